@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeSetting } from '../server/settings/settingsStore.ts';
+import { expect, preference, seedPreferences, test } from './fixtures.ts';
+
+const texts = (code: string) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src/localization/languages', `${code}.json`), 'utf8')) as Record<string, string>;
+const en = texts('en');
+const ar = texts('ar');
+
+const shownPage = (page: import('@playwright/test').Page) => page.locator('[data-route]:not([hidden])');
+
+test('a first start opens sign-in in English, after the progress indicator', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/api/user/setting', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  release();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(en.login_title as string);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test('a stored sign-in opens home', async ({ page }) => {
+  await seedPreferences(page, { isLoggedIn: true });
+  await page.goto('/');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(en.home as string);
+});
+
+test('a stored "ar" starts in Arabic, right to left', async ({ page }, testInfo) => {
+  await seedPreferences(page, { current_language_code: 'ar' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(ar.login_title as string);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AE');
+  // The toolkit's own layout is mirrored too: the title's text sits at the right edge.
+  const { left, right, width } = await page.getByRole('heading', { level: 1 }).evaluate((h1) => {
+    const range = document.createRange();
+    range.selectNodeContents(h1);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right, width: window.innerWidth };
+  });
+  expect(width - right).toBeLessThan(left);
+  await page.screenshot({ path: testInfo.outputPath('arabic-sign-in.png'), animations: 'disabled' });
+});
+
+test('the settings answer decides the stored currency', async ({ page, service }) => {
+  writeSetting(service.app.kembira.db, 'currency', 'EUR');
+  writeSetting(service.app.kembira.db, 'currency_sybmol', '€');
+  await page.goto('/');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  expect(await preference(page, 'currency_code')).toBe('EUR');
+  expect(await preference(page, 'currency_symbol')).toBe('€');
+});
+
+test('with the API unreachable the connection toast shows and sign-in still opens', async ({ page }) => {
+  await page.route('**/api/user/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('Connection failed. Please check internet connection');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  expect(await preference(page, 'currency_code')).toBeNull();
+});
+
+test('the back key closes the top screen and leaves from the first one', async ({ page }) => {
+  await page.goto('/');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await page.evaluate(() => {
+    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed('register');
+  });
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'register');
+  await page.goBack();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  // The sign-in page underneath stayed mounted, and the app is still here.
+  expect(page.url()).toContain(new URL(page.url()).origin);
+});

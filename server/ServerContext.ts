@@ -1,0 +1,10 @@
+import type { Db } from './db/openDatabase.ts';
+import type { ServerSettings } from './ServerSettings.ts';
+import type { Outbox } from './sandbox/outbox.ts';
+
+/** What route plugins talk to, handed to each as its options. */
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  outbox: Outbox;
+}

@@ -1,0 +1,39 @@
+/** How this service instance runs; set by whoever starts it, not stored in the database. */
+export interface ServerSettings {
+  /**
+   * The address people reach this service at (for example behind a proxy). Addresses in answers
+   * are built on it; when null they are built on the request's own protocol and host.
+   */
+  publicUrl: string | null;
+  /** Sandbox mode: the development outbox and the payment stand-ins are reachable. */
+  sandbox: boolean;
+}
+
+export const defaultServerSettings: ServerSettings = {
+  publicUrl: null,
+  sandbox: true,
+};
+
+/** Fills the gaps with defaults and checks the public address once, at start-up. */
+export function resolveServerSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
+  const settings = { ...defaultServerSettings, ...partial };
+  return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
+}
+
+function normalisePublicUrl(value: string | null): string | null {
+  if (value === null || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`The public address "${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The public address "${value}" must start with http:// or https://`);
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new Error(`The public address "${value}" must not carry a query or a fragment`);
+  }
+  // Kept without a trailing slash so paths can be appended directly.
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}

@@ -1,0 +1,74 @@
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/openDatabase.ts';
+import { prepareDatabase } from './db/seed.ts';
+import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
+import { createErrorHandler } from './http/errorHandler.ts';
+import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { imageRoutes } from './routes/images.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { settingRoutes } from './routes/setting.ts';
+import type { ServerContext } from './ServerContext.ts';
+import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
+import { Outbox } from './sandbox/outbox.ts';
+import { sandboxRoutes } from './sandbox/sandboxRoutes.ts';
+
+export interface BuildAppOptions {
+  /** The SQLite file; created, migrated and seeded as needed. */
+  dbFile: string;
+  /** The built client to serve at "/"; without it, pages answer that the build is missing. */
+  clientDir?: string;
+  logger?: boolean;
+  /** Drop all data and seed again. */
+  reset?: boolean;
+  settings?: Partial<ServerSettings>;
+  /** Where outbox mail is printed; the console by default. */
+  printMail?: (text: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's parts, for tests and maintenance; routes get them as plugin options. */
+    kembira: ServerContext;
+  }
+}
+
+/** Builds the service: database ready, every route registered, not yet listening. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const settings = resolveServerSettings(options.settings);
+  const db = openDatabase(options.dbFile);
+  try {
+    prepareDatabase(db, { reset: options.reset ?? false });
+    const context: ServerContext = { db, settings, outbox: new Outbox(db, options.printMail) };
+    const app = Fastify({ logger: options.logger ?? false });
+    app.decorate('kembira', context);
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+
+    const logging = options.logger ?? false;
+    app.setErrorHandler(
+      createErrorHandler((request, error) => {
+        if (logging) request.log.error({ err: error }, 'request failed');
+        else console.error(`${request.method} ${request.url} failed:`, error);
+      }),
+    );
+    addSecurityHeaders(app);
+    await app.register(formbody);
+
+    await app.register(settingRoutes, { ...context, prefix: '/api/user' });
+    await app.register(pageRoutes);
+    await app.register(imageRoutes, context);
+    if (settings.sandbox) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+
+    const clientDir = options.clientDir === undefined ? undefined : resolve(options.clientDir);
+    const clientBuilt = hasClientBuild(clientDir);
+    if (clientBuilt) await registerClientApp(app, clientDir);
+    app.setNotFoundHandler(createNotFoundHandler(clientBuilt));
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Outbox } from '../sandbox/outbox.ts';
+import { readSetting, writeSetting } from '../settings/settingsStore.ts';
+import { makeTempDir, type TempDir } from '../testing/testApp.ts';
+import { type Db, openDatabase } from './openDatabase.ts';
+import { isSeeded, prepareDatabase } from './seed.ts';
+
+let dir: TempDir;
+let file: string;
+const open: Db[] = [];
+
+function connect(): Db {
+  const db = openDatabase(file);
+  open.push(db);
+  return db;
+}
+
+beforeEach(async () => {
+  dir = await makeTempDir();
+  file = join(dir.path, 'seed.sqlite');
+});
+
+afterEach(async () => {
+  for (const db of open.splice(0)) db.close();
+  await dir.remove();
+});
+
+function count(db: Db, table: string): number {
+  return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+describe('prepareDatabase', () => {
+  it('seeds an empty database once; later starts keep what was changed', () => {
+    const db = connect();
+    expect(() => isSeeded(db)).toThrow(/no such table/);
+    prepareDatabase(db);
+    expect(isSeeded(db)).toBe(true);
+    const settingRows = count(db, 'settings');
+    const migrations = count(db, 'schema_migrations');
+    expect(readSetting(db, 'currency')).toBe('GMD');
+
+    writeSetting(db, 'currency', 'XOF');
+    db.prepare('DELETE FROM settings WHERE key = ?').run('map_key');
+    prepareDatabase(db);
+    prepareDatabase(connect());
+
+    expect(readSetting(db, 'currency')).toBe('XOF');
+    expect(count(db, 'settings')).toBe(settingRows - 1);
+    expect(count(db, 'schema_migrations')).toBe(migrations);
+  });
+
+  it('with reset drops everything, mail included, and seeds again', () => {
+    const db = connect();
+    prepareDatabase(db);
+    writeSetting(db, 'stripe', 0);
+    new Outbox(db, () => {}).sendMail({ to: 'a@example.com', subject: 'Code', text: '123456' });
+    db.exec('CREATE TABLE leftover (id INTEGER)');
+
+    prepareDatabase(db, { reset: true });
+
+    expect(readSetting(db, 'stripe')).toBe(1);
+    expect(count(db, 'outbox')).toBe(0);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'leftover'").get()).toBeUndefined();
+    expect(isSeeded(db)).toBe(true);
+  });
+
+  it('stores whole numbers as integers and texts as texts', () => {
+    const db = connect();
+    prepareDatabase(db);
+    const kinds = db
+      .prepare('SELECT key, typeof(value) AS kind FROM settings WHERE key IN (?, ?, ?)')
+      .all('stripe', 'app_version', 'map_key');
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        { key: 'stripe', kind: 'integer' },
+        { key: 'app_version', kind: 'text' },
+        { key: 'map_key', kind: 'null' },
+      ]),
+    );
+  });
+});

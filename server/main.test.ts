@@ -1,0 +1,73 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTempDir, type TempDir } from './testing/testApp.ts';
+
+const root = resolve(import.meta.dirname, '..');
+let dir: TempDir | undefined;
+let child: ChildProcess | undefined;
+
+afterEach(async () => {
+  if (child && child.exitCode === null) child.kill('SIGKILL');
+  child = undefined;
+  await dir?.remove();
+  dir = undefined;
+});
+
+interface Started {
+  address: string;
+  exited: Promise<number | null>;
+  output: () => string;
+}
+
+function startMain(env: Record<string, string>, args: string[] = []): Promise<Started> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child = proc;
+  let output = '';
+  const exited = new Promise<number | null>((done) => proc.on('exit', (code) => done(code)));
+  return new Promise((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), 15000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Kembira Tickets on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        ready({ address: match[1], exited, output: () => output });
+      }
+    };
+    proc.stdout.on('data', read);
+    proc.stderr.on('data', read);
+    exited.then(() => fail(new Error(`exited early:\n${output}`)));
+  });
+}
+
+describe('node server/main.ts', () => {
+  it('starts on the data folder, answers, and closes cleanly on SIGTERM', async () => {
+    dir = await makeTempDir();
+    const dataDir = join(dir.path, 'data');
+    const started = await startMain({ DATA_DIR: dataDir, PUBLIC_URL: 'https://tickets.example.com' });
+    const answer = (await (await fetch(`${started.address}/api/user/setting`)).json()) as {
+      data: Record<string, unknown>;
+    };
+    expect(answer.data.imagePath).toBe('https://tickets.example.com/images/');
+    expect((await fetch(`${started.address}/sandbox/outbox`)).status).toBe(200);
+    expect(existsSync(join(dataDir, 'kembira.sqlite'))).toBe(true);
+
+    child?.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 30000);
+
+  it('turns the sandbox off with SANDBOX=0 and accepts --reset', async () => {
+    dir = await makeTempDir();
+    const started = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' }, ['--reset']);
+    expect((await fetch(`${started.address}/sandbox/outbox`)).status).toBe(404);
+    expect((await fetch(`${started.address}/api/user/setting`)).status).toBe(200);
+    child?.kill('SIGINT');
+    expect(await started.exited).toBe(0);
+  }, 30000);
+});

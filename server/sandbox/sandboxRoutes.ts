@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../ServerContext.ts';
+
+/** Development-only addresses; registered only when the service runs in sandbox mode. */
+export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (app, { outbox }) => {
+  app.get<{ Querystring: { to?: string } }>(
+    '/outbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { to: { type: 'string', minLength: 1, maxLength: 320 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => outbox.list(request.query.to === undefined ? {} : { to: request.query.to }),
+  );
+};

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
+import { BaseUrlError, checkBaseUrl, DEFAULT_TIMEOUT_MS, type HttpRequest, RetroApi } from './RetroApi.ts';
+import {
+  type FaultHandler,
+  type FaultServer,
+  faults,
+  refusedBaseUrl,
+  selfSignedIdentity,
+  startFaultServer,
+} from './testing/faultServer.ts';
+
+const SHORT = 200;
+let server: FaultServer | undefined;
+
+beforeEach(async () => {
+  usePreferenceStore(PreferenceStore.memory());
+  await SharedPreferenceHelper.init();
+});
+
+afterEach(async () => {
+  RetroApi.configureForTests(undefined);
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(routes: Record<string, FaultHandler>, tls?: Parameters<typeof startFaultServer>[1]) {
+  server = await startFaultServer(routes, tls);
+  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+  return server;
+}
+
+function get(path: string, extra: Partial<HttpRequest> = {}) {
+  const client = RetroApi.configuredClient();
+  return client.send({ method: 'GET', url: client.baseUrl + path, ...extra });
+}
+
+async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  const error = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof HttpFailure)) throw new Error(`expected an HttpFailure, got ${String(error)}`);
+  return error;
+}
+
+describe('configured client against a fault server', () => {
+  it.each<{ name: string; handler: FaultHandler; type: HttpFailureType; response?: { status: number; data: unknown } }>(
+    [
+      { name: 'slow headers', handler: faults.slowHeaders(SHORT * 5, { success: true }), type: 'connectionTimeout' },
+      {
+        name: 'a body stalled after its first chunk',
+        handler: faults.stallAfterFirstChunk('{"a":'),
+        type: 'receiveTimeout',
+      },
+      {
+        name: '401 with a JSON body',
+        handler: faults.json(401, { msg: 'Unauthenticated.' }),
+        type: 'badResponse',
+        response: { status: 401, data: { msg: 'Unauthenticated.' } },
+      },
+      {
+        name: '500 with an HTML body',
+        handler: faults.text(500, '<h1>Oops</h1>'),
+        type: 'badResponse',
+        response: { status: 500, data: '<h1>Oops</h1>' },
+      },
+      {
+        name: '302 redirect',
+        handler: faults.redirect(302, '/api/user/elsewhere'),
+        type: 'badResponse',
+        response: { status: 302, data: { success: false, msg: 'Moved' } },
+      },
+    ],
+  )('$name → $type', async ({ handler, type, response }) => {
+    const s = await serve({ x: handler, elsewhere: faults.json(200, { success: true }) });
+    const failure = await failureOf(get('x'));
+    expect(failure.type).toBe(type);
+    expect(failure.response).toEqual(response);
+    // A redirect is never followed: the server saw exactly the one request.
+    expect(s.seen.map((r) => r.path)).toEqual(['x']);
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    expect((await failureOf(get('setting'))).type).toBe('connectionError');
+  });
+
+  it('resets the receive time-out at every chunk: a slow body that keeps coming is read whole', async () => {
+    await serve({ x: faults.trickle(['{"a":', '1,', '"b":', '2}'], SHORT / 2) });
+    const started = Date.now();
+    const answer = await get('x');
+    expect(Date.now() - started).toBeGreaterThan(SHORT);
+    expect(answer).toEqual({ status: 200, data: { a: 1, b: 2 } });
+  });
+
+  it('hands back a 2xx body as text when it is not JSON', async () => {
+    await serve({ x: faults.text(200, 'plain words') });
+    expect(await get('x')).toEqual({ status: 200, data: 'plain words' });
+  });
+
+  it('ends as cancelled when the caller aborts, before or during the request', async () => {
+    await serve({ x: faults.slowHeaders(SHORT, {}) });
+    RetroApi.configureForTests({ baseUrl: server?.baseUrl, connectTimeoutMs: 5000 });
+    const during = new AbortController();
+    setTimeout(() => during.abort(), 20);
+    expect((await failureOf(get('x', { signal: during.signal }))).type).toBe('cancelled');
+    expect((await failureOf(get('x', { signal: AbortSignal.abort() }))).type).toBe('cancelled');
+  });
+
+  const identity = selfSignedIdentity();
+  it.skipIf(!identity)('refuses a self-signed certificate as a bad certificate', async () => {
+    await serve({ x: faults.json(200, { success: true }) }, identity);
+    expect((await failureOf(get('x'))).type).toBe('badCertificate');
+  });
+});
+
+describe('failureTypeOf', () => {
+  const fetchFailed = (code: string) =>
+    new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+  it.each<{ name: string; error: unknown; type: HttpFailureType }>([
+    { name: 'expired certificate', error: fetchFailed('CERT_HAS_EXPIRED'), type: 'badCertificate' },
+    { name: 'wrong host name', error: fetchFailed('ERR_TLS_CERT_ALTNAME_INVALID'), type: 'badCertificate' },
+    { name: 'refused', error: fetchFailed('ECONNREFUSED'), type: 'connectionError' },
+    {
+      name: "the platform's connect time-out",
+      error: fetchFailed('UND_ERR_CONNECT_TIMEOUT'),
+      type: 'connectionTimeout',
+    },
+    { name: "a browser's bare network failure", error: new TypeError('Failed to fetch'), type: 'connectionError' },
+    { name: 'anything else', error: new Error('boom'), type: 'unknown' },
+  ])('$name → $type', ({ error, type }) => {
+    expect(failureTypeOf(error)).toBe(type);
+  });
+});
+
+describe('default headers', () => {
+  it.each([
+    ['signed out', undefined, 'Bearer N/A'],
+    ['signed in', 'tok-123', 'Bearer tok-123'],
+  ])('%s sends %s', async (_name, token, authorization) => {
+    if (token) SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+    const s = await serve({ x: faults.json(200, { success: true }) });
+    await get('x');
+    const [seen] = s.seen;
+    expect(seen?.headers.authorization).toBe(authorization);
+    expect(seen?.headers.accept).toBe('application/json');
+    expect(seen?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(seen?.body).toBe('');
+  });
+
+  it('reads the token when the client is built, not when it sends', async () => {
+    const s = await serve({ x: faults.json(200, {}) });
+    SharedPreferenceHelper.setString(PrefKeys.authToken, 'old');
+    const client = RetroApi.configuredClient();
+    SharedPreferenceHelper.setString(PrefKeys.authToken, 'new');
+    await client.send({ method: 'POST', url: `${client.baseUrl}x`, body: 'a=1' });
+    await get('x');
+    expect(s.seen.map((r) => [r.headers.authorization, r.body])).toEqual([
+      ['Bearer old', 'a=1'],
+      ['Bearer new', ''],
+    ]);
+  });
+
+  it('does not show the token when the client is printed', () => {
+    SharedPreferenceHelper.setString(PrefKeys.authToken, 'secret-token');
+    RetroApi.configureForTests({ baseUrl: 'http://127.0.0.1:1/api/user/' });
+    expect(JSON.stringify(RetroApi.configuredClient())).not.toContain('secret-token');
+  });
+});
+
+describe('base address', () => {
+  it.each([
+    [
+      'https on another origin',
+      'https://api.example.com/api/user/',
+      'https://app.example.org',
+      'https://api.example.com/api/user/',
+    ],
+    ['http on the same origin', 'http://app.test/api/user/', 'http://app.test', 'http://app.test/api/user/'],
+    [
+      'http on localhost',
+      'http://localhost:8080/api/user/',
+      'https://app.example.org',
+      'http://localhost:8080/api/user/',
+    ],
+    ['http on 127.x', 'http://127.0.0.2:9/api/user/', undefined, 'http://127.0.0.2:9/api/user/'],
+    ['http on ::1', 'http://[::1]:9/api/user/', undefined, 'http://[::1]:9/api/user/'],
+    ['empty: the page origin', '', 'https://app.example.org', 'https://app.example.org/api/user/'],
+    ['a path: on the page origin', '/api/user/', 'http://app.test', 'http://app.test/api/user/'],
+    ['no final slash', 'https://api.example.com/api/user', undefined, 'https://api.example.com/api/user/'],
+  ])('accepts %s', (_name, url, page, baseUrl) => {
+    expect(checkBaseUrl(url, page)).toEqual({ ok: true, baseUrl });
+  });
+
+  it.each([
+    ['http on another origin', 'http://api.example.com/api/user/', 'https://app.example.org', /must use HTTPS/],
+    ['http on a look-alike of localhost', 'http://localhost.example.com/api/user/', undefined, /must use HTTPS/],
+    ['empty with no page', '', undefined, /No API base address/],
+    ['another scheme', 'ftp://files.example.com/api/user/', undefined, /https address/],
+    ['nonsense', 'http://', undefined, /not a valid address/],
+  ])('refuses %s', (_name, url, page, message) => {
+    const check = checkBaseUrl(url, page);
+    expect(check.ok).toBe(false);
+    expect(check.ok ? '' : check.message).toMatch(message);
+  });
+
+  it('refuses to build a client over a refused address, and defaults to 60 s time-outs', () => {
+    RetroApi.configureForTests({ baseUrl: 'http://api.example.com/api/user/' });
+    expect(() => RetroApi.configuredClient()).toThrow(BaseUrlError);
+    const client = new RetroApi({ baseUrl: 'https://api.example.com/api/user/' }).configuredClient();
+    expect([client.baseUrl, client.connectTimeoutMs, client.receiveTimeoutMs]).toEqual([
+      'https://api.example.com/api/user/',
+      DEFAULT_TIMEOUT_MS,
+      DEFAULT_TIMEOUT_MS,
+    ]);
+  });
+});

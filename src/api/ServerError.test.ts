@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useToastHost } from '../constant/CommonFunction.ts';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import { Application } from '../utilities/Application.ts';
+import { ToastHost } from '../utilities/ToastHost.ts';
+import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
+import { GENERIC_FAILURE_MESSAGE, ServerError, UNAUTHENTICATED_MESSAGE } from './ServerError.ts';
+
+let toasts: ToastHost;
+let navigator: Navigator;
+
+beforeEach(async () => {
+  // Failures are logged on purpose; keep the test output readable.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  toasts = new ToastHost();
+  useToastHost(toasts);
+  usePreferenceStore(PreferenceStore.memory());
+  await SharedPreferenceHelper.init();
+  navigator = new Navigator(namedRoute('home'));
+  void navigator.push(namedRoute('register'));
+  Application.navigatorKey.current = navigator;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Application.navigatorKey.current = null;
+  ServerError.takePendingSignIn();
+});
+
+const answered = (status: number, data: unknown) => new HttpFailure('badResponse', { response: { status, data } });
+const shown = () => toasts.history.map((t) => [t.kind, t.text]);
+const stack = () => navigator.routes.map((r) => r.name);
+
+describe('an answer with a status', () => {
+  it.each([
+    { status: 401, data: { msg: 'Session expired' }, message: 'Session expired', after: ['login'] },
+    { status: 401, data: { success: false }, message: UNAUTHENTICATED_MESSAGE, after: ['login'] },
+    { status: 400, data: 'Bad Request', message: UNAUTHENTICATED_MESSAGE, after: ['login'] },
+    { status: 400, data: { msg: 'Wrong password' }, message: 'Wrong password', after: ['login'] },
+    {
+      status: 422,
+      data: { msg: 'The name is required' },
+      message: 'The name is required',
+      after: ['home', 'register'],
+    },
+    { status: 500, data: { msg: 'Server fault' }, message: 'Server fault', after: ['home', 'register'] },
+    { status: 500, data: '<h1>Oops</h1>', message: GENERIC_FAILURE_MESSAGE, after: ['home', 'register'] },
+    { status: 404, data: { msg: '   ' }, message: GENERIC_FAILURE_MESSAGE, after: ['home', 'register'] },
+    { status: 302, data: null, message: GENERIC_FAILURE_MESSAGE, after: ['home', 'register'] },
+  ])('$status $data → "$message", stack $after', ({ status, data, message, after }) => {
+    ServerError.withError(answered(status, data));
+    expect(shown()).toEqual([['error', message]]);
+    expect(stack()).toEqual(after);
+  });
+
+  it('leaves the stored session alone on 401', () => {
+    SharedPreferenceHelper.setString(PrefKeys.authToken, 'tok');
+    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    ServerError.withError(answered(401, {}));
+    expect(SharedPreferenceHelper.getString(PrefKeys.authToken)).toBe('tok');
+    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+  });
+
+  it('keeps the return to sign-in for the root when no screen stack exists yet', () => {
+    Application.navigatorKey.current = null;
+    ServerError.withError(answered(401, { msg: 'Unauthenticated' }));
+    expect(shown()).toEqual([['error', 'Unauthenticated']]);
+    expect(ServerError.takePendingSignIn()).toBe(true);
+    expect(ServerError.takePendingSignIn()).toBe(false);
+    ServerError.withError(answered(500, {}));
+    expect(ServerError.takePendingSignIn()).toBe(false);
+  });
+});
+
+describe('a failure without an answer', () => {
+  it.each<{ type: HttpFailureType; message: string }>([
+    { type: 'cancelled', message: 'Request was cancelled' },
+    { type: 'connectionError', message: 'Connection failed. Please check internet connection' },
+    { type: 'connectionTimeout', message: 'Connection timeout' },
+    { type: 'receiveTimeout', message: 'Receive timeout in connection' },
+    { type: 'sendTimeout', message: 'Receive timeout in send request' },
+    { type: 'badCertificate', message: GENERIC_FAILURE_MESSAGE },
+    { type: 'unknown', message: GENERIC_FAILURE_MESSAGE },
+  ])('$type → "$message"', ({ type, message }) => {
+    ServerError.withError(new HttpFailure(type));
+    expect(shown()).toEqual([['error', message]]);
+    expect(stack()).toEqual(['home', 'register']);
+  });
+
+  it('treats an error that is not a failed request as unknown', () => {
+    ServerError.withError(new Error('programming slip'));
+    expect(shown()).toEqual([['error', GENERIC_FAILURE_MESSAGE]]);
+  });
+});

@@ -1,0 +1,67 @@
+import { Toasts } from '../constant/Toasts.ts';
+import { namedRoute } from '../routes/Navigator.ts';
+import { Application } from '../utilities/Application.ts';
+import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
+
+/** Shown when a failure carries no message of the server's own. */
+export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again';
+export const UNAUTHENTICATED_MESSAGE = 'Error: 401 Unauthenticated';
+
+const fixedMessages: Partial<Record<HttpFailureType, string>> = {
+  cancelled: 'Request was cancelled',
+  connectionError: 'Connection failed. Please check internet connection',
+  connectionTimeout: 'Connection timeout',
+  receiveTimeout: 'Receive timeout in connection',
+  sendTimeout: 'Receive timeout in send request',
+};
+
+/** The `msg` of a decoded answer body, when it is a text worth showing. */
+export function bodyMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const msg: unknown = (data as { msg?: unknown }).msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}
+
+/** The message the user sees for a failure that does not lead to the sign-in screen. */
+export function failureMessage(failure: HttpFailure): string {
+  return fixedMessages[failure.type] ?? bodyMessage(failure.response?.data) ?? GENERIC_FAILURE_MESSAGE;
+}
+
+// A 400 or 401 can arrive before any screen stack exists (the start-up settings request). The
+// return to sign-in is then kept here, and the root takes it when it installs the navigator and
+// starts on the sign-in screen instead of the stored first route.
+let pendingSignIn = false;
+
+function showSignIn(): void {
+  const navigator = Application.navigatorKey.current;
+  if (navigator) void navigator.resetTo(namedRoute('login'));
+  else pendingSignIn = true;
+}
+
+/** Turns a failed request into what the user sees. */
+export const ServerError = {
+  /**
+   * Shows the message of `error`; for an answer of 400 or 401 also leaves only the sign-in
+   * screen on the stack. The stored session is left as it is.
+   */
+  withError(error: unknown): void {
+    if (!(error instanceof HttpFailure)) console.error('Request could not be made', error);
+    const failure = error instanceof HttpFailure ? error : new HttpFailure('unknown', { cause: error });
+    const status = failure.response?.status;
+    // Type and status only: a request's headers carry the session token.
+    console.warn(`Request failed: ${failure.type}${status === undefined ? '' : ` ${status}`}`);
+    if (status === 400 || status === 401) {
+      Toasts.errorToastMessage(bodyMessage(failure.response?.data) ?? UNAUTHENTICATED_MESSAGE);
+      showSignIn();
+      return;
+    }
+    Toasts.errorToastMessage(failureMessage(failure));
+  },
+
+  /** For the root when it installs the navigator: whether a rejected request asked for sign-in. */
+  takePendingSignIn(): boolean {
+    const pending = pendingSignIn;
+    pendingSignIn = false;
+    return pending;
+  },
+};

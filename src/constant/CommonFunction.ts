@@ -1,0 +1,23 @@
+import { connectivity } from '../platform/Connectivity.ts';
+import { convertLocalToDetroit, shortMonthName } from '../utilities/dateHelpers.ts';
+import { Toasts } from './Toasts.ts';
+
+export { useToastHost } from './Toasts.ts';
+
+/** Messages, the network check and date texts shared by every screen. */
+export const CommonFunction = {
+  ...Toasts,
+
+  /** Any online connection counts, whatever its kind; offline shows "No Internet Connection". */
+  async checkNetwork(): Promise<boolean> {
+    const kind = await connectivity().check();
+    if (kind !== 'none') return true;
+    CommonFunction.toastMessage('No Internet Connection');
+    return false;
+  },
+
+  /** A server date or date-time as "Mar 05, 2024". */
+  shortMonthName: (text: string): string => shortMonthName(text),
+  /** A server date-time's time of day in Asia/Kolkata, as "5:30 PM". */
+  convertLocalToDetroit: (text: string): string => convertLocalToDetroit(text),
+};

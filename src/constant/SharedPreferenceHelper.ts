@@ -1,0 +1,34 @@
+import { PreferenceStore } from './PreferenceStore.ts';
+
+let shared: PreferenceStore | undefined;
+let ready: Promise<PreferenceStore> | undefined;
+
+/** Makes `store` the application's store (tests give a memory store; start-up the browser's). */
+export function usePreferenceStore(store: PreferenceStore): void {
+  shared = store;
+  ready = store.load().then(() => store);
+}
+
+export function preferenceStore(): PreferenceStore {
+  if (!shared) throw new Error('The preference store is used before init()');
+  return shared;
+}
+
+async function init(): Promise<PreferenceStore> {
+  if (!ready) usePreferenceStore(PreferenceStore.browser());
+  return ready as Promise<PreferenceStore>;
+}
+
+/** Texts, booleans and removal on the device's preference store. */
+export const SharedPreferenceHelper = {
+  /** Obtains the store once; later calls reuse it. */
+  async init(): Promise<void> {
+    await init();
+  },
+  getString: (key: string): string => preferenceStore().getString(key),
+  setString: (key: string, value: string): boolean => preferenceStore().setString(key, value),
+  getBoolean: (key: string): boolean => preferenceStore().getBoolean(key),
+  setBoolean: (key: string, value: boolean): boolean => preferenceStore().setBoolean(key, value),
+  remove: (key: string): boolean => preferenceStore().remove(key),
+};
+

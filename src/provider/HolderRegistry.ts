@@ -1,0 +1,50 @@
+import type { ChangeNotifier } from './ChangeNotifier.ts';
+
+/** The state holders of the application, in their fixed order. */
+export const holderNames = [
+  'AuthProvider',
+  'EventProvider',
+  'SettingProvider',
+  'OrderProvider',
+  'TicketProvider',
+  'SearchProvider',
+  'BookOrderProvider',
+  'AfrimoneyProvider',
+  'WalletProvider',
+] as const;
+
+export type HolderName = (typeof holderNames)[number];
+
+/**
+ * A state holder class. It names itself, so the registry need not import it: each holder's code
+ * arrives with the first screen that uses it.
+ */
+export interface HolderClass<T extends ChangeNotifier = ChangeNotifier> {
+  new (): T;
+  readonly holderName: HolderName;
+}
+
+/** One instance of each holder, made the first time a screen asks, living as long as the app. */
+export class HolderRegistry {
+  private readonly made = new Map<HolderName, ChangeNotifier>();
+
+  constructor(private readonly names: readonly string[] = holderNames) {}
+
+  get<T extends ChangeNotifier>(cls: HolderClass<T>): T {
+    let holder = this.made.get(cls.holderName);
+    if (!holder) {
+      if (!this.names.includes(cls.holderName)) throw new Error(`${cls.holderName} is not a state holder`);
+      holder = new cls();
+      this.made.set(cls.holderName, holder);
+    }
+    return holder as T;
+  }
+
+  /** The holders made so far, in registry order. */
+  created(): ChangeNotifier[] {
+    return this.names.flatMap((name) => {
+      const h = this.made.get(name as HolderName);
+      return h ? [h] : [];
+    });
+  }
+}

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RetroApi } from '../api/RetroApi.ts';
+import { GENERIC_FAILURE_MESSAGE, ServerError, UNAUTHENTICATED_MESSAGE } from '../api/ServerError.ts';
+import {
+  type FaultHandler,
+  type FaultServer,
+  faults,
+  refusedBaseUrl,
+  startFaultServer,
+} from '../api/testing/faultServer.ts';
+import { useToastHost } from '../constant/CommonFunction.ts';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import type { SettingModel } from '../model/SettingModel.ts';
+import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import { Application } from '../utilities/Application.ts';
+import { ToastHost } from '../utilities/ToastHost.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import { type OperationLoading, runOperation, UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
+
+class SettingHolder extends ChangeNotifier {
+  loading = false;
+  currency: string | undefined = 'OLD';
+  /** The flag at each notification. */
+  readonly seen: boolean[] = [];
+
+  constructor() {
+    super();
+    this.addListener(() => this.seen.push(this.loading));
+  }
+
+  callApiForSetting(loading: OperationLoading<SettingHolder>) {
+    return runOperation({
+      holder: this,
+      request: (api) => api.setting(),
+      loading,
+      onSuccess: (record: SettingModel) => {
+        this.currency = record.data?.currency;
+      },
+    });
+  }
+}
+
+let server: FaultServer | undefined;
+let toasts: ToastHost;
+let navigator: Navigator;
+
+beforeEach(async () => {
+  // Failures are logged on purpose; keep the test output readable.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  toasts = new ToastHost();
+  useToastHost(toasts);
+  usePreferenceStore(PreferenceStore.memory());
+  await SharedPreferenceHelper.init();
+  navigator = new Navigator(namedRoute('home'));
+  void navigator.push(namedRoute('register'));
+  Application.navigatorKey.current = navigator;
+});
+
+afterEach(async () => {
+  RetroApi.configureForTests(undefined);
+  Application.navigatorKey.current = null;
+  ServerError.takePendingSignIn();
+  vi.restoreAllMocks();
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(setting: FaultHandler, other: Record<string, FaultHandler> = {}) {
+  server = await startFaultServer({ setting, ...other });
+  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+}
+
+const shown = () => toasts.history.map((t) => [t.kind, t.text]);
+const stack = () => navigator.routes.map((r) => r.name);
+const ok = (msg: string) => ({ success: true, msg, data: { currency: 'GMD' } });
+const FLAG = { flag: 'loading' } as const;
+const DIALOG = { dialog: 'Placing Order....' } as const;
+
+describe('busy sign', () => {
+  it('raises the flag with a notification and lowers it with another', async () => {
+    await serve(faults.json(200, ok('Loaded')));
+    const holder = new SettingHolder();
+    const pending = holder.callApiForSetting(FLAG);
+    expect(holder.loading).toBe(true);
+    const result = await pending;
+    expect(holder.seen).toEqual([true, false]);
+    expect(holder.currency).toBe('GMD');
+    expect(result.data?.msg).toBe('Loaded');
+    // A list operation shows no toast on success.
+    expect(shown()).toEqual([]);
+  });
+
+  it('opens the loading dialog over the current screen and closes it', async () => {
+    await serve(faults.json(200, ok('Order placed')));
+    const holder = new SettingHolder();
+    const pending = holder.callApiForSetting(DIALOG);
+    expect(stack()).toEqual(['home', 'register', 'loading']);
+    expect(navigator.top?.args).toEqual({ text: 'Placing Order....' });
+    await pending;
+    expect(stack()).toEqual(['home', 'register']);
+    expect(shown()).toEqual([['success', 'Order placed']]);
+    expect(holder.seen).toEqual([false]);
+  });
+});
+
+describe('refusal', () => {
+  it.each<{ loading: OperationLoading<SettingHolder>; toasts: string[][] }>([
+    { loading: DIALOG, toasts: [['error', 'Coupon expired']] },
+    { loading: FLAG, toasts: [] },
+  ])('keeps the fields and returns the record ($loading)', async ({ loading, toasts: expected }) => {
+    await serve(faults.json(200, { success: false, msg: 'Coupon expired', data: { currency: 'EUR' } }));
+    const holder = new SettingHolder();
+    const result = await holder.callApiForSetting(loading);
+    expect(holder.currency).toBe('OLD');
+    expect(result.data?.success).toBe(false);
+    expect(shown()).toEqual(expected);
+    expect(stack()).toEqual(['home', 'register']);
+    expect(holder.loading).toBe(false);
+  });
+});
+
+describe('failed request', () => {
+  it.each([
+    {
+      name: '401 with msg',
+      handler: faults.json(401, { msg: 'Token expired' }),
+      message: 'Token expired',
+      after: ['login'],
+    },
+    {
+      name: '401 without msg',
+      handler: faults.json(401, { success: false }),
+      message: UNAUTHENTICATED_MESSAGE,
+      after: ['login'],
+    },
+    { name: '400', handler: faults.json(400, { msg: 'Bad input' }), message: 'Bad input', after: ['login'] },
+    {
+      name: '422',
+      handler: faults.json(422, { msg: 'Email is taken' }),
+      message: 'Email is taken',
+      after: ['home', 'register'],
+    },
+    { name: '500', handler: faults.json(500, { msg: 'Try later' }), message: 'Try later', after: ['home', 'register'] },
+    {
+      name: '500 with HTML',
+      handler: faults.text(500, '<h1>502</h1>'),
+      message: GENERIC_FAILURE_MESSAGE,
+      after: ['home', 'register'],
+    },
+    {
+      name: 'a redirect',
+      handler: faults.redirect(302, '/login'),
+      message: 'Moved',
+      after: ['home', 'register'],
+    },
+  ])('$name → "$message", stack $after', async ({ handler, message, after }) => {
+    await serve(handler);
+    const holder = new SettingHolder();
+    const result = await holder.callApiForSetting(DIALOG);
+    expect(result.data).toBeUndefined();
+    expect(shown()).toEqual([['error', message]]);
+    expect(stack()).toEqual(after);
+    expect(holder.currency).toBe('OLD');
+  });
+
+  it('reports a refused connection and lowers the flag', async () => {
+    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    const holder = new SettingHolder();
+    const result = await holder.callApiForSetting(FLAG);
+    expect(result.data).toBeUndefined();
+    expect(holder.seen).toEqual([true, false]);
+    expect(shown()).toEqual([['error', 'Connection failed. Please check internet connection']]);
+  });
+
+  it('never writes the session token to the log', async () => {
+    const logged: unknown[] = [];
+    for (const level of ['warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(...args));
+    }
+    SharedPreferenceHelper.setString(PrefKeys.authToken, 'secret-token-77');
+    await serve(faults.json(401, {}));
+    await new SettingHolder().callApiForSetting(DIALOG);
+    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    await new SettingHolder().callApiForSetting(DIALOG);
+    expect(logged.length).toBeGreaterThan(0);
+    for (const entry of logged) {
+      const text = entry instanceof Error ? `${entry.message} ${String(entry.cause)} ${entry.stack}` : String(entry);
+      expect(text).not.toContain('secret-token-77');
+    }
+  });
+
+  it('does not pop the sign-in screen when an overlapping 401 already removed its dialog', async () => {
+    await serve(faults.slowHeaders(150, ok('late')), { other: faults.json(401, {}) });
+    const holder = new SettingHolder();
+    const slow = holder.callApiForSetting(DIALOG);
+    const rejected = runOperation({
+      request: (api) => api.call({ method: 'GET', path: 'other', read: (json) => json as { success?: boolean } }),
+      loading: 'none',
+    });
+    await rejected;
+    expect(stack()).toEqual(['login']);
+    await slow;
+    expect(stack()).toEqual(['login']);
+  });
+
+  it('keeps the return to sign-in for the root when no screen stack exists yet', async () => {
+    Application.navigatorKey.current = null;
+    await serve(faults.json(401, {}));
+    const result = await runOperation({ request: (api) => api.setting(), loading: 'none' });
+    expect(result.data).toBeUndefined();
+    expect(ServerError.takePendingSignIn()).toBe(true);
+  });
+});
+
+describe('unreadable answer', () => {
+  it.each([
+    { name: 'a body that is not JSON', handler: faults.text(200, '<html>maintenance</html>') },
+    { name: 'a field of the wrong kind', handler: faults.json(200, { success: true, data: { stripe: 'on' } }) },
+  ])('$name: one clear message, no sign-in, no data', async ({ handler }) => {
+    await serve(handler);
+    const holder = new SettingHolder();
+    const result = await holder.callApiForSetting(DIALOG);
+    expect(result.data).toBeUndefined();
+    expect(shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
+    expect(stack()).toEqual(['home', 'register']);
+    expect(holder.currency).toBe('OLD');
+  });
+
+  it('lowers the flag too', async () => {
+    await serve(faults.json(200, [1, 2]));
+    const holder = new SettingHolder();
+    await holder.callApiForSetting(FLAG);
+    expect(holder.seen).toEqual([true, false]);
+  });
+});

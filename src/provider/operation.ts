@@ -1,0 +1,127 @@
+import { BaseModel } from '../api/BaseModel.ts';
+import { RestClient } from '../api/RestClient.ts';
+import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
+import { ServerError } from '../api/ServerError.ts';
+import { Toasts } from '../constant/Toasts.ts';
+import { DecodeError } from '../model/DecodeError.ts';
+import type { Navigator, Route } from '../routes/Navigator.ts';
+import { type BuildContext, DialogBuilder, navigatorOf } from '../utilities/DialogBuilder.ts';
+import type { ChangeNotifier } from './ChangeNotifier.ts';
+
+/** Shown when an answer arrived but could not be read into its record. */
+export const UNREADABLE_ANSWER_MESSAGE = "The server's answer could not be read";
+
+/** The fields of `H` that hold a boolean: the possible loading flags. */
+export type BooleanKeys<H> = { [K in keyof H]-?: H[K] extends boolean ? K : never }[keyof H];
+
+/**
+ * How an operation shows it is busy: a loading flag of its holder (operations that fill a list),
+ * the modal loading dialog with a fixed text (operations that change something), or nothing.
+ */
+export type OperationLoading<H> =
+  { readonly flag: BooleanKeys<H> } | { readonly dialog: string; readonly context?: BuildContext } | 'none';
+
+/** The envelope every record shares. Some records name their message `message`. */
+export interface Envelope {
+  readonly success?: boolean | null;
+  readonly msg?: unknown;
+  readonly message?: unknown;
+}
+
+export interface Operation<H extends ChangeNotifier, R extends Envelope> {
+  /** Notified when the flag goes up and after the operation ends. */
+  readonly holder?: H;
+  /** Where the client comes from; the build settings by default. */
+  readonly api?: ClientFactory;
+  readonly request: (api: RestClient) => Promise<R>;
+  readonly loading: OperationLoading<H>;
+  /** Copies what the holder keeps; runs only when `success` is true. */
+  readonly onSuccess?: (record: R) => void;
+  /** Runs when `success` is not true; the holder's fields stay as they were unless this changes them. */
+  readonly onRefusal?: (record: R) => void;
+  /** Show `msg` as a success toast. Defaults to true for dialog operations, which change something. */
+  readonly toastSuccess?: boolean;
+  /** Show `msg` as an error toast on refusal. Same default. */
+  readonly toastRefusal?: boolean;
+}
+
+function messageOf(record: Envelope): string | undefined {
+  const text = typeof record.msg === 'string' ? record.msg : record.message;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+/** The busy sign of one run: raised once, lowered once, whatever happens in between. */
+function busySign<H extends ChangeNotifier>(holder: H | undefined, loading: OperationLoading<H>) {
+  let dialog: { navigator: Navigator; route: Route | undefined } | undefined;
+  let lowered = false;
+  const setFlag = (on: boolean) => {
+    if (holder && typeof loading === 'object' && 'flag' in loading) {
+      (holder as Record<BooleanKeys<H>, boolean>)[loading.flag] = on;
+    }
+  };
+  return {
+    raise(): void {
+      if (loading === 'none') return;
+      if ('flag' in loading) {
+        setFlag(true);
+        holder?.notifyListeners();
+        return;
+      }
+      try {
+        const navigator = navigatorOf(loading.context);
+        new DialogBuilder(loading.context).showLoadingIndicator(loading.dialog);
+        dialog = { navigator, route: navigator.top };
+      } catch (error) {
+        // No screen stack yet: the request still runs, only without its dialog.
+        console.warn('Loading dialog not shown', error);
+      }
+    },
+    lower(): void {
+      if (lowered) return;
+      lowered = true;
+      setFlag(false);
+      if (dialog) {
+        const { navigator, route } = dialog;
+        // Close our own dialog only: a sign-in reset by an overlapping request may have removed it.
+        if (route && navigator.top === route) new DialogBuilder({ navigator }).hideOpenDialog();
+        else if (route) navigator.removeRoute(route);
+      }
+      holder?.notifyListeners();
+    },
+  };
+}
+
+/**
+ * The one shape of every `callApiFor…` operation: show it is busy, send one request, copy what is
+ * kept, stop being busy, notify, and hand back a BaseModel. Never throws: transport failures go to
+ * ServerError, unreadable answers show one message, and both return a BaseModel without data.
+ */
+export async function runOperation<H extends ChangeNotifier, R extends Envelope>(
+  op: Operation<H, R>,
+): Promise<BaseModel<R>> {
+  const changes = typeof op.loading === 'object' && 'dialog' in op.loading;
+  const busy = busySign(op.holder, op.loading);
+  try {
+    busy.raise();
+    const record = await op.request(new RestClient((op.api ?? RetroApi).configuredClient()));
+    const msg = messageOf(record);
+    if (record.success === true) {
+      op.onSuccess?.(record);
+      if ((op.toastSuccess ?? changes) && msg) Toasts.successToastMessage(msg);
+    } else {
+      op.onRefusal?.(record);
+      if ((op.toastRefusal ?? changes) && msg) Toasts.errorToastMessage(msg);
+    }
+    busy.lower();
+    return new BaseModel(record);
+  } catch (error) {
+    busy.lower();
+    if (error instanceof DecodeError) {
+      console.warn(`Answer could not be read: ${error.message}`);
+      Toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
+    } else {
+      ServerError.withError(error);
+    }
+    return new BaseModel<R>();
+  }
+}

@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import { getTranslated, type TranslationKey } from '../localization/getTranslated.ts';
+import type { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import type { BuildContext } from '../utilities/DialogBuilder.ts';
+import type { Navigator } from './Navigator.ts';
+
+/** What a screen hands to operations: its screen stack and the active translation table. */
+export interface AppBuildContext extends BuildContext {
+  readonly navigator: Navigator;
+  readonly localization: LanguageLocalization;
+}
+
+export const AppContext = createContext<AppBuildContext | null>(null);
+
+export function useBuildContext(): AppBuildContext {
+  const ctx = useContext(AppContext);
+  if (!ctx) throw new Error('Screens live under the root');
+  return ctx;
+}
+
+/** The translation lookup of the active language. */
+export function useT(): (key: TranslationKey) => string {
+  const ctx = useBuildContext();
+  return (key) => getTranslated(ctx, key) ?? key;
+}

@@ -1,0 +1,33 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../provider/ChangeNotifier.ts';
+import type { HolderClass, HolderRegistry } from '../provider/HolderRegistry.ts';
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function HolderScope({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(): HolderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('State holders are read outside the root');
+  return registry;
+}
+
+/** Takes a holder once, to call its operations; the screen does not redraw on its changes. */
+export function useRead<T extends ChangeNotifier>(cls: HolderClass<T>): T {
+  return useRegistry().get(cls);
+}
+
+/** Observes a holder: the screen redraws whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(cls: HolderClass<T>): T {
+  const holder = useRegistry().get(cls);
+  useSyncExternalStore(holder.subscribe, () => holder.version);
+  return holder;
+}
+
+/** Observes any notifier (the screen stack, the toast host). */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  return notifier;
+}

@@ -1,0 +1,150 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
+import { fallbackRoute, isRouteName, type RouteArgs, type RouteKind, type RouteName, routeKinds } from './RouteNames.ts';
+
+/** Answers whether the route may be removed by the back key. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface RouteOptions {
+  /** Dialogs and sheets: whether a tap on the barrier closes them. */
+  barrierDismissible?: boolean;
+  willPop?: WillPop;
+}
+
+export class Route {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly args: unknown;
+  barrierDismissible: boolean;
+  /** Set by the route itself (the screen's back-key guard) or by whoever pushed it. */
+  willPop: WillPop | undefined;
+  private settle: ((result: unknown) => void) | undefined;
+  readonly popped: Promise<unknown>;
+
+  constructor(kind: RouteKind, name: string, args: unknown, options: RouteOptions = {}) {
+    this.kind = kind;
+    this.name = name;
+    this.args = args;
+    this.barrierDismissible = options.barrierDismissible ?? kind !== 'page';
+    this.willPop = options.willPop;
+    this.popped = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** Resolves the future of the push that showed this route; only the first call counts. */
+  complete(result: unknown): void {
+    this.settle?.(result);
+    this.settle = undefined;
+  }
+}
+
+/** Builds a route for a named route; names outside the table open the sign-in page. */
+export function namedRoute<N extends RouteName>(name: N | string, args?: RouteArgs[N], options?: RouteOptions): Route {
+  const known = isRouteName(name) ? name : fallbackRoute;
+  return new Route(routeKinds[known], known, known === name ? args : undefined, options);
+}
+
+/**
+ * The one screen stack: pages, dialogs and sheets together, so pop() always removes whatever
+ * is on top. Every page stays in the stack (and mounted) until it is removed.
+ */
+export class Navigator extends ChangeNotifier {
+  private stack: Route[] = [];
+
+  constructor(initial?: Route) {
+    super();
+    if (initial) this.stack.push(initial);
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack.at(-1);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    this.stack = [...this.stack, route];
+    this.notifyListeners();
+    return route.popped as Promise<T | undefined>;
+  }
+
+  pushNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined> {
+    return this.push<T>(namedRoute(name, args));
+  }
+
+  /** Removes the topmost route, whatever its kind, handing `result` to its push. */
+  pop(result?: unknown): boolean {
+    const top = this.stack.at(-1);
+    if (!top) return false;
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+    top.complete(result);
+    return true;
+  }
+
+  /** Removes a given route wherever it is (a dialog closed by its barrier, say). */
+  removeRoute(route: Route, result?: unknown): void {
+    if (!this.stack.includes(route)) return;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.notifyListeners();
+    route.complete(result);
+  }
+
+  pushReplacement<T = unknown>(route: Route, result?: unknown): Promise<T | undefined> {
+    const old = this.stack.at(-1);
+    this.stack = [...this.stack.slice(0, -1), route];
+    this.notifyListeners();
+    old?.complete(result);
+    return route.popped as Promise<T | undefined>;
+  }
+
+  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined> {
+    return this.pushReplacement<T>(namedRoute(name, args));
+  }
+
+  /** Pushes `route`, then removes every route below it until `keep` says stop. */
+  pushAndRemoveUntil<T = unknown>(route: Route, keep: (route: Route) => boolean): Promise<T | undefined> {
+    const kept = [...this.stack];
+    const removed: Route[] = [];
+    while (kept.length > 0 && !keep(kept.at(-1) as Route)) removed.push(kept.pop() as Route);
+    this.stack = [...kept, route];
+    this.notifyListeners();
+    for (const r of removed) r.complete(undefined);
+    return route.popped as Promise<T | undefined>;
+  }
+
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
+    keep: (route: Route) => boolean,
+    args?: RouteArgs[N],
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(namedRoute(name, args), keep);
+  }
+
+  /** Leaves only `route` on the stack. */
+  resetTo(route: Route): Promise<unknown> {
+    return this.pushAndRemoveUntil(route, () => false);
+  }
+
+  /**
+   * The back key: asks the top route; pops it when it agrees and something lies beneath.
+   * Resolves true when the key was handled (popped or refused), false when the app may leave.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.stack.at(-1);
+    if (!top) return false;
+    if (top.willPop && !(await top.willPop())) return true;
+    if (this.stack.at(-1) !== top) return true;
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+}

@@ -1,0 +1,50 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+
+export const PRIMARY = '#65469B';
+
+/** The look of one language: theme (direction, the toolkit's own texts) and style cache. */
+export interface Look {
+  readonly theme: Theme;
+  readonly cache: EmotionCache;
+}
+
+const base: ThemeOptions = {
+  palette: { primary: { main: PRIMARY } },
+  shape: { borderRadius: 10 },
+  components: {
+    // Thumb-sized controls.
+    MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+  },
+};
+
+const looks = new Map<string, Promise<Look>>();
+
+/** English is built in; the other languages' toolkit texts and the mirroring plugin load on demand. */
+export function loadLook(languageCode: string): Promise<Look> {
+  let look = looks.get(languageCode);
+  if (!look) {
+    look = makeLook(languageCode);
+    looks.set(languageCode, look);
+  }
+  return look;
+}
+
+export const englishLook: Look = {
+  theme: createTheme({ ...base, direction: 'ltr' }),
+  cache: createCache({ key: 'mui', stylisPlugins: [prefixer] }),
+};
+
+async function makeLook(languageCode: string): Promise<Look> {
+  if (languageCode !== 'es' && languageCode !== 'ar') return englishLook;
+  const { arSA, esES } = await import('@mui/material/locale');
+  if (languageCode === 'es') return { theme: createTheme({ ...base, direction: 'ltr' }, esES), cache: englishLook.cache };
+  const { default: rtlPlugin } = await import('stylis-plugin-rtl');
+  return {
+    theme: createTheme({ ...base, direction: 'rtl' }, arSA),
+    // Mirrors every physical property, so margins and paddings follow the text direction.
+    cache: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  };
+}

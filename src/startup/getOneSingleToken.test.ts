@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { type OneSignalWeb, OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
+import type { PushDeviceState, PushService } from '../platform/push/PushService.ts';
+import { getOneSingleToken } from './getOneSingleToken.ts';
+
+/** Records the order of calls; each awaited step resolves only after a tick, so order shows. */
+class FakePush implements PushService {
+  calls: string[] = [];
+  constructor(private readonly state: PushDeviceState | null) {}
+  setLocationShared(shared: boolean) {
+    this.calls.push(`location-shared:${shared}`);
+  }
+  consentGranted(granted: boolean) {
+    this.calls.push(`consent:${granted}`);
+  }
+  async setAppId(appId: string) {
+    await Promise.resolve();
+    this.calls.push(`app-id:${appId}`);
+  }
+  async promptUserForPushNotificationPermission(fallback: boolean) {
+    await Promise.resolve();
+    this.calls.push(`permission:${fallback}`);
+    return true;
+  }
+  promptLocationPermission() {
+    this.calls.push('location-prompt');
+  }
+  async getDeviceState() {
+    this.calls.push('device-state');
+    return this.state;
+  }
+}
+
+beforeEach(async () => {
+  usePreferenceStore(PreferenceStore.memory());
+  await SharedPreferenceHelper.init();
+});
+
+describe('push registration', () => {
+  it('runs its six steps in order', async () => {
+    const push = new FakePush({ userId: 'u-1' });
+    await getOneSingleToken('app-9', push);
+    expect(push.calls).toEqual(['consent:true', 'app-id:app-9', 'permission:true', 'location-prompt', 'device-state']);
+    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe('u-1');
+  });
+
+  it.each([
+    { label: 'absent, with an identifier', stored: undefined, state: { userId: 'new' }, expected: 'new' },
+    { label: 'empty, with an identifier', stored: '', state: { userId: 'new' }, expected: 'new' },
+    { label: 'absent, without an identifier', stored: undefined, state: { userId: null }, expected: '' },
+    { label: 'already kept', stored: 'old', state: { userId: 'new' }, expected: 'old' },
+    { label: 'absent, with no device state', stored: undefined, state: null, expected: 'N/A' },
+  ])('stored identifier $label gives "$expected"', async ({ stored, state, expected }) => {
+    if (stored !== undefined) SharedPreferenceHelper.setString(PrefKeys.onesignalPushToken, stored);
+    await getOneSingleToken('app', new FakePush(state));
+    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe(expected);
+  });
+});
+
+describe('the live push adapter', () => {
+  it('loads the vendor library on demand and maps its state', async () => {
+    const seen: string[] = [];
+    const vendor: OneSignalWeb = {
+      init: async (o) => void seen.push(`init:${o.appId}`),
+      setConsentRequired: (r) => void seen.push(`required:${r}`),
+      setConsentGiven: (g) => void seen.push(`given:${g}`),
+      Notifications: {
+        permission: false,
+        async requestPermission() {
+          seen.push('prompt');
+          vendor.Notifications.permission = true;
+        },
+      },
+      User: { PushSubscription: { id: 'sub-7' } },
+    };
+    const host: { OneSignalDeferred?: Array<(os: OneSignalWeb) => void> } = {};
+    const loads: string[] = [];
+    const push = new OneSignalWebPush(host, async (src) => {
+      loads.push(src);
+      // The vendor script runs the queued callbacks once it has loaded.
+      for (const cb of host.OneSignalDeferred ?? []) cb(vendor);
+    });
+    expect(loads).toEqual([]);
+    await getOneSingleToken('app-live', push);
+    expect(loads).toHaveLength(1);
+    expect(seen).toEqual(['required:true', 'given:true', 'init:app-live', 'prompt']);
+    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe('sub-7');
+  });
+});
