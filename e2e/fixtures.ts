@@ -12,9 +12,14 @@ export interface Service {
 
 /** Every journey gets its own stand-in service on a fresh database, serving the built client. */
 export const test = base.extend<{ service: Service }>({
+  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
   service: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'kembira-e2e-'));
-    const app = await buildApp({ dbFile: join(dir, 'e2e.sqlite'), clientDir: join(import.meta.dirname, '..', 'dist'), printMail: () => {} });
+    const app = await buildApp({
+      dbFile: join(dir, 'e2e.sqlite'),
+      clientDir: join(import.meta.dirname, '..', 'dist'),
+      printMail: () => {},
+    });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({ url, app });
     await app.close();

@@ -4,7 +4,9 @@ import { writeSetting } from '../server/settings/settingsStore.ts';
 import { expect, preference, seedPreferences, test } from './fixtures.ts';
 
 const texts = (code: string) =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src/localization/languages', `${code}.json`), 'utf8')) as Record<string, string>;
+  JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'src/localization/languages', `${code}.json`), 'utf8'),
+  ) as Record<string, string>;
 const en = texts('en');
 const ar = texts('ar');
 
@@ -73,7 +75,9 @@ test('the back key closes the top screen and leaves from the first one', async (
   await page.goto('/');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
   await page.evaluate(() => {
-    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed('register');
+    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
+      'register',
+    );
   });
   await expect(shownPage(page)).toHaveAttribute('data-route', 'register');
   await page.goBack();

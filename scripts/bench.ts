@@ -46,7 +46,9 @@ const PAINT_PROBE = `
 async function main() {
   const chrome: string | null = findChrome();
   if (!chrome) throw new Error(HOW_TO_INSTALL);
-  if (spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) {
+  if (
+    spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0
+  ) {
     throw new Error('The client build failed');
   }
 
@@ -57,7 +59,14 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chrome,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const firstScreenJs = new Set<string>();
   async function measure(path: string, collect: boolean): Promise<number> {
@@ -68,7 +77,11 @@ async function main() {
     await page.addInitScript(PAINT_PROBE);
     if (collect) page.on('response', (r) => r.url().endsWith('.js') && firstScreenJs.add(new URL(r.url()).pathname));
     await page.goto(url + path);
-    await page.waitForFunction(() => (window as unknown as { __firstRoute?: number }).__firstRoute !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstRoute?: number }).__firstRoute !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const t = await page.evaluate(() => (window as unknown as { __firstRoute: number }).__firstRoute);
     await context.close();
     return t;
@@ -89,8 +102,11 @@ async function main() {
   const allBytes = all.reduce((sum, f) => sum + gz(f), 0);
   const a = median(app_ms);
   const s = median(static_ms);
-  console.info(`JavaScript for the first screen: ${kib(firstBytes)} gzipped (${firstScreenJs.size} files; goal ≤ 130 KiB)`);
-  for (const p of [...firstScreenJs].sort()) console.info(`  ${relative(dist, join(dist, p))}  ${kib(gz(join(dist, p)))}`);
+  console.info(
+    `JavaScript for the first screen: ${kib(firstBytes)} gzipped (${firstScreenJs.size} files; goal ≤ 130 KiB)`,
+  );
+  for (const p of [...firstScreenJs].sort())
+    console.info(`  ${relative(dist, join(dist, p))}  ${kib(gz(join(dist, p)))}`);
   console.info(`All JavaScript: ${kib(allBytes)} gzipped (${all.length} files)`);
   console.info(`First route painted, ${THROTTLE}x CPU throttling, median of ${ROUNDS}:`);
   console.info(`  client ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(1)}x`);

@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/openDatabase.ts';
+import { writeSetting } from './settings/settingsStore.ts';
 import { makeTempDir, type TempDir } from './testing/testApp.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -46,6 +48,11 @@ function startMain(env: Record<string, string>, args: string[] = []): Promise<St
   });
 }
 
+async function currencyAt(address: string): Promise<unknown> {
+  const answer = (await (await fetch(`${address}/api/user/setting`)).json()) as { data: Record<string, unknown> };
+  return answer.data.currency;
+}
+
 describe('node server/main.ts', () => {
   it('starts on the data folder, answers, and closes cleanly on SIGTERM', async () => {
     dir = await makeTempDir();
@@ -62,12 +69,20 @@ describe('node server/main.ts', () => {
     expect(await started.exited).toBe(0);
   }, 30000);
 
-  it('turns the sandbox off with SANDBOX=0 and accepts --reset', async () => {
+  it('turns the sandbox off with SANDBOX=0, and --reset seeds the data again', async () => {
     dir = await makeTempDir();
-    const started = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' }, ['--reset']);
-    expect((await fetch(`${started.address}/sandbox/outbox`)).status).toBe(404);
-    expect((await fetch(`${started.address}/api/user/setting`)).status).toBe(200);
+    const first = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' });
+    expect((await fetch(`${first.address}/sandbox/outbox`)).status).toBe(404);
+    const db = openDatabase(join(dir.path, 'kembira.sqlite'));
+    writeSetting(db, 'currency', 'XOF');
+    db.close();
+    expect(await currencyAt(first.address)).toBe('XOF');
     child?.kill('SIGINT');
-    expect(await started.exited).toBe(0);
+    expect(await first.exited).toBe(0);
+
+    const second = await startMain({ DATA_DIR: dir.path }, ['--reset']);
+    expect(await currencyAt(second.address)).toBe('GMD');
+    child?.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
   }, 30000);
 });

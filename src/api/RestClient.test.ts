@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import { real } from './formBody.ts';
 import { _combineBaseUrls, type Endpoint, RestClient } from './RestClient.ts';
@@ -10,7 +10,7 @@ import { type FaultHandler, type FaultServer, faults, startFaultServer } from '.
 let server: FaultServer | undefined;
 
 beforeEach(async () => {
-  usePreferenceStore(PreferenceStore.memory());
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 import { BaseUrlError, checkBaseUrl, DEFAULT_TIMEOUT_MS, type HttpRequest, RetroApi } from './RetroApi.ts';
 import {
@@ -17,7 +17,7 @@ const SHORT = 200;
 let server: FaultServer | undefined;
 
 beforeEach(async () => {
-  usePreferenceStore(PreferenceStore.memory());
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
 });
 

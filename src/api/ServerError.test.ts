@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useToastHost } from '../constant/CommonFunction.ts';
+import { installToastHost } from '../constant/CommonFunction.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { Application } from '../utilities/Application.ts';
 import { ToastHost } from '../utilities/ToastHost.ts';
@@ -17,8 +17,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   toasts = new ToastHost();
-  useToastHost(toasts);
-  usePreferenceStore(PreferenceStore.memory());
+  installToastHost(toasts);
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
   navigator = new Navigator(namedRoute('home'));
   void navigator.push(namedRoute('register'));

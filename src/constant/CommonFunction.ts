@@ -2,7 +2,7 @@ import { connectivity } from '../platform/Connectivity.ts';
 import { convertLocalToDetroit, shortMonthName } from '../utilities/dateHelpers.ts';
 import { Toasts } from './Toasts.ts';
 
-export { useToastHost } from './Toasts.ts';
+export { installToastHost } from './Toasts.ts';
 
 /** Messages, the network check and date texts shared by every screen. */
 export const CommonFunction = {

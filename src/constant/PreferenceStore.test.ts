@@ -38,7 +38,10 @@ describe('the preference store', () => {
     store.setBoolean(PrefKeys.isLoggedIn, true);
     await store.flush();
 
-    const plainDump = d.plain.keys().map((k) => `${k}=${d.plain.get(k)}`).join('\n');
+    const plainDump = d.plain
+      .keys()
+      .map((k) => `${k}=${d.plain.get(k)}`)
+      .join('\n');
     for (const secret of ['tok-123', 'pp-secret', 'fw-secret']) expect(plainDump).not.toContain(secret);
     for (const key of protectedKeys) expect(d.plain.get(key)).toBeNull();
 

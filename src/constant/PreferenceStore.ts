@@ -1,5 +1,9 @@
 import { BrowserKeyValueStorage, type KeyValueStorage, MemoryKeyValueStorage } from '../platform/KeyValueStorage.ts';
-import { MemoryProtectedStorage, type ProtectedStorage, WebCryptoProtectedStorage } from '../platform/ProtectedStorage.ts';
+import {
+  MemoryProtectedStorage,
+  type ProtectedStorage,
+  WebCryptoProtectedStorage,
+} from '../platform/ProtectedStorage.ts';
 import { ABSENT, protectedKeys } from './PrefKeys.ts';
 
 type Value = string | boolean;

@@ -4,7 +4,7 @@ let shared: PreferenceStore | undefined;
 let ready: Promise<PreferenceStore> | undefined;
 
 /** Makes `store` the application's store (tests give a memory store; start-up the browser's). */
-export function usePreferenceStore(store: PreferenceStore): void {
+export function installPreferenceStore(store: PreferenceStore): void {
   shared = store;
   ready = store.load().then(() => store);
 }
@@ -15,7 +15,7 @@ export function preferenceStore(): PreferenceStore {
 }
 
 async function init(): Promise<PreferenceStore> {
-  if (!ready) usePreferenceStore(PreferenceStore.browser());
+  if (!ready) installPreferenceStore(PreferenceStore.browser());
   return ready as Promise<PreferenceStore>;
 }
 
@@ -31,4 +31,3 @@ export const SharedPreferenceHelper = {
   setBoolean: (key: string, value: boolean): boolean => preferenceStore().setBoolean(key, value),
   remove: (key: string): boolean => preferenceStore().remove(key),
 };
-

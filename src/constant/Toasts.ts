@@ -17,7 +17,7 @@ const colours: Record<ToastKind, string> = {
 let host: ToastHost = toastHost;
 
 /** Sends every toast to `h` (tests read what was shown there). */
-export function useToastHost(h: ToastHost): void {
+export function installToastHost(h: ToastHost): void {
   host = h;
 }
 

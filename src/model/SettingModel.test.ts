@@ -110,7 +110,7 @@ describe('SettingModel', () => {
     expect(data && 'onesignal_auth_key' in data).toBe(false);
   });
 
-  it('writes success, msg and the data keys in table order, Flutterwave keys renamed', () => {
+  it('writes success, msg and the data keys in their fixed order, Flutterwave keys renamed', () => {
     const model = SettingModel.fromJson({ data: sampleData(), msg: 'Settings', success: true });
     const written = SettingModel.toJson(model);
     expect(Object.keys(written)).toEqual(['success', 'msg', 'data']);

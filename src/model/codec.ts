@@ -60,8 +60,8 @@ type Simplify<T> = { [K in keyof T]: T[K] } & {};
 type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
 
 export type DecodedShape<S extends Shape> = Simplify<
-  { [K in keyof S as S[K]['required'] extends true ? K : never]: ValueOf<S[K]> } & {
-    [K in keyof S as S[K]['required'] extends true ? never : K]?: ValueOf<S[K]>;
+  { -readonly [K in keyof S as S[K]['required'] extends true ? K : never]: ValueOf<S[K]> } & {
+    -readonly [K in keyof S as S[K]['required'] extends true ? never : K]?: ValueOf<S[K]>;
   }
 >;
 
@@ -85,8 +85,8 @@ export interface RecordOptions<S extends Shape> {
 // Text form
 
 /**
- * The text a value shows when printed by the original platform: text as itself, numbers in
- * their shortest round-trip form, null as "null", lists as "[1, 2, a]", objects as "{k: v}".
+ * The printed text of a JSON value, as the service's own texts use it: text as itself, numbers
+ * in their shortest round-trip form, null as "null", lists as "[1, 2, a]", objects as "{k: v}".
  */
 export function textFormOf(value: unknown): string {
   return formOf(value, new Set());
@@ -95,7 +95,7 @@ export function textFormOf(value: unknown): string {
 function formOf(value: unknown, visiting: Set<object>): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'function') return 'Closure';
+  if (typeof value === 'function') return 'function';
   if (typeof value !== 'object') return String(value);
   if (visiting.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
   visiting.add(value);
@@ -134,7 +134,7 @@ const expected = {
   object: 'object',
 } as const;
 
-interface KindSpec<T> {
+interface KindDef<T> {
   core: z.ZodType<T>;
   insists?: boolean;
   readsNull?: boolean;
@@ -144,20 +144,20 @@ interface KindSpec<T> {
 
 const asIs = (value: unknown): unknown => value;
 
-function makeField<T, R extends boolean>(spec: KindSpec<T>, options: FieldOptions<T> = {}): Field<T, R> {
-  const insists = spec.insists === true || options.required === true;
-  const readsNull = spec.readsNull === true;
+function makeField<T, R extends boolean>(def: KindDef<T>, options: FieldOptions<T> = {}): Field<T, R> {
+  const insists = def.insists === true || options.required === true;
+  const readsNull = def.readsNull === true;
   const required = insists || readsNull || options.fallback !== undefined;
   const built: Field<T, boolean> = {
-    core: spec.core,
+    core: def.core,
     required,
     insists,
     readsNull,
-    scalar: spec.scalar !== false,
+    scalar: def.scalar !== false,
     from: options.from,
     to: options.to,
     always: options.always === true,
-    write: spec.write ?? (asIs as (value: T) => unknown),
+    write: def.write ?? (asIs as (value: T) => unknown),
   };
   const fallback = options.fallback;
   if (fallback !== undefined) built.fallback = fallback;
@@ -257,7 +257,7 @@ function elementOf<T>(element: Field<T> | Codec<T>): { core: z.ZodType<T>; write
   return { core: element.schema, write: (value) => element.toJson(value) };
 }
 
-function listSpec<T>(element: Field<T> | Codec<T>, insists: boolean): KindSpec<T[]> {
+function listDef<T>(element: Field<T> | Codec<T>, insists: boolean): KindDef<T[]> {
   const { core, write } = elementOf(element);
   return {
     core: z.array(core, { error: expected.list }),
@@ -275,12 +275,12 @@ function list<T, const O extends FieldOptions<T[]> = NoOptions>(
   element: Field<T> | Codec<T>,
   options?: O,
 ): Field<T[], RequiredBy<O>> {
-  return makeField(listSpec(element, false), options);
+  return makeField(listDef(element, false), options);
 }
 
 /** A list that must be present: absent or null fails. */
 function requiredList<T>(element: Field<T> | Codec<T>, options?: FieldOptions<T[]>): Field<T[], true> {
-  return makeField(listSpec(element, true), options);
+  return makeField(listDef(element, true), options);
 }
 
 /** A nested record, read only when its key holds a non-null value, which must be an object. */
@@ -334,10 +334,10 @@ function toDecodeError(issue: z.core.$ZodIssue | undefined): DecodeError {
 }
 
 /**
- * Declares a record once: its fields in the order of its table. Gives the reader, the writer
+ * Declares a record once, its fields in the order the reader handles them. Gives the reader, the writer
  * and (through `Decoded`) its type.
  */
-export function record<const S extends Shape>(fields: S, options: RecordOptions<S> = {}): RecordCodec<S> {
+export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {}): RecordCodec<S> {
   type Value = DecodedShape<S>;
   const names = Object.keys(fields);
   const entries = names.map((name) => [name, fields[name] as AnyField] as const);

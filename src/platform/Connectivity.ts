@@ -45,6 +45,6 @@ export function connectivity(): Connectivity {
   return current;
 }
 
-export function useConnectivity(c: Connectivity): void {
+export function installConnectivity(c: Connectivity): void {
   current = c;
 }

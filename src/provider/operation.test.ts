@@ -8,10 +8,10 @@ import {
   refusedBaseUrl,
   startFaultServer,
 } from '../api/testing/faultServer.ts';
-import { useToastHost } from '../constant/CommonFunction.ts';
+import { installToastHost } from '../constant/CommonFunction.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { SettingModel } from '../model/SettingModel.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { Application } from '../utilities/Application.ts';
@@ -51,8 +51,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   toasts = new ToastHost();
-  useToastHost(toasts);
-  usePreferenceStore(PreferenceStore.memory());
+  installToastHost(toasts);
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
   navigator = new Navigator(namedRoute('home'));
   void navigator.push(namedRoute('register'));

@@ -11,7 +11,7 @@ import type { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { Application } from '../utilities/Application.ts';
 import { toastHost } from '../utilities/ToastHost.ts';
 import { ToastView } from '../widgets/ToastView.tsx';
-import { AppContext, type AppBuildContext } from './AppContext.tsx';
+import { type AppBuildContext, AppContext } from './AppContext.tsx';
 import { HolderScope } from './HolderScope.tsx';
 import { installBackGuard } from './historyGuard.ts';
 import { Navigator, namedRoute } from './Navigator.ts';
@@ -80,7 +80,8 @@ export function MyApp({ registry }: { registry: HolderRegistry }) {
   useEffect(() => {
     Application.navigatorKey.current = navigator;
     // Sandbox builds let the browser journeys drive the stack directly.
-    if (buildSettings.servicesMode === 'sandbox') (window as { __kembiraNavigator?: Navigator }).__kembiraNavigator = navigator;
+    if (buildSettings.servicesMode === 'sandbox')
+      (window as { __kembiraNavigator?: Navigator }).__kembiraNavigator = navigator;
     return installBackGuard(navigator);
   }, [navigator]);
 

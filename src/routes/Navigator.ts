@@ -1,5 +1,12 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
-import { fallbackRoute, isRouteName, type RouteArgs, type RouteKind, type RouteName, routeKinds } from './RouteNames.ts';
+import {
+  fallbackRoute,
+  isRouteName,
+  type RouteArgs,
+  type RouteKind,
+  type RouteName,
+  routeKinds,
+} from './RouteNames.ts';
 
 /** Answers whether the route may be removed by the back key. */
 export type WillPop = () => boolean | Promise<boolean>;

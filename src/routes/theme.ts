@@ -40,7 +40,8 @@ export const englishLook: Look = {
 async function makeLook(languageCode: string): Promise<Look> {
   if (languageCode !== 'es' && languageCode !== 'ar') return englishLook;
   const { arSA, esES } = await import('@mui/material/locale');
-  if (languageCode === 'es') return { theme: createTheme({ ...base, direction: 'ltr' }, esES), cache: englishLook.cache };
+  if (languageCode === 'es')
+    return { theme: createTheme({ ...base, direction: 'ltr' }, esES), cache: englishLook.cache };
   const { default: rtlPlugin } = await import('stylis-plugin-rtl');
   return {
     theme: createTheme({ ...base, direction: 'rtl' }, arSA),

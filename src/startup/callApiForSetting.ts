@@ -15,7 +15,8 @@ export function callApiForSetting(api?: ClientFactory): Promise<BaseModel<Settin
     request: (rest) => rest.setting(),
     onSuccess: ({ data }) => {
       if (data?.onesignal_app_id != null) void getOneSingleToken(textFormOf(data.onesignal_app_id));
-      if (data?.currency_sybmol != null) SharedPreferenceHelper.setString(PrefKeys.currencySymbol, data.currency_sybmol);
+      if (data?.currency_sybmol != null)
+        SharedPreferenceHelper.setString(PrefKeys.currencySymbol, data.currency_sybmol);
       if (data?.currency != null) SharedPreferenceHelper.setString(PrefKeys.currencyCode, data.currency);
     },
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { type OneSignalWeb, OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
 import type { PushDeviceState, PushService } from '../platform/push/PushService.ts';
 import { getOneSingleToken } from './getOneSingleToken.ts';
@@ -35,7 +35,7 @@ class FakePush implements PushService {
 }
 
 beforeEach(async () => {
-  usePreferenceStore(PreferenceStore.memory());
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
 });
 

@@ -1,7 +1,7 @@
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelperUtils } from '../constant/SharedPreferenceHelperUtils.ts';
-import type { PushService } from '../platform/push/PushService.ts';
 import { pushService } from '../platform/push/currentPushService.ts';
+import type { PushService } from '../platform/push/PushService.ts';
 
 /** Registers with the push service and keeps its user identifier, never replacing one already kept. */
 export async function getOneSingleToken(appId: string, push: PushService = pushService()): Promise<void> {

@@ -1,4 +1,4 @@
-import { namedRoute, type Navigator } from '../routes/Navigator.ts';
+import { type Navigator, namedRoute } from '../routes/Navigator.ts';
 import { Application } from './Application.ts';
 
 /** What an operation is given to reach the screen stack it runs over. */

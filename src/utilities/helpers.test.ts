@@ -4,7 +4,7 @@ import { EventDates, eventDateList, eventDateText } from '../constant/EventDates
 import { PaymentGateways, paymentGatewayText } from '../constant/PaymentGateways.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper, usePreferenceStore } from '../constant/SharedPreferenceHelper.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { Language } from '../localization/Language.ts';
 import { _locale, getLocale, isRtl, resolveLocale, setLocale, supportedLocales } from '../localization/locale.ts';
@@ -20,7 +20,7 @@ function localText(iso: string): string {
 }
 
 const prefs = (entries: Record<string, string>) => async () => {
-  usePreferenceStore(PreferenceStore.memory());
+  installPreferenceStore(PreferenceStore.memory());
   await SharedPreferenceHelper.init();
   for (const [key, value] of Object.entries(entries)) SharedPreferenceHelper.setString(key, value);
 };

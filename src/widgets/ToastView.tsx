@@ -15,7 +15,15 @@ export function ToastView({ host }: { host: ToastHost }) {
         : { bottom: 'max(48px, env(safe-area-inset-bottom))' };
   return (
     <Box
-      sx={{ position: 'fixed', insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 2000, px: 2, ...place }}
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        zIndex: 2000,
+        px: 2,
+        ...place,
+      }}
     >
       <Box
         key={toast.id}

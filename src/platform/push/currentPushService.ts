@@ -10,6 +10,6 @@ export function pushService(): PushService {
   return current;
 }
 
-export function usePushService(service: PushService): void {
+export function installPushService(service: PushService): void {
   current = service;
 }

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ConnectionKind, FixedConnectivity, installConnectivity } from '../platform/Connectivity.ts';
+import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import { DialogBuilder } from '../utilities/DialogBuilder.ts';
+import { LONG_TOAST_MS, SHORT_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
+import { CommonFunction, installToastHost } from './CommonFunction.ts';
+
+let host: ToastHost;
+beforeEach(() => {
+  host = new ToastHost();
+  installToastHost(host);
+});
+
+describe('toasts', () => {
+  it.each([
+    { show: () => CommonFunction.toastMessage('m'), kind: 'neutral', at: 'bottom', bg: '#000000', ms: SHORT_TOAST_MS },
+    {
+      show: () => CommonFunction.successToastMessage('m'),
+      kind: 'success',
+      at: 'centre',
+      bg: '#4CAF50',
+      ms: SHORT_TOAST_MS,
+    },
+    {
+      show: () => CommonFunction.errorToastMessage('m'),
+      kind: 'error',
+      at: 'centre',
+      bg: '#F44336',
+      ms: LONG_TOAST_MS,
+    },
+    {
+      show: () => CommonFunction.successToastMessagePlaced('m'),
+      kind: 'success',
+      at: 'bottom',
+      bg: '#4CAF50',
+      ms: SHORT_TOAST_MS,
+    },
+    {
+      show: () => CommonFunction.waringToastMessagePlaced('m'),
+      kind: 'warning',
+      at: 'bottom',
+      bg: '#FF9800',
+      ms: SHORT_TOAST_MS,
+    },
+    {
+      show: () => CommonFunction.errorToastMessagePlaced('m', 'top'),
+      kind: 'error',
+      at: 'top',
+      bg: '#F44336',
+      ms: LONG_TOAST_MS,
+    },
+  ])('$kind at $at in $bg for $ms ms', ({ show, kind, at, bg, ms }) => {
+    show();
+    expect(host.current).toMatchObject({
+      text: 'm',
+      kind,
+      placement: at,
+      background: bg,
+      durationMs: ms,
+      color: '#FFFFFF',
+      fontSize: 24,
+    });
+  });
+
+  it('replaces the toast on screen with the next one and keeps both in its history', () => {
+    CommonFunction.toastMessage('first');
+    CommonFunction.errorToastMessage('second');
+    expect(host.current?.text).toBe('second');
+    expect(host.history.map((t) => t.text)).toEqual(['first', 'second']);
+  });
+});
+
+describe('the network check', () => {
+  it.each<{ kind: ConnectionKind; online: boolean }>([
+    { kind: 'wifi', online: true },
+    { kind: 'mobile', online: true },
+    // Any online connection counts, not only Wi-Fi and mobile data.
+    { kind: 'ethernet', online: true },
+    { kind: 'other', online: true },
+    { kind: 'none', online: false },
+  ])('$kind counts as online: $online', async ({ kind, online }) => {
+    installConnectivity(new FixedConnectivity(kind));
+    await expect(CommonFunction.checkNetwork()).resolves.toBe(online);
+    expect(host.history.map((t) => t.text)).toEqual(online ? [] : ['No Internet Connection']);
+  });
+});
+
+describe('the loading dialog', () => {
+  it('is closed neither by the back key nor by a tap outside, only by hideOpenDialog', async () => {
+    const navigator = new Navigator(namedRoute('home'));
+    const dialog = new DialogBuilder({ navigator });
+    dialog.showLoadingIndicator('Placing Order....');
+    const top = navigator.top;
+    expect([top?.kind, top?.args, top?.barrierDismissible]).toEqual(['dialog', { text: 'Placing Order....' }, false]);
+    await navigator.maybePop();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'loading']);
+    dialog.hideOpenDialog();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,54 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import ar from '../localization/languages/ar.json';
+import en from '../localization/languages/en.json';
+import es from '../localization/languages/es.json';
+import { _locale, setLocale } from '../localization/locale.ts';
+import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { Application } from '../utilities/Application.ts';
+import { MyApp } from './MyApp.tsx';
+
+beforeEach(async () => {
+  installPreferenceStore(PreferenceStore.memory());
+  await SharedPreferenceHelper.init();
+});
+afterEach(() => {
+  cleanup();
+  Application.navigatorKey.current = null;
+});
+
+const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
+
+describe('the root', () => {
+  it('switches every text and the direction at once when the language changes', async () => {
+    render(<MyApp registry={new HolderRegistry()} />);
+    await heading(en.login_title);
+    expect(document.documentElement.dir).toBe('ltr');
+
+    act(() => MyApp.setLocale(null, setLocale('es')));
+    await heading(es.login_title);
+    expect(SharedPreferenceHelper.getString(PrefKeys.currentLanguageCode)).toBe('es');
+    expect(document.documentElement.lang).toBe('es-ES');
+
+    act(() => MyApp.setLocale(null, _locale('ar')));
+    await heading(ar.login_title);
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('keeps the pages beneath the top mounted, showing only the top one', async () => {
+    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    render(<MyApp registry={new HolderRegistry()} />);
+    await heading(en.home);
+    const home = screen.getByRole('heading', { level: 1, name: en.home });
+    act(() => void Application.navigatorKey.current?.pushNamed('register'));
+    await heading(en.sign_up);
+    // The home page is still in the document, hidden, with the same element.
+    expect(home.isConnected).toBe(true);
+    expect(home.closest('[data-route]')?.hasAttribute('hidden')).toBe(true);
+    act(() => void Application.navigatorKey.current?.pop());
+    expect(await heading(en.home)).toBe(home);
+  });
+});

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app.ts';
+import { RetroApi } from '../api/RetroApi.ts';
+import { ServerError } from '../api/ServerError.ts';
+import { installToastHost } from '../constant/CommonFunction.ts';
+import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import type { RouteName } from '../routes/RouteNames.ts';
+import { Application } from '../utilities/Application.ts';
+import { ToastHost } from '../utilities/ToastHost.ts';
+
+/** The client's world for one test: the real stand-in on a fresh database, and fresh device parts. */
+export interface World {
+  readonly app: FastifyInstance;
+  readonly baseUrl: string;
+  readonly prefs: PreferenceStore;
+  readonly toasts: ToastHost;
+  readonly navigator: Navigator;
+  /** The texts shown so far, as [kind, text]. */
+  shown(): [string, string][];
+  stack(): string[];
+  close(): Promise<void>;
+}
+
+export async function startWorld(first: RouteName = 'home'): Promise<World> {
+  const dir = mkdtempSync(join(tmpdir(), 'kembira-world-'));
+  const app = await buildApp({ dbFile: join(dir, 'test.sqlite'), printMail: () => {} });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `${origin}/api/user/`;
+  RetroApi.configureForTests({ baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  const prefs = PreferenceStore.memory();
+  installPreferenceStore(prefs);
+  await SharedPreferenceHelper.init();
+  const toasts = new ToastHost();
+  installToastHost(toasts);
+  const navigator = new Navigator(namedRoute(first));
+  Application.navigatorKey.current = navigator;
+  return {
+    app,
+    baseUrl,
+    prefs,
+    toasts,
+    navigator,
+    shown: () => toasts.history.map((t) => [t.kind, t.text]),
+    stack: () => navigator.routes.map((r) => r.name),
+    async close() {
+      toasts.clear();
+      Application.navigatorKey.current = null;
+      ServerError.takePendingSignIn();
+      RetroApi.configureForTests(undefined);
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
