@@ -9,6 +9,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/pages': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/images': 'http://127.0.0.1:8080',
+      '/pages': 'http://127.0.0.1:8080',
+    },
   },
 });

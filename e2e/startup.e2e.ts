@@ -71,17 +71,20 @@ test('with the API unreachable the connection toast shows and sign-in still open
   expect(await preference(page, 'currency_code')).toBeNull();
 });
 
-test('the back key closes the top screen and leaves from the first one', async ({ page }) => {
+test('the back key closes the top screen, keeps the one beneath, and leaves from the first one', async ({ page }) => {
   await page.goto('/');
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  const login = shownPage(page);
+  await expect(login).toHaveAttribute('data-route', 'login');
+  await login.evaluate((el) => el.setAttribute('data-marked', 'yes'));
   await page.evaluate(() => {
-    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
-      'register',
-    );
+    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed('register');
   });
   await expect(shownPage(page)).toHaveAttribute('data-route', 'register');
   await page.goBack();
+  // The same sign-in page element is back: it stayed mounted beneath.
+  await expect(shownPage(page)).toHaveAttribute('data-marked', 'yes');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
-  // The sign-in page underneath stayed mounted, and the app is still here.
-  expect(page.url()).toContain(new URL(page.url()).origin);
+  // Nothing beneath the first screen: the back key leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

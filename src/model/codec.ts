@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { DecodeError, describeValue, type PathSegment } from './DecodeError.ts';
 
 /** A JSON object as written by `toJson`. */
@@ -13,7 +13,7 @@ export type Earlier = Readonly<Record<string, unknown>>;
  * `R` is true when a decoded record always holds the field.
  */
 export interface Field<T, R extends boolean = boolean> {
-  readonly core: z.ZodType<T>;
+  readonly core: z.ZodMiniType<T>;
   readonly required: R;
   /** Absent and null fail instead of leaving the field unset. */
   readonly insists: boolean;
@@ -47,7 +47,7 @@ type NoOptions = Record<never, never>;
 type RequiredBy<O> = O extends { required: true } ? true : O extends { fallback: unknown } ? true : false;
 
 export interface Codec<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   fromJson(json: unknown): T;
   toJson(value: T): JsonObject;
 }
@@ -135,7 +135,7 @@ const expected = {
 } as const;
 
 interface KindDef<T> {
-  core: z.ZodType<T>;
+  core: z.ZodMiniType<T>;
   insists?: boolean;
   readsNull?: boolean;
   scalar?: boolean;
@@ -164,26 +164,36 @@ function makeField<T, R extends boolean>(def: KindDef<T>, options: FieldOptions<
   return built as Field<T, R>;
 }
 
-function failWith<T>(ctx: z.core.$RefinementCtx<T>, what: string, input: unknown): never {
-  ctx.addIssue({ code: 'custom', message: what, input });
+type Payload = z.core.ParsePayload<unknown>;
+
+function failWith(ctx: Payload, what: string, input: unknown): never {
+  ctx.issues.push({ code: 'custom', message: what, input });
   return z.NEVER;
 }
 
 const textCore = z.string({ error: expected.text });
-const integerCore = z.number({ error: expected.integer }).refine(Number.isInteger, { error: expected.integer });
+const integerCore = z
+  .number({ error: expected.integer })
+  .check(z.refine(Number.isInteger, { error: expected.integer }));
 const numberCore = z.number({ error: expected.number });
 const booleanCore = z.boolean({ error: expected.boolean });
 const anyCore = z.unknown();
 
-const priceCore = z.unknown().transform((value, ctx): number => {
-  const parsed = parseDecimal(textFormOf(value));
-  return parsed === undefined ? failWith(ctx, expected.price, value) : parsed;
-});
+const priceCore = z.pipe(
+  z.unknown(),
+  z.transform((value, ctx): number => {
+    const parsed = parseDecimal(textFormOf(value));
+    return parsed === undefined ? failWith(ctx, expected.price, value) : parsed;
+  }),
+);
 
-const decimalTextCore = z.string({ error: expected.decimalText }).transform((value, ctx): number => {
-  const parsed = parseDecimal(value);
-  return parsed === undefined ? failWith(ctx, expected.decimalText, value) : parsed;
-});
+const decimalTextCore = z.pipe(
+  z.string({ error: expected.decimalText }),
+  z.transform((value: string, ctx): number => {
+    const parsed = parseDecimal(value);
+    return parsed === undefined ? failWith(ctx, expected.decimalText, value) : parsed;
+  }),
+);
 
 /** JSON string. */
 function text<const O extends FieldOptions<string> = NoOptions>(options?: O): Field<string, RequiredBy<O>> {
@@ -227,9 +237,12 @@ function textForm<const O extends TextFormOptions = NoOptions>(
   options?: O,
 ): Field<string, O extends { absent: 'unset' } ? RequiredBy<O> : true> {
   const absent = options?.absent ?? 'null';
-  if (absent === 'unset') return makeField({ core: z.unknown().transform(textFormOf) }, options);
+  if (absent === 'unset') return makeField({ core: z.pipe(z.unknown(), z.transform(textFormOf)) }, options);
   const forNull = absent === 'empty' ? '' : 'null';
-  const core = z.unknown().transform((value) => (value === null || value === undefined ? forNull : textFormOf(value)));
+  const core = z.pipe(
+    z.unknown(),
+    z.transform((value) => (value === null || value === undefined ? forNull : textFormOf(value))),
+  );
   return makeField({ core, readsNull: true }, options);
 }
 
@@ -252,7 +265,7 @@ function decimalText(options?: DecimalTextOptions): Field<number, true> {
   return makeField({ core: decimalTextCore, insists: true, ...(write ? { write } : {}) }, options);
 }
 
-function elementOf<T>(element: Field<T> | Codec<T>): { core: z.ZodType<T>; write: (value: T) => unknown } {
+function elementOf<T>(element: Field<T> | Codec<T>): { core: z.ZodMiniType<T>; write: (value: T) => unknown } {
   if ('core' in element) return { core: element.core, write: (value) => element.write(value) };
   return { core: element.schema, write: (value) => element.toJson(value) };
 }
@@ -307,10 +320,13 @@ export const f = {
 // ---------------------------------------------------------------------------------------------
 // Records
 
-function fieldSchema(field: AnyField): z.ZodType<unknown> {
+function fieldSchema(field: AnyField): z.ZodMiniType<unknown> {
   if (field.readsNull) return field.core;
   if (field.insists && field.fallback === undefined) return field.core;
-  return field.core.nullish().transform((value) => value ?? undefined);
+  return z.pipe(
+    z.nullish(field.core),
+    z.transform((value) => value ?? undefined),
+  );
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -342,7 +358,7 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
   const names = Object.keys(fields);
   const entries = names.map((name) => [name, fields[name] as AnyField] as const);
 
-  const byJsonKey: Record<string, z.ZodType<unknown>> = {};
+  const byJsonKey: Record<string, z.ZodMiniType<unknown>> = {};
   for (const [name, field] of entries) {
     const key = field.from ?? name;
     if (Object.hasOwn(byJsonKey, key)) throw new Error(`Two fields read the key "${key}"`);
@@ -359,45 +375,60 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
 
   const jsonKeys = Object.keys(byJsonKey);
 
-  const schema = z.unknown().transform((input, ctx): Value => {
-    if (!isPlainObject(input)) return failWith(ctx, expected.object, input);
-    // Every declared key is handed over, absent ones as undefined, so that each kind decides
-    // what absence means; only own keys count (a JSON object has no inherited fields).
-    const own: Record<string, unknown> = {};
-    for (const key of jsonKeys) own[key] = Object.hasOwn(input, key) ? input[key] : undefined;
-    const parsed = objectSchema.safeParse(own, { reportInput: true });
-    if (!parsed.success) {
-      for (const issue of parsed.error.issues) {
-        const params = issue.code === 'custom' ? issue.params : undefined;
-        ctx.addIssue({ code: 'custom', message: issue.message, path: [...issue.path], input: issue.input, params });
+  const schema = z.pipe(
+    z.unknown(),
+    z.transform((input, ctx): Value => {
+      if (!isPlainObject(input)) return failWith(ctx, expected.object, input);
+      // Every declared key is handed over, absent ones as undefined, so that each kind decides
+      // what absence means; only own keys count (a JSON object has no inherited fields).
+      const own: Record<string, unknown> = {};
+      for (const key of jsonKeys) own[key] = Object.hasOwn(input, key) ? input[key] : undefined;
+      const parsed = objectSchema.safeParse(own, { reportInput: true });
+      if (!parsed.success) {
+        for (const issue of parsed.error.issues) {
+          const params = issue.code === 'custom' ? issue.params : undefined;
+          ctx.issues.push({
+            code: 'custom',
+            message: issue.message,
+            path: [...issue.path],
+            input: issue.input,
+            params,
+          });
+        }
+        return z.NEVER;
       }
-      return z.NEVER;
-    }
-    try {
-      const decoded: Record<string, unknown> = {};
-      for (const [name, field] of entries) {
-        let value = parsed.data[field.from ?? name];
-        if (value === undefined && field.fallback !== undefined) value = field.fallback(decoded);
-        if (value !== undefined) decoded[name] = value;
+      try {
+        const decoded: Record<string, unknown> = {};
+        for (const [name, field] of entries) {
+          let value = parsed.data[field.from ?? name];
+          if (value === undefined && field.fallback !== undefined) value = field.fallback(decoded);
+          if (value !== undefined) decoded[name] = value;
+        }
+        const value = decoded as Value;
+        return after === undefined ? value : after(value, input as JsonObject);
+      } catch (error) {
+        if (error instanceof DecodeError) {
+          const params = { received: error.received };
+          ctx.issues.push({
+            code: 'custom',
+            message: error.expected,
+            path: [...error.segments],
+            input: undefined,
+            params,
+          });
+        } else {
+          ctx.issues.push({ code: 'custom', message: 'a readable record', input });
+        }
+        return z.NEVER;
       }
-      const value = decoded as Value;
-      return after === undefined ? value : after(value, input as JsonObject);
-    } catch (error) {
-      if (error instanceof DecodeError) {
-        const params = { received: error.received };
-        ctx.addIssue({ code: 'custom', message: error.expected, path: [...error.segments], input: undefined, params });
-      } else {
-        ctx.addIssue({ code: 'custom', message: 'a readable record', input });
-      }
-      return z.NEVER;
-    }
-  });
+    }),
+  );
 
   return {
     fields,
     schema,
     fromJson(json: unknown): Value {
-      let result: z.ZodSafeParseResult<Value>;
+      let result: ReturnType<typeof schema.safeParse>;
       try {
         result = schema.safeParse(json, { reportInput: true });
       } catch (error) {

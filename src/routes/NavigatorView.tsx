@@ -1,8 +1,12 @@
-import { Box, CircularProgress, Dialog, Drawer } from '@mui/material';
-import { Suspense } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense, useEffect } from 'react';
 import { CustomRouter } from './CustomRouter.tsx';
 import { useNotifier } from './HolderScope.tsx';
-import type { Navigator, Route } from './Navigator.ts';
+import type { Navigator } from './Navigator.ts';
+
+// Dialogs and sheets are not needed for the first screen; their code follows right after it.
+const loadOverlay = () => import('./RouteOverlay.tsx').then((m) => ({ default: m.RouteOverlay }));
+const RouteOverlay = lazy(loadOverlay);
 
 function Pending() {
   return (
@@ -18,14 +22,12 @@ function Pending() {
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useNotifier(navigator);
+  useEffect(() => {
+    const idle = setTimeout(() => void loadOverlay(), 300);
+    return () => clearTimeout(idle);
+  }, []);
   const routes = navigator.routes;
   const topPage = routes.findLastIndex((r) => r.kind === 'page');
-  // The toolkit swallows Escape inside a dialog or sheet, so it reaches the stack from here.
-  const onClose = (route: Route) => (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (navigator.top !== route) return;
-    if (reason === 'escapeKeyDown') void navigator.maybePop();
-    else if (route.barrierDismissible) navigator.pop();
-  };
   return (
     <>
       {routes.map((route, i) => {
@@ -39,24 +41,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           );
         }
         if (i < topPage) return null;
-        if (route.kind === 'sheet') {
-          return (
-            <Drawer key={route.id} anchor="bottom" open onClose={onClose(route)} data-route={route.name}>
-              {content}
-            </Drawer>
-          );
-        }
-        const plain = route.name === 'loading';
         return (
-          <Dialog
-            key={route.id}
-            open
-            onClose={onClose(route)}
-            data-route={route.name}
-            {...(plain ? { slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } } } : {})}
-          >
-            {content}
-          </Dialog>
+          <Suspense key={route.id} fallback={null}>
+            <RouteOverlay route={route} navigator={navigator}>
+              {content}
+            </RouteOverlay>
+          </Suspense>
         );
       })}
     </>

@@ -1,0 +1,39 @@
+import { Dialog, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Navigator, Route } from './Navigator.ts';
+
+/** A dialog or bottom sheet of the stack. */
+export function RouteOverlay({
+  route,
+  navigator,
+  children,
+}: {
+  route: Route;
+  navigator: Navigator;
+  children: ReactNode;
+}) {
+  // The toolkit swallows Escape inside a dialog or sheet, so it reaches the stack from here.
+  const onClose = (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (navigator.top !== route) return;
+    if (reason === 'escapeKeyDown') void navigator.maybePop();
+    else if (route.barrierDismissible) navigator.pop();
+  };
+  if (route.kind === 'sheet') {
+    return (
+      <Drawer anchor="bottom" open onClose={onClose} data-route={route.name}>
+        {children}
+      </Drawer>
+    );
+  }
+  const plain = route.name === 'loading';
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      data-route={route.name}
+      {...(plain ? { slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } } } : {})}
+    >
+      {children}
+    </Dialog>
+  );
+}
