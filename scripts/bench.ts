@@ -75,7 +75,6 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(PAINT_PROBE);
-    if (collect) page.on('response', (r) => r.url().endsWith('.js') && firstScreenJs.add(new URL(r.url()).pathname));
     await page.goto(url + path);
     await page.waitForFunction(
       () => (window as unknown as { __firstRoute?: number }).__firstRoute !== undefined,
@@ -83,6 +82,18 @@ async function main() {
       { timeout: 60_000 },
     );
     const t = await page.evaluate(() => (window as unknown as { __firstRoute: number }).__firstRoute);
+    if (collect) {
+      // Only what was asked for before the first route was painted; later prefetches do not count.
+      const asked = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        t,
+      );
+      for (const p of asked) firstScreenJs.add(p);
+    }
     await context.close();
     return t;
   }

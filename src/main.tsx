@@ -1,10 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RetroApi } from './api/RetroApi.ts';
+import { PrefKeys } from './constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from './constant/SharedPreferenceHelper.ts';
 import { SharedPreferenceHelperUtils } from './constant/SharedPreferenceHelperUtils.ts';
+import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
+import { getLocale } from './localization/locale.ts';
 import { pushService } from './platform/push/currentPushService.ts';
 import { HolderRegistry } from './provider/HolderRegistry.ts';
+import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
 
@@ -28,6 +32,9 @@ async function main(): Promise<void> {
   await SharedPreferenceHelper.init();
   await SharedPreferenceHelperUtils.init();
   pushService().setLocationShared(false);
+  // While the settings request runs, fetch what the first screen will need.
+  CustomRouter.preload(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn) ? 'home' : 'login');
+  void new LanguageLocalizationDelegate().load(getLocale()).catch(() => undefined);
   await callApiForSetting();
   const root = document.getElementById('root');
   if (!root) return;
