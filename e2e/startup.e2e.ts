@@ -77,7 +77,9 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
   await expect(login).toHaveAttribute('data-route', 'login');
   await login.evaluate((el) => el.setAttribute('data-marked', 'yes'));
   await page.evaluate(() => {
-    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed('register');
+    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
+      'register',
+    );
   });
   await expect(shownPage(page)).toHaveAttribute('data-route', 'register');
   await page.goBack();

@@ -1,3 +1,4 @@
+import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
@@ -193,11 +194,6 @@ export interface ClientFactory {
   configuredClient(): HttpClient;
 }
 
-function buildBaseUrl(): string {
-  const value: unknown = import.meta.env.VITE_API_BASE_URL;
-  return typeof value === 'string' ? value : '';
-}
-
 function pageOrigin(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.origin;
 }
@@ -226,7 +222,7 @@ export class RetroApi implements ClientFactory {
   }
 
   baseUrlCheck(): BaseUrlCheck {
-    return checkBaseUrl(this.settings().baseUrl ?? buildBaseUrl(), pageOrigin());
+    return checkBaseUrl(this.settings().baseUrl ?? buildSettings.apiBaseUrl, pageOrigin());
   }
 
   configuredClient(): HttpClient {
