@@ -3,8 +3,26 @@ import { resolveServerSettings } from './ServerSettings.ts';
 
 describe('resolveServerSettings', () => {
   it('defaults to sandbox mode with addresses taken from each request', () => {
-    expect(resolveServerSettings()).toEqual({ publicUrl: null, sandbox: true });
+    expect(resolveServerSettings()).toEqual({ publicUrl: null, sandbox: true, demoPassword: 'kembira123' });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
+  });
+
+  it('takes a demo password the app can type in, and refuses one it could not, without showing it', () => {
+    expect(resolveServerSettings({ demoPassword: 'Secret(42)' }).demoPassword).toBe('Secret(42)');
+    for (const [password, problem] of [
+      ['abc12', /at least 6/],
+      ['with space', /may only contain/],
+      ['', /required/],
+    ] as const) {
+      let message = '';
+      try {
+        resolveServerSettings({ demoPassword: password });
+      } catch (error) {
+        message = error instanceof Error ? error.message : String(error);
+      }
+      expect(message, password).toMatch(problem);
+      if (password !== '') expect(message).not.toContain(password);
+    }
   });
 
   it.each([

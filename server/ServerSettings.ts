@@ -1,3 +1,5 @@
+import { passwordProblem } from './accounts/passwordRules.ts';
+
 /** How this service instance runs; set by whoever starts it, not stored in the database. */
 export interface ServerSettings {
   /**
@@ -7,16 +9,22 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Sandbox mode: the development outbox and the payment stand-ins are reachable. */
   sandbox: boolean;
+  /** The password the seeded demo account gets; used only when the database is seeded. */
+  demoPassword: string;
 }
 
 export const defaultServerSettings: ServerSettings = {
   publicUrl: null,
   sandbox: true,
+  demoPassword: 'kembira123',
 };
 
 /** Fills the gaps with defaults and checks the public address once, at start-up. */
 export function resolveServerSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
   const settings = { ...defaultServerSettings, ...partial };
+  const problem = passwordProblem(settings.demoPassword, 'demo password');
+  // A demo password the app could not type in would leave the demo account locked.
+  if (problem !== null) throw new Error(problem);
   return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
 }
 

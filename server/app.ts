@@ -6,8 +6,10 @@ import { prepareDatabase } from './db/seed.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
 import { createErrorHandler } from './http/errorHandler.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { accountRoutes } from './routes/account.ts';
 import { imageRoutes } from './routes/images.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { resetPasswordRoutes } from './routes/resetPassword.ts';
 import { settingRoutes } from './routes/setting.ts';
 import type { ServerContext } from './ServerContext.ts';
 import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
@@ -39,7 +41,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings = resolveServerSettings(options.settings);
   const db = openDatabase(options.dbFile);
   try {
-    prepareDatabase(db, { reset: options.reset ?? false });
+    prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
     const context: ServerContext = { db, settings, outbox: new Outbox(db, options.printMail) };
     const app = Fastify({ logger: options.logger ?? false });
     app.decorate('kembira', context);
@@ -58,7 +60,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(formbody);
 
     await app.register(settingRoutes, { ...context, prefix: '/api/user' });
+    await app.register(accountRoutes, { ...context, prefix: '/api/user' });
     await app.register(pageRoutes);
+    await app.register(resetPasswordRoutes, context);
     await app.register(imageRoutes, context);
     if (settings.sandbox) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
 

@@ -57,13 +57,29 @@ describe('node server/main.ts', () => {
   it('starts on the data folder, answers, and closes cleanly on SIGTERM', async () => {
     dir = await makeTempDir();
     const dataDir = join(dir.path, 'data');
-    const started = await startMain({ DATA_DIR: dataDir, PUBLIC_URL: 'https://tickets.example.com' });
+    const started = await startMain({
+      DATA_DIR: dataDir,
+      PUBLIC_URL: 'https://tickets.example.com',
+      DEMO_PASSWORD: 'From(env)1',
+    });
     const answer = (await (await fetch(`${started.address}/api/user/setting`)).json()) as {
       data: Record<string, unknown>;
     };
     expect(answer.data.imagePath).toBe('https://tickets.example.com/images/');
     expect((await fetch(`${started.address}/sandbox/outbox`)).status).toBe(200);
     expect(existsSync(join(dataDir, 'kembira.sqlite'))).toBe(true);
+    const signIn = await fetch(`${started.address}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        email: 'demo@kembira.test',
+        password: 'From(env)1',
+        provider: 'LOCAL',
+        device_token: '',
+      }),
+    });
+    expect(((await signIn.json()) as { msg: unknown }).msg).toBe('Signed in successfully');
+    expect(started.output()).not.toContain('From(env)1');
 
     child?.kill('SIGTERM');
     expect(await started.exited).toBe(0);

@@ -27,7 +27,11 @@ async function main(): Promise<void> {
     dbFile: join(dataDir, 'kembira.sqlite'),
     clientDir: join(projectRoot, 'dist'),
     reset: process.argv.includes('--reset'),
-    settings: { publicUrl: process.env.PUBLIC_URL || null, sandbox: process.env.SANDBOX !== '0' },
+    settings: {
+      publicUrl: process.env.PUBLIC_URL || null,
+      sandbox: process.env.SANDBOX !== '0',
+      ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
+    },
   });
 
   let closing = false;

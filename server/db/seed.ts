@@ -1,32 +1,64 @@
+import { seedAccounts } from '../accounts/seedAccounts.ts';
 import { saveImage } from '../images/imageStore.ts';
 import { logoSvg } from '../images/logoSvg.ts';
+import { defaultServerSettings } from '../ServerSettings.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
 import { dropEverything, migrate } from './migrate.ts';
 import type { Db } from './openDatabase.ts';
 import { settingSeed } from './seedSettings.ts';
 
-const SEEDED_KEY = 'seeded_at';
-
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
+export interface SeedOptions {
+  /** The demo account's password. */
+  demoPassword?: string;
 }
 
-/** Fills a freshly migrated database with the demo data, all or nothing. */
-export function seedDatabase(db: Db, now: Date = new Date()): void {
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(settingSeed)) writeSetting(db, key, value);
-    saveImage(db, { name: 'logo.svg', contentType: 'image/svg+xml', body: Buffer.from(logoSvg(), 'utf8') });
-    // The mark is written with the data, so a database is either seeded or untouched.
-    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, now.toISOString());
-  })();
+interface SeedPart {
+  /** Written to app_meta with the part's data, so each part is either seeded or untouched. */
+  mark: string;
+  run(db: Db, now: Date, options: Required<SeedOptions>): void;
 }
 
 /**
- * Brings a database up to date: migrations always, the seed only on a database never seeded.
+ * The demo data in parts, in order. A database seeded before a part existed gets that part on its
+ * next start; a part already seeded is never run again, so later changes to its data are kept.
+ */
+const seedParts: readonly SeedPart[] = [
+  {
+    mark: 'seeded_at',
+    run: (db) => {
+      for (const [key, value] of Object.entries(settingSeed)) writeSetting(db, key, value);
+      saveImage(db, { name: 'logo.svg', contentType: 'image/svg+xml', body: Buffer.from(logoSvg(), 'utf8') });
+    },
+  },
+  { mark: 'seeded_accounts_at', run: (db, now, options) => seedAccounts(db, now, options.demoPassword) },
+];
+
+function hasMark(db: Db, mark: string): boolean {
+  return db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(mark) !== undefined;
+}
+
+export function isSeeded(db: Db): boolean {
+  return seedParts.every((part) => hasMark(db, part.mark));
+}
+
+/** Seeds every part a migrated database lacks, each part all or nothing. */
+export function seedDatabase(db: Db, now: Date = new Date(), options: SeedOptions = {}): void {
+  const resolved = { demoPassword: options.demoPassword ?? defaultServerSettings.demoPassword };
+  for (const part of seedParts) {
+    if (hasMark(db, part.mark)) continue;
+    db.transaction(() => {
+      part.run(db, now, resolved);
+      db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(part.mark, now.toISOString());
+    })();
+  }
+}
+
+/**
+ * Brings a database up to date: migrations always, then the seed parts it has not had yet.
  * With `reset` everything is dropped first, so the demo data starts over.
  */
-export function prepareDatabase(db: Db, options: { reset?: boolean } = {}): void {
+export function prepareDatabase(db: Db, options: { reset?: boolean } & SeedOptions = {}): void {
   if (options.reset) dropEverything(db);
   migrate(db);
-  if (!isSeeded(db)) seedDatabase(db);
+  seedDatabase(db, new Date(), options);
 }

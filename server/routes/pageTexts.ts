@@ -127,7 +127,7 @@ export const pageTexts: Record<string, PageText> = {
       {
         heading: 'I forgot my password',
         paragraphs: [
-          'On the sign-in screen choose “Forgot password”. We send a one-time code to your e-mail address; enter it and choose a new password.',
+          'On the sign-in screen choose “Forgot password” and enter your e-mail address. We send you a link; open it within an hour and choose a new password.',
         ],
       },
       {

@@ -25,7 +25,8 @@ function fromRow(row: OutboxRow): OutboxMail {
 
 /**
  * Where the service's mail goes during development: kept in the database and printed on the
- * console, never sent anywhere. A mail carries at most a one-time code, never a password or token.
+ * console, never sent anywhere. A mail may carry a one-time code or a reset link (that is what it is
+ * for), never a password.
  */
 export class Outbox {
   constructor(

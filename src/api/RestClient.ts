@@ -1,4 +1,8 @@
+import { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
+import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
+import { LoginModel } from '../model/LoginModel.ts';
+import { RegisterModel } from '../model/RegisterModel.ts';
 import { SettingModel } from '../model/SettingModel.ts';
 import { type FormFields, fieldText, formBody, type Real } from './formBody.ts';
 import type { HttpClient, HttpMethod } from './RetroApi.ts';
@@ -20,9 +24,51 @@ export interface CallOptions {
   readonly signal?: AbortSignal;
 }
 
+/** Sign-in with e-mail and password. */
+export interface LoginBody extends FormFields {
+  readonly email: string;
+  readonly password: string;
+  readonly provider: 'LOCAL';
+  /** The push identifier, or "N/A" before one is known. */
+  readonly device_token: string;
+}
+
+/** The one-time code the user typed for the account `id`. */
+export interface VerifyOtpBody extends FormFields {
+  readonly id: string;
+  readonly otp: string;
+}
+
+export interface RegisterBody extends FormFields {
+  readonly email: string;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly provider: 'LOCAL';
+  readonly device_token: string;
+  /** The dialling code, such as "+220". */
+  readonly phone_code: string;
+}
+
+export interface ForgotPasswordBody extends FormFields {
+  readonly email: string;
+}
+
+export interface ChangePasswordBody extends FormFields {
+  readonly old_password: string;
+  readonly password: string;
+  readonly password_confirmation: string;
+}
+
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
   setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
+  login: { method: 'POST', path: 'login', read: (json) => LoginModel.fromJson(json) },
+  callVerifyOtp: { method: 'POST', path: 'otp-verify', read: (json) => LoginModel.fromJson(json) },
+  register: { method: 'POST', path: 'register', read: (json) => RegisterModel.fromJson(json) },
+  forgotPassword: { method: 'POST', path: 'forget-password', read: (json) => ForgotPasswordModel.fromJson(json) },
+  changePassword: { method: 'POST', path: 'change-password', read: (json) => ChangePasswordModel.fromJson(json) },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
 function isAbsolute(url: string): boolean {
@@ -53,6 +99,26 @@ export class RestClient {
 
   setting(): Promise<SettingModel> {
     return this.call(endpoints.setting);
+  }
+
+  login(body: LoginBody): Promise<LoginModel> {
+    return this.call(endpoints.login, { body });
+  }
+
+  callVerifyOtp(body: VerifyOtpBody): Promise<LoginModel> {
+    return this.call(endpoints.callVerifyOtp, { body });
+  }
+
+  register(body: RegisterBody): Promise<RegisterModel> {
+    return this.call(endpoints.register, { body });
+  }
+
+  forgotPassword(body: ForgotPasswordBody): Promise<ForgotPasswordModel> {
+    return this.call(endpoints.forgotPassword, { body });
+  }
+
+  changePassword(body: ChangePasswordBody): Promise<ChangePasswordModel> {
+    return this.call(endpoints.changePassword, { body });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */

@@ -16,10 +16,14 @@ export type BooleanKeys<H> = { [K in keyof H]-?: H[K] extends boolean ? K : neve
 
 /**
  * How an operation shows it is busy: a loading flag of its holder (operations that fill a list),
- * the modal loading dialog with a fixed text (operations that change something), or nothing.
+ * the modal loading dialog with a fixed text (operations that change something), both (a screen
+ * that also covers itself while the dialog is up), or nothing.
  */
 export type OperationLoading<H> =
-  { readonly flag: BooleanKeys<H> } | { readonly dialog: string; readonly context?: BuildContext } | 'none';
+  | { readonly flag: BooleanKeys<H> }
+  | { readonly dialog: string; readonly context?: BuildContext }
+  | { readonly flag: BooleanKeys<H>; readonly dialog: string; readonly context?: BuildContext }
+  | 'none';
 
 /** The envelope every record shares. Some records name their message `message`. */
 export interface Envelope {
@@ -43,6 +47,13 @@ export interface Operation<H extends ChangeNotifier, R extends Envelope> {
   readonly toastSuccess?: boolean;
   /** Show `msg` as an error toast on refusal. Same default. */
   readonly toastRefusal?: boolean;
+  /**
+   * Stop being busy before `onSuccess` or `onRefusal` runs (listeners are notified again after
+   * them): an outcome that navigates must act on the screen beneath the dialog, not on it.
+   */
+  readonly settleFirst?: boolean;
+  /** Runs on a transport failure, once the busy sign is gone and before ServerError reports it. */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 function messageOf(record: Envelope): string | undefined {
@@ -65,8 +76,8 @@ function busySign<H extends ChangeNotifier>(holder: H | undefined, loading: Oper
       if ('flag' in loading) {
         setFlag(true);
         holder?.notifyListeners();
-        return;
       }
+      if (!('dialog' in loading)) return;
       try {
         const navigator = navigatorOf(loading.context);
         new DialogBuilder(loading.context).showLoadingIndicator(loading.dialog);
@@ -105,6 +116,7 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
     busy.raise();
     const record = await op.request(new RestClient((op.api ?? RetroApi).configuredClient()));
     const msg = messageOf(record);
+    if (op.settleFirst) busy.lower();
     if (record.success === true) {
       op.onSuccess?.(record);
       if ((op.toastSuccess ?? changes) && msg) Toasts.successToastMessage(msg);
@@ -112,7 +124,8 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
       op.onRefusal?.(record);
       if ((op.toastRefusal ?? changes) && msg) Toasts.errorToastMessage(msg);
     }
-    busy.lower();
+    if (op.settleFirst) op.holder?.notifyListeners();
+    else busy.lower();
     return new BaseModel(record);
   } catch (error) {
     busy.lower();
@@ -120,6 +133,7 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
       console.warn(`Answer could not be read: ${error.message}`);
       Toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
     } else {
+      op.onFailure?.(error);
       ServerError.withError(error);
     }
     return new BaseModel<R>();

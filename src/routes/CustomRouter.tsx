@@ -1,17 +1,29 @@
 import { lazy, type ReactNode } from 'react';
 import { LoadingIndicator } from '../utilities/LoadingIndicator.tsx';
 import type { Route } from './Navigator.ts';
-import type { RouteArgs } from './RouteNames.ts';
+import type { RouteArgs, RouteName } from './RouteNames.ts';
 
 // Every screen is its own chunk, fetched when its route first shows (or earlier, by preload).
 const screens = {
   login: () => import('../screens/auth/LoginScreen.tsx').then((m) => ({ default: m.LoginScreen })),
   register: () => import('../screens/auth/SignUp.tsx').then((m) => ({ default: m.SignUp })),
   home: () => import('../screens/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })),
+  otp: () => import('../screens/auth/OtpVerificationScreen.tsx').then((m) => ({ default: m.OtpVerificationScreen })),
+  changePassword: () => import('../screens/settings/ChangePassword.tsx').then((m) => ({ default: m.ChangePassword })),
+  forgotPassword: () =>
+    import('../screens/auth/ForgotPasswordSheet.tsx').then((m) => ({ default: m.ForgotPasswordSheet })),
 };
+
 const LoginScreen = lazy(screens.login);
 const SignUp = lazy(screens.register);
 const HomeScreen = lazy(screens.home);
+const OtpVerificationScreen = lazy(screens.otp);
+const ChangePassword = lazy(screens.changePassword);
+const ForgotPasswordSheet = lazy(screens.forgotPassword);
+
+function args<N extends RouteName>(route: Route, _name: N): RouteArgs[N] {
+  return route.args as RouteArgs[N];
+}
 
 /** The screen of each named route; names outside the table were already turned into "login". */
 export const CustomRouter = {
@@ -21,14 +33,20 @@ export const CustomRouter = {
   },
 
   allRoutes(route: Route): ReactNode {
-    switch (route.name) {
+    switch (route.name as RouteName) {
       case 'register':
         return <SignUp />;
       case 'home':
-        return <HomeScreen {...((route.args as RouteArgs['home']) ?? {})} />;
+        return <HomeScreen {...(args(route, 'home') ?? {})} />;
+      case 'otp':
+        return <OtpVerificationScreen {...args(route, 'otp')} />;
+      case 'changePassword':
+        return <ChangePassword />;
+      case 'forgotPassword':
+        return <ForgotPasswordSheet />;
       case 'loading':
-        return <LoadingIndicator text={(route.args as RouteArgs['loading']).text} />;
-      default:
+        return <LoadingIndicator text={args(route, 'loading').text} />;
+      case 'login':
         return <LoginScreen />;
     }
   },

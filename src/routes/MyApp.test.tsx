@@ -1,23 +1,24 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
 import es from '../localization/languages/es.json';
 import { _locale, setLocale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
 import { Application } from '../utilities/Application.ts';
 import { MyApp } from './MyApp.tsx';
 
+let world: World;
+// The sign-in screen asks for the settings each time it opens: the real stand-in answers.
 beforeEach(async () => {
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  Application.navigatorKey.current = null;
+  await world.close();
 });
 
 const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
@@ -44,7 +45,7 @@ describe('the root', () => {
     await heading(en.home);
     const home = screen.getByRole('heading', { level: 1, name: en.home });
     act(() => void Application.navigatorKey.current?.pushNamed('register'));
-    await heading(en.sign_up);
+    await heading(en.registration);
     // The home page is still in the document, hidden, with the same element.
     expect(home.isConnected).toBe(true);
     expect(home.closest('[data-route]')?.hasAttribute('hidden')).toBe(true);

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { CustomRouter } from './CustomRouter.tsx';
 import { useNotifier } from './HolderScope.tsx';
 import type { Navigator } from './Navigator.ts';
+import { RouteScope } from './RouteScope.tsx';
 
 // Dialogs and sheets are not needed for the first screen; their code follows right after it.
 const loadOverlay = () => import('./RouteOverlay.tsx').then((m) => ({ default: m.RouteOverlay }));
@@ -31,7 +32,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <>
       {routes.map((route, i) => {
-        const content = <Suspense fallback={<Pending />}>{CustomRouter.allRoutes(route)}</Suspense>;
+        const content = (
+          <RouteScope route={route}>
+            <Suspense fallback={<Pending />}>{CustomRouter.allRoutes(route)}</Suspense>
+          </RouteScope>
+        );
         if (route.kind === 'page') {
           const shown = i === topPage;
           return (

@@ -5,6 +5,11 @@ export interface RouteArgs {
   home: { initialTab?: number } | undefined;
   /** The modal loading dialog of DialogBuilder. */
   loading: { text: string };
+  /** The one-time code screen, for the account `id` (as text) whose code went to `email`. */
+  otp: { email: string; id: string };
+  changePassword: undefined;
+  /** The password-reset sheet over the sign-in screen. */
+  forgotPassword: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -17,6 +22,9 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   register: 'page',
   home: 'page',
   loading: 'dialog',
+  otp: 'page',
+  changePassword: 'page',
+  forgotPassword: 'sheet',
 };
 
 export const fallbackRoute: RouteName = 'login';

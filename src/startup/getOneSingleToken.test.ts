@@ -16,6 +16,9 @@ class FakePush implements PushService {
   consentGranted(granted: boolean) {
     this.calls.push(`consent:${granted}`);
   }
+  consentRequired(required: boolean) {
+    this.calls.push(`consent-required:${required}`);
+  }
   async setAppId(appId: string) {
     await Promise.resolve();
     this.calls.push(`app-id:${appId}`);
@@ -45,6 +48,12 @@ describe('push registration', () => {
     await getOneSingleToken('app-9', push);
     expect(push.calls).toEqual(['consent:true', 'app-id:app-9', 'permission:true', 'location-prompt', 'device-state']);
     expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe('u-1');
+  });
+
+  it('says consent is required right after granting it when the sign-in screen registers', async () => {
+    const push = new FakePush({ userId: 'u-2' });
+    await getOneSingleToken('app-9', push, { consentRequired: true });
+    expect(push.calls.slice(0, 3)).toEqual(['consent:true', 'consent-required:true', 'app-id:app-9']);
   });
 
   it.each([

@@ -3,9 +3,19 @@ import { SharedPreferenceHelperUtils } from '../constant/SharedPreferenceHelperU
 import { pushService } from '../platform/push/currentPushService.ts';
 import type { PushService } from '../platform/push/PushService.ts';
 
+export interface PushRegistrationOptions {
+  /** The sign-in screen's registration also says that consent is required. */
+  readonly consentRequired?: boolean;
+}
+
 /** Registers with the push service and keeps its user identifier, never replacing one already kept. */
-export async function getOneSingleToken(appId: string, push: PushService = pushService()): Promise<void> {
+export async function getOneSingleToken(
+  appId: string,
+  push: PushService = pushService(),
+  options: PushRegistrationOptions = {},
+): Promise<void> {
   push.consentGranted(true);
+  if (options.consentRequired) push.consentRequired(true);
   await push.setAppId(appId);
   await push.promptUserForPushNotificationPermission(true);
   push.promptLocationPermission();

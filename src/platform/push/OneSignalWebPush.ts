@@ -32,6 +32,7 @@ function loadScript(src: string): Promise<void> {
 export class OneSignalWebPush implements PushService {
   private ready: Promise<OneSignalWeb> | undefined;
   private consent = false;
+  private required = true;
 
   constructor(
     private readonly host: Host = globalThis as unknown as Host,
@@ -54,9 +55,14 @@ export class OneSignalWebPush implements PushService {
     this.consent = granted;
   }
 
+  consentRequired(required: boolean): void {
+    this.required = required;
+  }
+
   async setAppId(appId: string): Promise<void> {
     const os = await this.sdk();
-    await os.setConsentRequired(true);
+    // Consent is always asked for on the web; the library starts only once it is given.
+    await os.setConsentRequired(this.required);
     await os.setConsentGiven(this.consent);
     await os.init({ appId });
   }

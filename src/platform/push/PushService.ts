@@ -8,6 +8,8 @@ export interface PushDeviceState {
 export interface PushService {
   setLocationShared(shared: boolean): void;
   consentGranted(granted: boolean): void;
+  /** Whether the service must wait for consent before it collects anything. */
+  consentRequired(required: boolean): void;
   setAppId(appId: string): Promise<void>;
   /** Resolves whether notifications may be shown; may send the user to the system's settings. */
   promptUserForPushNotificationPermission(fallbackToSettings: boolean): Promise<boolean>;
@@ -25,6 +27,7 @@ export class SandboxPushService implements PushService {
 
   setLocationShared(): void {}
   consentGranted(): void {}
+  consentRequired(): void {}
   async setAppId(appId: string): Promise<void> {
     this.appId = appId;
   }

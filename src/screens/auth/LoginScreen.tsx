@@ -1,8 +1,124 @@
-import { useT } from '../../routes/AppContext.tsx';
+import { Box, Button, Link, TextField, Typography } from '@mui/material';
+import { type FormEvent, useEffect, useId, useState } from 'react';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
+import type { TranslationKey } from '../../localization/getTranslated.ts';
+import { AuthProvider } from '../../provider/AuthProvider.ts';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useWatch } from '../../routes/HolderScope.tsx';
+import { namedRoute } from '../../routes/Navigator.ts';
+import { callApiForSetting } from '../../startup/callApiForSetting.ts';
+import { isValidEmail } from '../../widgets/emailCheck.ts';
+import { LabelledField } from '../../widgets/LabelledField.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { PasswordField } from '../../widgets/PasswordField.tsx';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
+import { emailError, passwordError } from './validation.ts';
 
-/** The sign-in screen. */
+/** The sign-in screen: the first screen of a visitor. */
 export function LoginScreen() {
   const t = useT();
-  return <PageScaffold title={t('login_title')} />;
+  const context = useBuildContext();
+  const auth = useWatch(AuthProvider);
+  // Several sign-in screens can sit in the stack at once: ids must not repeat.
+  const id = useId();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: TranslationKey | undefined; password?: TranslationKey | undefined }>(
+    {},
+  );
+
+  // Every opening refreshes the settings and the push registration.
+  useEffect(() => {
+    void SharedPreferenceHelperUtils.init().then(() => callApiForSetting(undefined, { consentRequired: true }));
+  }, []);
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    const found = { email: emailError(email, isValidEmail), password: passwordError(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    void auth.callApiForLogin(
+      {
+        email: email.trim(),
+        password: password.trim(),
+        provider: 'LOCAL',
+        device_token: SharedPreferenceHelperUtils.getString(PrefKeys.onesignalPushToken),
+      },
+      context,
+    );
+  };
+
+  return (
+    <ProgressOverlay show={auth.loading}>
+      <PageScaffold
+        actions={
+          <Button color="inherit" onClick={() => void context.navigator.pushReplacementNamed('home')}>
+            {t('Skip_for_now')}
+          </Button>
+        }
+      >
+        <Box
+          component="form"
+          noValidate
+          onSubmit={submit}
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
+          <Box
+            component="img"
+            src="/assets/images/login_image.png"
+            alt=""
+            sx={{ width: '100%', maxWidth: 320, alignSelf: 'center', aspectRatio: '4 / 3', objectFit: 'contain' }}
+          />
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+            {t('login_title')}
+          </Typography>
+          <LabelledField label={t('email_title')} htmlFor={`${id}-email`}>
+            <TextField
+              id={`${id}-email`}
+              name="email"
+              type="email"
+              autoComplete="email"
+              placeholder={t('enter_your_email')}
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              error={Boolean(errors.email)}
+              helperText={errors.email ? t(errors.email) : undefined}
+              slotProps={{ htmlInput: { inputMode: 'email' } }}
+              fullWidth
+            />
+          </LabelledField>
+          <LabelledField label={t('password')} htmlFor={`${id}-password`}>
+            <PasswordField
+              id={`${id}-password`}
+              name="password"
+              autoComplete="current-password"
+              placeholder={t('enter_your_password')}
+              value={password}
+              onChange={setPassword}
+              filter
+              error={Boolean(errors.password)}
+              helperText={errors.password ? t(errors.password) : undefined}
+            />
+          </LabelledField>
+          <Button
+            variant="text"
+            sx={{ alignSelf: 'flex-end' }}
+            onClick={() => void context.navigator.push(namedRoute('forgotPassword'))}
+          >
+            {t('forgot_password')}
+          </Button>
+          <Button type="submit" variant="contained" size="large" fullWidth>
+            {t('sign_in_button')}
+          </Button>
+          <Typography sx={{ textAlign: 'center' }}>
+            {t('don_have_an_account')}{' '}
+            <Link component="button" type="button" onClick={() => void context.navigator.pushNamed('register')}>
+              {t('sign_up')}
+            </Link>
+          </Typography>
+        </Box>
+      </PageScaffold>
+    </ProgressOverlay>
+  );
 }

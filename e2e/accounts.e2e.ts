@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const en = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
+) as Record<string, string>;
+const tr = (key: string) => en[key] as string;
+
+const DEMO = { email: 'demo@kembira.test', password: 'kembira123' };
+const shownPage = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+async function mailTo(page: Page, to: string): Promise<Mail> {
+  let found: Mail | undefined;
+  await expect
+    .poll(async () => {
+      const list = (await (await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(to)}`)).json()) as Mail[];
+      found = list[0];
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Mail;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = shownPage(page);
+  await screen.getByLabel(tr('email_title')).fill(email);
+  await screen.getByLabel(tr('password'), { exact: true }).fill(password);
+  await screen.getByRole('button', { name: tr('sign_in_button') }).click();
+}
+
+test('a visitor registers, confirms the code from the outbox, signs in and stays signed in', async ({ page }) => {
+  const email = 'fatou@example.com';
+  await page.goto('/');
+  await shownPage(page)
+    .getByRole('button', { name: tr('sign_up') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'register');
+  await shownPage(page).getByLabel(tr('email_title')).fill(email);
+  await shownPage(page).getByLabel(tr('first_name_title')).fill('Fatou');
+  await shownPage(page).getByLabel(tr('last_name_title')).fill('Ceesay');
+  await shownPage(page).getByLabel(tr('password'), { exact: true }).fill('secret12');
+  await expect(shownPage(page).getByRole('button', { name: /Dialling code \+220/ })).toBeVisible();
+  await shownPage(page).getByLabel(tr('phone_title')).fill('3344556');
+  await shownPage(page)
+    .getByRole('button', { name: tr('sign_up') })
+    .click();
+
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'otp');
+  await expect(shownPage(page).getByText(email, { exact: false })).toBeVisible();
+  const code = (await mailTo(page, email)).text.match(/\b(\d{6})\b/)?.[1] ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  await shownPage(page).getByLabel('Digit 1 of 6').click();
+  await page.keyboard.type(code);
+  await shownPage(page)
+    .getByRole('button', { name: tr('verify') })
+    .click();
+
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await signIn(page, `  ${email} `, 'secret12');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await page.reload();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  // The session works for a gated tab after the reload.
+  await shownPage(page)
+    .getByRole('button', { name: tr('profile') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('profile'));
+});
+
+test('a wrong password shows the server message and stays on sign-in', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.email, 'not-the-one');
+  await expect(page.getByRole('alert')).toHaveText('Invalid e-mail or password');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+});
+
+test('a forgotten password is reset through the mailed link, and only the new one works', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('forgot_password') }).click();
+  const sheet = page.getByRole('form', { name: tr('forgot_password_title') });
+  await sheet.getByLabel(tr('email_title')).fill(DEMO.email);
+  await sheet.getByRole('button', { name: tr('reset_password') }).click();
+  await expect(sheet).toBeHidden();
+
+  const link = (await mailTo(page, DEMO.email)).text.match(/https?:\/\/\S+reset-password\S+/)?.[0] ?? '';
+  expect(link).toContain('token=');
+  await page.goto(link);
+  await page
+    .getByLabel(/new password/i)
+    .first()
+    .fill('brandnew1');
+  await page.getByLabel(/confirm/i).fill('brandnew1');
+  await page.getByRole('button').click();
+  await expect(page.getByText(/password (has been|was) (changed|set|reset)/i)).toBeVisible();
+
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(page.getByRole('alert')).toHaveText('Invalid e-mail or password');
+  await page.getByLabel(tr('password'), { exact: true }).fill('brandnew1');
+  await page.getByRole('button', { name: tr('sign_in_button') }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+});
+
+test('skipping reaches home, and a gated tab sends the visitor back to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('Skip_for_now') }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await page.getByRole('button', { name: tr('favorites') }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+});
+
+test('the password field drops what it does not accept, and five characters are refused', async ({ page }) => {
+  await page.goto('/');
+  const password = page.getByLabel(tr('password'), { exact: true });
+  await password.pressSequentially('ab c-dé');
+  await expect(password).toHaveValue('abcd');
+  await page.getByLabel(tr('email_title')).fill(DEMO.email);
+  await password.fill('');
+  await password.pressSequentially('abcde');
+  await page.getByRole('button', { name: tr('sign_in_button') }).click();
+  await expect(page.getByText(tr('password_must_be_at_least_letter'))).toBeVisible();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+});
+
+test('the back key on home asks first and leaves on a second press within two seconds', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('Skip_for_now') }).click();
+  await expect(page.getByRole('button', { name: tr('events') })).toBeVisible();
+
+  // Slowly twice: both presses only ask.
+  await page.goBack();
+  await expect(page.getByRole('status')).toHaveText('Tap again to exit App');
+  await page.waitForTimeout(2300);
+  await page.goBack();
+  await expect(page.getByRole('status')).toHaveText('Tap again to exit App');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+
+  // Quickly twice: the second press leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a signed-in user changes the password, after a mismatched confirmation is refused', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await page.evaluate(() => {
+    (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
+      'changePassword',
+    );
+  });
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'changePassword');
+  await shownPage(page).getByLabel(tr('enter_your_old_password')).fill(DEMO.password);
+  await shownPage(page).getByLabel(tr('enter_your_new_password')).fill('changed99');
+  await shownPage(page).getByLabel(tr('enter_your_confirm_password')).fill('changed9');
+  await shownPage(page)
+    .getByRole('button', { name: tr('change_password') })
+    .click();
+  await expect(shownPage(page).getByText(tr('new_password_and_confirm_password_does_not_match'))).toBeVisible();
+  await shownPage(page).getByLabel(tr('enter_your_confirm_password')).fill('changed99');
+  await shownPage(page)
+    .getByRole('button', { name: tr('change_password') })
+    .click();
+  await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveText('Password changed');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+});

@@ -1,0 +1,51 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import type { Route, WillPop } from './Navigator.ts';
+
+const RouteContext = createContext<Route | null>(null);
+
+export function RouteScope({ route, children }: { route: Route; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}
+
+/** The route the calling screen is shown in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('A screen is drawn outside the stack');
+  return route;
+}
+
+/** Lets the screen answer the back key: resolve false to stay. The latest handler is always used. */
+export function useWillPop(handler: WillPop): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const ask: WillPop = () => latest.current();
+    route.willPop = ask;
+    return () => {
+      if (route.willPop === ask) route.willPop = undefined;
+    };
+  }, [route]);
+}
+
+/**
+ * While `open`, the back key closes a screen's own overlay (a picker dialog) instead of the
+ * screen. The screen's own answer comes back when the overlay closes.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open || !route) return;
+    const before = route.willPop;
+    const mine: WillPop = () => {
+      latest.current();
+      return false;
+    };
+    route.willPop = mine;
+    return () => {
+      if (route.willPop === mine) route.willPop = before;
+    };
+  }, [open, route]);
+}

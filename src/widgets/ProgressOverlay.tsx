@@ -1,0 +1,19 @@
+import { Backdrop, Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** A screen with a modal spinner over it while `show` is true: nothing beneath takes a tap or a key. */
+export function ProgressOverlay({ show, children }: { show: boolean; children?: ReactNode }) {
+  return (
+    <Box aria-busy={show} sx={{ position: 'relative' }}>
+      {/* inert also keeps the keyboard and screen readers out of the screen while it waits. */}
+      <Box inert={show}>{children}</Box>
+      <Backdrop
+        open={show}
+        slotProps={{ transition: { unmountOnExit: true } }}
+        sx={{ zIndex: (theme) => theme.zIndex.drawer + 1, color: '#fff' }}
+      >
+        <CircularProgress color="inherit" aria-label="Loading" />
+      </Backdrop>
+    </Box>
+  );
+}
