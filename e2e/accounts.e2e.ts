@@ -1,15 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const en = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
-) as Record<string, string>;
-const tr = (key: string) => en[key] as string;
-
-const DEMO = { email: 'demo@kembira.test', password: 'kembira123' };
-const shownPage = (page: Page) => page.locator('[data-route]:not([hidden])');
+import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
 interface Mail {
   to: string;
@@ -27,13 +18,6 @@ async function mailTo(page: Page, to: string): Promise<Mail> {
     })
     .toBe(true);
   return found as Mail;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const screen = shownPage(page);
-  await screen.getByLabel(tr('email_title')).fill(email);
-  await screen.getByLabel(tr('password'), { exact: true }).fill(password);
-  await screen.getByRole('button', { name: tr('sign_in_button') }).click();
 }
 
 test('a visitor registers, confirms the code from the outbox, signs in and stays signed in', async ({ page }) => {
@@ -79,7 +63,7 @@ test('a visitor registers, confirms the code from the outbox, signs in and stays
 test('a wrong password shows the server message and stays on sign-in', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO.email, 'not-the-one');
-  await expect(page.getByRole('alert')).toHaveText('Invalid e-mail or password');
+  await expect(toast(page)).toHaveText('Invalid e-mail or password');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
 });
 
@@ -104,7 +88,7 @@ test('a forgotten password is reset through the mailed link, and only the new on
 
   await page.goto('/');
   await signIn(page, DEMO.email, DEMO.password);
-  await expect(page.getByRole('alert')).toHaveText('Invalid e-mail or password');
+  await expect(toast(page)).toHaveText('Invalid e-mail or password');
   await page.getByLabel(tr('password'), { exact: true }).fill('brandnew1');
   await page.getByRole('button', { name: tr('sign_in_button') }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
@@ -138,10 +122,10 @@ test('the back key on home asks first and leaves on a second press within two se
 
   // Slowly twice: both presses only ask.
   await page.goBack();
-  await expect(page.getByRole('status')).toHaveText('Tap again to exit App');
+  await expect(toast(page)).toHaveText('Tap again to exit App');
   await page.waitForTimeout(2300);
   await page.goBack();
-  await expect(page.getByRole('status')).toHaveText('Tap again to exit App');
+  await expect(toast(page)).toHaveText('Tap again to exit App');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
 
   // Quickly twice: the second press leaves the app.
@@ -170,6 +154,6 @@ test('a signed-in user changes the password, after a mismatched confirmation is 
   await shownPage(page)
     .getByRole('button', { name: tr('change_password') })
     .click();
-  await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveText('Password changed');
+  await expect(toast(page)).toHaveText('Password changed');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
 });

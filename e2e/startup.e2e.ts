@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { expect, preference, seedPreferences, test } from './fixtures.ts';
+import { toast } from './helpers.ts';
 
 const texts = (code: string) =>
   JSON.parse(
@@ -66,7 +67,7 @@ test('the settings answer decides the stored currency', async ({ page, service }
 test('with the API unreachable the connection toast shows and sign-in still opens', async ({ page }) => {
   await page.route('**/api/user/**', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText('Connection failed. Please check internet connection');
+  await expect(toast(page)).toHaveText('Connection failed. Please check internet connection');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
   expect(await preference(page, 'currency_code')).toBeNull();
 });

@@ -7,10 +7,16 @@ import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http
 import { createErrorHandler } from './http/errorHandler.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
+import { eventPageRoutes } from './routes/eventPage.ts';
+import { eventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { organizerRoutes } from './routes/organizers.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { resetPasswordRoutes } from './routes/resetPassword.ts';
 import { settingRoutes } from './routes/setting.ts';
+import { ticketRoutes } from './routes/tickets.ts';
 import type { ServerContext } from './ServerContext.ts';
 import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
 import { Outbox } from './sandbox/outbox.ts';
@@ -61,6 +67,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
     await app.register(settingRoutes, { ...context, prefix: '/api/user' });
     await app.register(accountRoutes, { ...context, prefix: '/api/user' });
+    await app.register(eventRoutes, { ...context, prefix: '/api/user' });
+    await app.register(profileRoutes, { ...context, prefix: '/api/user' });
+    await app.register(ticketRoutes, { ...context, prefix: '/api/user' });
+    await app.register(notificationRoutes, { ...context, prefix: '/api/user' });
+    await app.register(organizerRoutes, { ...context, prefix: '/api/user' });
+    await app.register(eventPageRoutes, context);
     await app.register(pageRoutes);
     await app.register(resetPasswordRoutes, context);
     await app.register(imageRoutes, context);

@@ -87,7 +87,8 @@ describe('prepareDatabase', () => {
     prepareDatabase(db, { demoPassword: 'Demo!pass1' });
     const demo = db
       .prepare(
-        'SELECT email, first_name, last_name, phone, phone_code, email_verified_at, image, password_hash FROM users',
+        `SELECT email, first_name, last_name, phone, phone_code, email_verified_at, image, password_hash
+         FROM users WHERE email = 'demo@kembira.test'`,
       )
       .all() as Record<string, string>[];
     expect(demo).toEqual([
@@ -123,7 +124,7 @@ describe('prepareDatabase', () => {
 
     prepareDatabase(db);
     expect(readSetting(db, 'currency')).toBe('XOF');
-    expect(count(db, 'users')).toBe(1);
+    expect(db.prepare("SELECT count(*) FROM users WHERE email = 'demo@kembira.test'").pluck().get()).toBe(1);
     // The settings part, already marked, did not run again.
     expect(count(db, 'settings')).toBe(1);
 

@@ -1,4 +1,5 @@
 import { seedAccounts } from '../accounts/seedAccounts.ts';
+import { seedCatalogue } from '../catalogue/seedCatalogue.ts';
 import { saveImage } from '../images/imageStore.ts';
 import { logoSvg } from '../images/logoSvg.ts';
 import { defaultServerSettings } from '../ServerSettings.ts';
@@ -31,6 +32,7 @@ const seedParts: readonly SeedPart[] = [
     },
   },
   { mark: 'seeded_accounts_at', run: (db, now, options) => seedAccounts(db, now, options.demoPassword) },
+  { mark: 'seeded_catalogue_at', run: (db, now) => seedCatalogue(db, now) },
 ];
 
 function hasMark(db: Db, mark: string): boolean {

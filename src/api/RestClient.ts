@@ -1,9 +1,25 @@
+import { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
+import { AddFollowingModel } from '../model/AddFollowingModel.ts';
+import { AllEventsModel } from '../model/AllEventsModel.ts';
+import { AllTaxModel } from '../model/AllTaxModel.ts';
+import { CategoryModel } from '../model/CategoryModel.ts';
 import { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
+import { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
+import { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
+import { EventsDetailModel } from '../model/EventsDetailModel.ts';
+import { EventTicketsModel } from '../model/EventTicketsModel.ts';
+import { FavoriteModel } from '../model/FavoriteModel.ts';
+import { FollowingModel } from '../model/FollowingModel.ts';
 import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
 import { LoginModel } from '../model/LoginModel.ts';
+import { NotificationModel } from '../model/NotificationModel.ts';
+import { OrganizationModel } from '../model/OrganizationModel.ts';
 import { RegisterModel } from '../model/RegisterModel.ts';
+import { ReportEventModel } from '../model/ReportEventModel.ts';
 import { SettingModel } from '../model/SettingModel.ts';
+import { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
+import { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
 import { type FormFields, fieldText, formBody, type Real } from './formBody.ts';
 import type { HttpClient, HttpMethod } from './RetroApi.ts';
 
@@ -61,6 +77,46 @@ export interface ChangePasswordBody extends FormFields {
   readonly password_confirmation: string;
 }
 
+/**
+ * The search criteria of the event list. Both are always given; one left undefined is not sent,
+ * which the service takes as no filter.
+ */
+export interface AllEventsBody extends FormFields {
+  readonly searchString: string | undefined;
+  /** The day in the form "yyyy-M-d" (2024-5-7). */
+  readonly searchDate: string | undefined;
+}
+
+/** Marks the event as a favourite, or unmarks it: the service flips it. */
+export interface AddFavoriteBody extends FormFields {
+  readonly event_id: number;
+}
+
+export interface ReportEventBody extends FormFields {
+  readonly event_id: number;
+  readonly email: string;
+  readonly reason: string;
+  readonly message: string;
+}
+
+/** Follows the organizer, or unfollows one already followed: the service decides. */
+export interface AddFollowingBody extends FormFields {
+  /** The organizer's user identifier. */
+  readonly user_id: number;
+}
+
+export interface EditProfileBody extends FormFields {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly phone: string;
+  readonly phone_code: string;
+}
+
+export interface UpdateImageBody extends FormFields {
+  /** The picture file's bytes in standard Base64, with padding. */
+  readonly image: string;
+}
+
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
   setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
@@ -69,6 +125,30 @@ export const endpoints = {
   register: { method: 'POST', path: 'register', read: (json) => RegisterModel.fromJson(json) },
   forgotPassword: { method: 'POST', path: 'forget-password', read: (json) => ForgotPasswordModel.fromJson(json) },
   changePassword: { method: 'POST', path: 'change-password', read: (json) => ChangePasswordModel.fromJson(json) },
+  allEvents: { method: 'POST', path: 'events', read: (json) => AllEventsModel.fromJson(json) },
+  category: { method: 'GET', path: 'category', read: (json) => CategoryModel.fromJson(json) },
+  favorite: { method: 'GET', path: 'user-likes', read: (json) => FavoriteModel.fromJson(json) },
+  eventDetail: { method: 'GET', path: 'event-detail/', read: (json) => EventsDetailModel.fromJson(json) },
+  addFavorite: { method: 'POST', path: 'add-favorite', read: (json) => AddFavoriteModel.fromJson(json) },
+  reportEvent: { method: 'POST', path: 'report-event', read: (json) => ReportEventModel.fromJson(json) },
+  following: { method: 'GET', path: 'user-following', read: (json) => FollowingModel.fromJson(json) },
+  organization: { method: 'GET', path: 'organization', read: (json) => OrganizationModel.fromJson(json) },
+  addFollowing: { method: 'POST', path: 'add-following-list', read: (json) => AddFollowingModel.fromJson(json) },
+  notification: { method: 'GET', path: 'user-notification', read: (json) => NotificationModel.fromJson(json) },
+  deleteNotification: {
+    method: 'GET',
+    path: 'clear-notification',
+    read: (json) => DeleteNotificationModel.fromJson(json),
+  },
+  editProfile: { method: 'POST', path: 'edit-profile', read: (json) => EditUserProfileModel.fromJson(json) },
+  changeProfileImage: {
+    method: 'POST',
+    path: 'change-profile-image',
+    read: (json) => UpdateProfileImageModel.fromJson(json),
+  },
+  eventTickets: { method: 'GET', path: 'event-tickets/', read: (json) => EventTicketsModel.fromJson(json) },
+  ticketDetails: { method: 'GET', path: 'ticket-detail/', read: (json) => TicketDetailsModel.fromJson(json) },
+  allTax: { method: 'GET', path: 'order-tax/', read: (json) => AllTaxModel.fromJson(json) },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
 function isAbsolute(url: string): boolean {
@@ -119,6 +199,75 @@ export class RestClient {
 
   changePassword(body: ChangePasswordBody): Promise<ChangePasswordModel> {
     return this.call(endpoints.changePassword, { body });
+  }
+
+  allEvents(body: AllEventsBody): Promise<AllEventsModel> {
+    return this.call(endpoints.allEvents, { body });
+  }
+
+  category(): Promise<CategoryModel> {
+    return this.call(endpoints.category);
+  }
+
+  /** The signed-in user's favourite events. */
+  favorite(): Promise<FavoriteModel> {
+    return this.call(endpoints.favorite);
+  }
+
+  eventDetail(eventId: number): Promise<EventsDetailModel> {
+    return this.call(endpoints.eventDetail, { param: eventId });
+  }
+
+  addFavorite(body: AddFavoriteBody): Promise<AddFavoriteModel> {
+    return this.call(endpoints.addFavorite, { body });
+  }
+
+  reportEvent(body: ReportEventBody): Promise<ReportEventModel> {
+    return this.call(endpoints.reportEvent, { body });
+  }
+
+  /** The organizers the user follows. */
+  following(): Promise<FollowingModel> {
+    return this.call(endpoints.following);
+  }
+
+  /** Every organizer. */
+  organization(): Promise<OrganizationModel> {
+    return this.call(endpoints.organization);
+  }
+
+  addFollowing(body: AddFollowingBody): Promise<AddFollowingModel> {
+    return this.call(endpoints.addFollowing, { body });
+  }
+
+  notification(): Promise<NotificationModel> {
+    return this.call(endpoints.notification);
+  }
+
+  /** Clears all the user's notifications. */
+  deleteNotification(): Promise<DeleteNotificationModel> {
+    return this.call(endpoints.deleteNotification);
+  }
+
+  editProfile(body: EditProfileBody): Promise<EditUserProfileModel> {
+    return this.call(endpoints.editProfile, { body });
+  }
+
+  changeProfileImage(body: UpdateImageBody): Promise<UpdateProfileImageModel> {
+    return this.call(endpoints.changeProfileImage, { body });
+  }
+
+  eventTickets(eventId: number): Promise<EventTicketsModel> {
+    return this.call(endpoints.eventTickets, { param: eventId });
+  }
+
+  ticketDetails(ticketId: number): Promise<TicketDetailsModel> {
+    return this.call(endpoints.ticketDetails, { param: ticketId });
+  }
+
+  /** The taxes of an event. */
+  allTax(eventId: number): Promise<AllTaxModel> {
+    return this.call(endpoints.allTax, { param: eventId });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { type Decoded, type Field, f, record, textFormOf } from './codec.ts';
+import { type Decoded, type Earlier, type Field, f, record, textFormOf } from './codec.ts';
 import { DecodeError, formatPath } from './DecodeError.ts';
 
 const ABSENT = Symbol('absent');
@@ -489,6 +489,62 @@ describe('properties', () => {
         expect(Kitchen.toJson(Kitchen.fromJson(written))).toEqual(written);
       }),
       { numRuns: 500 },
+    );
+  });
+
+  // Answers are read by a plain reader first and by the zod schema only when it refuses; the two
+  // must agree on every value, down to which keys are set.
+  const Parity = record({
+    ...kitchenFields,
+    unset: f.textForm({ absent: 'unset' }),
+    withFallback: f.list(f.number(), { fallback: (earlier: Earlier) => (earlier.integer === undefined ? [] : [1]) }),
+    renamed: f.integer({ from: 'renamed_key' }),
+    records: f.requiredList(f.nested(Element)),
+  });
+  const parityKeys = [...keys, 'unset', 'withFallback', 'renamed_key', 'records'];
+  const edgeValue = fc.constantFrom(
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    -0,
+    1.5,
+    2,
+    '2',
+    '',
+    null,
+    [],
+    {},
+    [null],
+    true,
+  );
+  const anyValue = fc.oneof(fc.anything(), fc.jsonValue(), edgeValue);
+  const parityInput = fc.oneof(
+    validKitchen.map((json) => ({ ...json, records: [] })),
+    validKitchen.chain((json) =>
+      fc.record({ key: fc.constantFrom(...parityKeys), value: anyValue }).map(({ key, value }) => ({
+        ...json,
+        records: [{ qty: 1 }],
+        [key]: value,
+      })),
+    ),
+    fc.record(Object.fromEntries(parityKeys.map((key) => [key, anyValue])), { requiredKeys: [] }),
+  );
+
+  it('reads exactly what the schema reads', () => {
+    fc.assert(
+      fc.property(parityInput, (json) => {
+        const viaSchema = Parity.schema.safeParse(json);
+        let read: unknown;
+        try {
+          read = Parity.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DecodeError);
+          expect(viaSchema.success).toBe(false);
+          return;
+        }
+        expect(viaSchema.success).toBe(true);
+        expect(read).toStrictEqual(viaSchema.data);
+      }),
+      { numRuns: 1000 },
     );
   });
 

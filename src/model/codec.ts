@@ -4,6 +4,17 @@ import { DecodeError, describeValue, type PathSegment } from './DecodeError.ts';
 /** A JSON object as written by `toJson`. */
 export type JsonObject = { [key: string]: unknown };
 
+/** What a plain reader gives for a value it cannot read; the zod schema then names the fault. */
+const MISMATCH: unique symbol = Symbol('mismatch');
+export type Mismatch = typeof MISMATCH;
+
+/**
+ * A plain reader of the same values the zod schema accepts, giving the same result, or MISMATCH.
+ * Answers are read through these first (zod's own walk costs several times JSON.parse on a long
+ * event list); only a value they refuse goes through the schema, for its precise DecodeError.
+ */
+export type Check<T> = (value: unknown) => T | Mismatch;
+
 /** The fields decoded so far, in declaration order, as a fallback sees them. */
 export type Earlier = Readonly<Record<string, unknown>>;
 
@@ -14,6 +25,8 @@ export type Earlier = Readonly<Record<string, unknown>>;
  */
 export interface Field<T, R extends boolean = boolean> {
   readonly core: z.ZodMiniType<T>;
+  /** Reads what `core` reads, to the same value, without zod. */
+  readonly check: Check<T>;
   readonly required: R;
   /** Absent and null fail instead of leaving the field unset. */
   readonly insists: boolean;
@@ -136,6 +149,7 @@ const expected = {
 
 interface KindDef<T> {
   core: z.ZodMiniType<T>;
+  check: Check<T>;
   insists?: boolean;
   readsNull?: boolean;
   scalar?: boolean;
@@ -150,6 +164,7 @@ function makeField<T, R extends boolean>(def: KindDef<T>, options: FieldOptions<
   const required = insists || readsNull || options.fallback !== undefined;
   const built: Field<T, boolean> = {
     core: def.core,
+    check: def.check,
     required,
     insists,
     readsNull,
@@ -179,6 +194,29 @@ const numberCore = z.number({ error: expected.number });
 const booleanCore = z.boolean({ error: expected.boolean });
 const anyCore = z.unknown();
 
+const textCheck: Check<string> = (value) => (typeof value === 'string' ? value : MISMATCH);
+const integerCheck: Check<number> = (value) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : MISMATCH;
+const numberCheck: Check<number> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : MISMATCH);
+const booleanCheck: Check<boolean> = (value) => (typeof value === 'boolean' ? value : MISMATCH);
+const anyCheck: Check<unknown> = (value) => value;
+const priceCheck: Check<number> = (value) => {
+  // A finite number's text form reads back as the number itself (and -0 as 0).
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  return parseDecimal(textFormOf(value)) ?? MISMATCH;
+};
+const decimalTextCheck: Check<number> = (value) =>
+  typeof value === 'string' ? (parseDecimal(value) ?? MISMATCH) : MISMATCH;
+
+/** The kinds a record reader tests in place, by code. */
+const simpleKinds = new Map<Check<unknown>, number>([
+  [textCheck, 1],
+  [numberCheck, 2],
+  [integerCheck, 3],
+  [booleanCheck, 4],
+  [anyCheck, 5],
+]);
+
 const priceCore = z.pipe(
   z.unknown(),
   z.transform((value, ctx): number => {
@@ -197,26 +235,26 @@ const decimalTextCore = z.pipe(
 
 /** JSON string. */
 function text<const O extends FieldOptions<string> = NoOptions>(options?: O): Field<string, RequiredBy<O>> {
-  return makeField({ core: textCore }, options);
+  return makeField({ core: textCore, check: textCheck }, options);
 }
 
 /** A number without a fraction (10 and 10.0 cannot be told apart once read, so both count). */
 function integer<const O extends FieldOptions<number> = NoOptions>(options?: O): Field<number, RequiredBy<O>> {
-  return makeField({ core: integerCore }, options);
+  return makeField({ core: integerCore, check: integerCheck }, options);
 }
 
 /** Any finite number, kept as it came. */
 function number<const O extends FieldOptions<number> = NoOptions>(options?: O): Field<number, RequiredBy<O>> {
-  return makeField({ core: numberCore }, options);
+  return makeField({ core: numberCore, check: numberCheck }, options);
 }
 
 function boolean<const O extends FieldOptions<boolean> = NoOptions>(options?: O): Field<boolean, RequiredBy<O>> {
-  return makeField({ core: booleanCore }, options);
+  return makeField({ core: booleanCore, check: booleanCheck }, options);
 }
 
 /** Whatever JSON value arrives, kept exactly as decoded. */
 function any<const O extends FieldOptions<unknown> = NoOptions>(options?: O): Field<unknown, RequiredBy<O>> {
-  return makeField({ core: anyCore }, options);
+  return makeField({ core: anyCore, check: anyCheck }, options);
 }
 
 /**
@@ -224,7 +262,7 @@ function any<const O extends FieldOptions<unknown> = NoOptions>(options?: O): Fi
  * non-numeric text form fails. Written as the number.
  */
 function price(options?: FieldOptions<number>): Field<number, true> {
-  return makeField({ core: priceCore, insists: true }, options);
+  return makeField({ core: priceCore, check: priceCheck, insists: true }, options);
 }
 
 export interface TextFormOptions extends FieldOptions<string> {
@@ -237,13 +275,12 @@ function textForm<const O extends TextFormOptions = NoOptions>(
   options?: O,
 ): Field<string, O extends { absent: 'unset' } ? RequiredBy<O> : true> {
   const absent = options?.absent ?? 'null';
-  if (absent === 'unset') return makeField({ core: z.pipe(z.unknown(), z.transform(textFormOf)) }, options);
+  if (absent === 'unset') {
+    return makeField({ core: z.pipe(z.unknown(), z.transform(textFormOf)), check: textFormOf }, options);
+  }
   const forNull = absent === 'empty' ? '' : 'null';
-  const core = z.pipe(
-    z.unknown(),
-    z.transform((value) => (value === null || value === undefined ? forNull : textFormOf(value))),
-  );
-  return makeField({ core, readsNull: true }, options);
+  const read = (value: unknown): string => (value === null || value === undefined ? forNull : textFormOf(value));
+  return makeField({ core: z.pipe(z.unknown(), z.transform(read)), check: read, readsNull: true }, options);
 }
 
 /** The text form of whatever value is present; absent or null gives the empty text. */
@@ -262,18 +299,53 @@ export interface DecimalTextOptions extends FieldOptions<number> {
  */
 function decimalText(options?: DecimalTextOptions): Field<number, true> {
   const write = options?.writeAs === 'text' ? (value: number) => String(value) : undefined;
-  return makeField({ core: decimalTextCore, insists: true, ...(write ? { write } : {}) }, options);
+  return makeField(
+    { core: decimalTextCore, check: decimalTextCheck, insists: true, ...(write ? { write } : {}) },
+    options,
+  );
 }
 
-function elementOf<T>(element: Field<T> | Codec<T>): { core: z.ZodMiniType<T>; write: (value: T) => unknown } {
-  if ('core' in element) return { core: element.core, write: (value) => element.write(value) };
-  return { core: element.schema, write: (value) => element.toJson(value) };
+// The plain readers of the records made by `record`, found through their schema (which survives
+// the spreading of a record into its model object).
+const recordChecks = new WeakMap<object, Check<unknown>>();
+
+function checkOf<T>(codec: Codec<T>): Check<T> {
+  const known = recordChecks.get(codec.schema) as Check<T> | undefined;
+  if (known !== undefined) return known;
+  return (value) => {
+    const result = codec.schema.safeParse(value);
+    return result.success ? result.data : MISMATCH;
+  };
+}
+
+function elementOf<T>(element: Field<T> | Codec<T>): {
+  core: z.ZodMiniType<T>;
+  check: Check<T>;
+  write: (value: T) => unknown;
+} {
+  if ('core' in element) return { core: element.core, check: element.check, write: (value) => element.write(value) };
+  return { core: element.schema, check: checkOf(element), write: (value) => element.toJson(value) };
+}
+
+function listCheck<T>(check: Check<T>): Check<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return MISMATCH;
+    const length = value.length;
+    const out: T[] = new Array(length);
+    for (let index = 0; index < length; index++) {
+      const element = check(value[index]);
+      if (element === MISMATCH) return MISMATCH;
+      out[index] = element;
+    }
+    return out;
+  };
 }
 
 function listDef<T>(element: Field<T> | Codec<T>, insists: boolean): KindDef<T[]> {
-  const { core, write } = elementOf(element);
+  const { core, check, write } = elementOf(element);
   return {
     core: z.array(core, { error: expected.list }),
+    check: listCheck(check),
     insists,
     scalar: false,
     write: (values) => values.map((value) => (value === null || value === undefined ? null : write(value))),
@@ -298,7 +370,10 @@ function requiredList<T>(element: Field<T> | Codec<T>, options?: FieldOptions<T[
 
 /** A nested record, read only when its key holds a non-null value, which must be an object. */
 function nested<T, const O extends FieldOptions<T> = NoOptions>(codec: Codec<T>, options?: O): Field<T, RequiredBy<O>> {
-  return makeField({ core: codec.schema, scalar: false, write: (value) => codec.toJson(value) }, options);
+  return makeField(
+    { core: codec.schema, check: checkOf(codec), scalar: false, write: (value) => codec.toJson(value) },
+    options,
+  );
 }
 
 /** The field kinds. */
@@ -375,6 +450,66 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
 
   const jsonKeys = Object.keys(byJsonKey);
 
+  // The plain reader: the same decisions as the schema below, field by field, in one pass.
+  const count = entries.length;
+  const plainNames = entries.map(([name]) => name);
+  const plainKeys = entries.map(([name, field]) => field.from ?? name);
+  const plainChecks = entries.map(([, field]) => field.check);
+  const plainFallbacks = entries.map(([, field]) => field.fallback);
+  // What absence (absent or null) means: 0 no value, 1 the kind's own value, 2 a failed read.
+  const plainAbsence = entries.map(([, field]) =>
+    field.readsNull ? 1 : field.insists && field.fallback === undefined ? 2 : 0,
+  );
+  // The simple kinds are tested in place: one call site shared by every kind is slow to call.
+  const plainKinds = plainChecks.map((check) => simpleKinds.get(check) ?? 0);
+  const check: Check<Value> = (input) => {
+    if (!isPlainObject(input)) return MISMATCH;
+    const decoded: Record<string, unknown> = {};
+    for (let index = 0; index < count; index++) {
+      const key = plainKeys[index] as string;
+      let raw = input[key];
+      if (raw !== undefined && !Object.hasOwn(input, key)) raw = undefined;
+      let value: unknown;
+      if (raw !== undefined && raw !== null) {
+        switch (plainKinds[index]) {
+          case 1:
+            if (typeof raw !== 'string') return MISMATCH;
+            value = raw;
+            break;
+          case 2:
+            if (typeof raw !== 'number' || !Number.isFinite(raw)) return MISMATCH;
+            value = raw;
+            break;
+          case 3:
+            if (!Number.isInteger(raw)) return MISMATCH;
+            value = raw;
+            break;
+          case 4:
+            if (typeof raw !== 'boolean') return MISMATCH;
+            value = raw;
+            break;
+          case 5:
+            value = raw;
+            break;
+          default:
+            value = (plainChecks[index] as Check<unknown>)(raw);
+            if (value === MISMATCH) return MISMATCH;
+        }
+      } else {
+        const absence = plainAbsence[index];
+        if (absence === 2) return MISMATCH;
+        if (absence === 1) value = (plainChecks[index] as Check<unknown>)(raw);
+        else {
+          const fallback = plainFallbacks[index];
+          if (fallback !== undefined) value = fallback(decoded);
+        }
+      }
+      if (value !== undefined) decoded[plainNames[index] as string] = value;
+    }
+    const value = decoded as Value;
+    return after === undefined ? value : after(value, input as JsonObject);
+  };
+
   const schema = z.pipe(
     z.unknown(),
     z.transform((input, ctx): Value => {
@@ -424,10 +559,18 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
     }),
   );
 
+  recordChecks.set(schema, check as Check<unknown>);
+
   return {
     fields,
     schema,
     fromJson(json: unknown): Value {
+      try {
+        const read = check(json);
+        if (read !== MISMATCH) return read;
+      } catch {
+        // A fallback or `after` that threw, or a hostile value: the schema below reports it.
+      }
       let result: ReturnType<typeof schema.safeParse>;
       try {
         result = schema.safeParse(json, { reportInput: true });

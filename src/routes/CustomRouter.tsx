@@ -12,6 +12,16 @@ const screens = {
   changePassword: () => import('../screens/settings/ChangePassword.tsx').then((m) => ({ default: m.ChangePassword })),
   forgotPassword: () =>
     import('../screens/auth/ForgotPasswordSheet.tsx').then((m) => ({ default: m.ForgotPasswordSheet })),
+  eventDetails: () => import('../screens/EventDetailsScreen.tsx').then((m) => ({ default: m.EventDetailsScreen })),
+  goOut: () => import('../screens/search/GoOut.tsx').then((m) => ({ default: m.GoOut })),
+  dateWheel: () => import('../screens/search/DateWheelSheet.tsx').then((m) => ({ default: m.DateWheelSheet })),
+  eventImagePreview: () => import('../screens/EventImagePreview.tsx').then((m) => ({ default: m.EventImagePreview })),
+  readMore: () => import('../screens/ReadMore.tsx').then((m) => ({ default: m.ReadMore })),
+  eventMenu: () => import('../screens/EventMenuSheet.tsx').then((m) => ({ default: m.EventMenuSheet })),
+  reportEvent: () => import('../screens/ReportEvent.tsx').then((m) => ({ default: m.ReportEvent })),
+  reportReasons: () => import('../screens/ReportReasonsSheet.tsx').then((m) => ({ default: m.ReportReasonsSheet })),
+  ticketDetails: () => import('../screens/TicketDetails.tsx').then((m) => ({ default: m.TicketDetails })),
+  imageSource: () => import('../screens/settings/ImageSourceSheet.tsx').then((m) => ({ default: m.ImageSourceSheet })),
 };
 
 const LoginScreen = lazy(screens.login);
@@ -20,6 +30,16 @@ const HomeScreen = lazy(screens.home);
 const OtpVerificationScreen = lazy(screens.otp);
 const ChangePassword = lazy(screens.changePassword);
 const ForgotPasswordSheet = lazy(screens.forgotPassword);
+const EventDetailsScreen = lazy(screens.eventDetails);
+const GoOut = lazy(screens.goOut);
+const DateWheelSheet = lazy(screens.dateWheel);
+const EventImagePreview = lazy(screens.eventImagePreview);
+const ReadMore = lazy(screens.readMore);
+const EventMenuSheet = lazy(screens.eventMenu);
+const ReportEvent = lazy(screens.reportEvent);
+const ReportReasonsSheet = lazy(screens.reportReasons);
+const TicketDetails = lazy(screens.ticketDetails);
+const ImageSourceSheet = lazy(screens.imageSource);
 
 function args<N extends RouteName>(route: Route, _name: N): RouteArgs[N] {
   return route.args as RouteArgs[N];
@@ -44,6 +64,26 @@ export const CustomRouter = {
         return <ChangePassword />;
       case 'forgotPassword':
         return <ForgotPasswordSheet />;
+      case 'eventDetails':
+        return <EventDetailsScreen {...args(route, 'eventDetails')} />;
+      case 'goOut':
+        return <GoOut />;
+      case 'dateWheel':
+        return <DateWheelSheet {...args(route, 'dateWheel')} />;
+      case 'eventImagePreview':
+        return <EventImagePreview {...args(route, 'eventImagePreview')} />;
+      case 'readMore':
+        return <ReadMore {...args(route, 'readMore')} />;
+      case 'eventMenu':
+        return <EventMenuSheet />;
+      case 'reportEvent':
+        return <ReportEvent />;
+      case 'reportReasons':
+        return <ReportReasonsSheet {...args(route, 'reportReasons')} />;
+      case 'ticketDetails':
+        return <TicketDetails {...args(route, 'ticketDetails')} />;
+      case 'imageSource':
+        return <ImageSourceSheet />;
       case 'loading':
         return <LoadingIndicator text={args(route, 'loading').text} />;
       case 'login':

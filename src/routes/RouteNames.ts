@@ -10,6 +10,23 @@ export interface RouteArgs {
   changePassword: undefined;
   /** The password-reset sheet over the sign-in screen. */
   forgotPassword: undefined;
+  /** One event, shown from the details EventProvider holds (the caller loads them first). */
+  eventDetails: { id: number };
+  /** The date screen of the event search. */
+  goOut: undefined;
+  /** The wheel of dates of the date screen; each turn reports its date. */
+  dateWheel: { initial: Date; min: Date; onChange: (date: Date) => void };
+  eventImagePreview: { image: string; name: string };
+  readMore: { description: string };
+  /** The action sheet of the details screen. */
+  eventMenu: undefined;
+  reportEvent: undefined;
+  /** The reasons sheet of the report screen; it reports each choice as it is made. */
+  reportReasons: { reasons: readonly string[]; highlighted: string; onChoose: (reason: string) => void };
+  /** The ticket list of the loaded event. */
+  ticketDetails: { eventDate: string; eventEndDate: string };
+  /** Gallery or camera: pops with 'gallery', 'camera', or nothing. */
+  imageSource: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -25,6 +42,16 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   otp: 'page',
   changePassword: 'page',
   forgotPassword: 'sheet',
+  eventDetails: 'page',
+  goOut: 'page',
+  dateWheel: 'sheet',
+  eventImagePreview: 'page',
+  readMore: 'page',
+  eventMenu: 'sheet',
+  reportEvent: 'page',
+  reportReasons: 'sheet',
+  ticketDetails: 'page',
+  imageSource: 'sheet',
 };
 
 export const fallbackRoute: RouteName = 'login';

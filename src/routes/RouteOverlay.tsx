@@ -20,7 +20,13 @@ export function RouteOverlay({
   };
   if (route.kind === 'sheet') {
     return (
-      <Drawer anchor="bottom" open onClose={onClose} data-route={route.name}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={onClose}
+        data-route={route.name}
+        slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, maxHeight: '92dvh' } } }}
+      >
         {children}
       </Drawer>
     );

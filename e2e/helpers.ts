@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const en = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
+) as Record<string, string>;
+
+/** The English text of a translation key. */
+export const tr = (key: string): string => {
+  const text = en[key];
+  if (text === undefined) throw new Error(`No English text for ${key}`);
+  return text;
+};
+
+export const DEMO = { email: 'demo@kembira.test', password: 'kembira123' };
+
+/** The page on top of the stack (pages beneath stay in the document, hidden). */
+export const shownPage = (page: Page) => page.locator('[data-route]:not([hidden])').last();
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = shownPage(page);
+  await screen.getByLabel(tr('email_title')).fill(email);
+  await screen.getByLabel(tr('password'), { exact: true }).fill(password);
+  await screen.getByRole('button', { name: tr('sign_in_button') }).click();
+}
+
+/** The toast on screen (one host draws them all). */
+export const toast = (page: Page) => page.locator('[data-toast-kind]');

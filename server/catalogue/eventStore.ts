@@ -1,0 +1,357 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/openDatabase.ts';
+import type { WallClock } from './eventTimes.ts';
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** One prepared statement per text and connection: the list and the bulk insert run them thousands of times. */
+function statement(db: Db, sql: string): Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let prepared = statements.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    statements.set(sql, prepared);
+  }
+  return prepared;
+}
+
+export interface NewEvent {
+  organizerId: number;
+  categoryId: number;
+  name: string;
+  type: 'online' | 'offline';
+  scannerId?: number | null;
+  /** The empty text for an online event. */
+  address: string;
+  lat: string | null;
+  lang: string | null;
+  startTime: WallClock;
+  endTime: WallClock;
+  image: string;
+  gallery: readonly string[];
+  tags: readonly string[];
+  description: string;
+  people: number;
+  security?: number;
+  rate: number;
+}
+
+/** What the text search looks in: name, description and tags, lower-cased, one per line. */
+export function eventSearchText(name: string, description: string, tags: readonly string[]): string {
+  return [name, description, ...tags].join('\n').toLowerCase();
+}
+
+/** The way search words are compared with `search_text`. */
+export function searchKey(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function insertEvent(db: Db, event: NewEvent, now: Date): number {
+  const at = now.toISOString();
+  const result = statement(
+    db,
+    `INSERT INTO events (organizer_id, category_id, name, type, scanner_id, address, lat, lang, start_time,
+       end_time, image, gallery, tags, description, search_text, people, security, rate, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    event.organizerId,
+    event.categoryId,
+    event.name,
+    event.type,
+    event.scannerId ?? null,
+    event.address,
+    event.lat,
+    event.lang,
+    event.startTime,
+    event.endTime,
+    event.image,
+    JSON.stringify(event.gallery),
+    JSON.stringify(event.tags),
+    event.description,
+    eventSearchText(event.name, event.description, event.tags),
+    event.people,
+    event.security ?? 0,
+    event.rate,
+    at,
+    at,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export interface NewTicket {
+  eventId: number;
+  ticketNumber: string;
+  name: string;
+  priceMinor: number;
+  quantity: number;
+  perOrder: number;
+  startTime: WallClock;
+  endTime: WallClock;
+  description: string;
+  allday: 0 | 1;
+}
+
+/** A ticket priced 0 is a free one. */
+export function insertTicket(db: Db, ticket: NewTicket, now: Date): number {
+  const at = now.toISOString();
+  const result = statement(
+    db,
+    `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
+       start_time, end_time, description, allday, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    ticket.eventId,
+    ticket.ticketNumber,
+    ticket.name,
+    ticket.priceMinor === 0 ? 'free' : 'paid',
+    ticket.priceMinor,
+    ticket.quantity,
+    ticket.perOrder,
+    ticket.startTime,
+    ticket.endTime,
+    ticket.description,
+    ticket.allday,
+    at,
+    at,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export function insertTax(db: Db, tax: { eventId: number; name: string; priceMinor: number }, now: Date): number {
+  const at = now.toISOString();
+  const result = statement(
+    db,
+    'INSERT INTO taxes (event_id, name, price_minor, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tax.eventId, tax.name, tax.priceMinor, at, at);
+  return Number(result.lastInsertRowid);
+}
+
+/** An event as stored, with what the signed-in user and the tickets add to it. */
+export interface EventRow {
+  id: number;
+  organizer_id: number;
+  category_id: number;
+  name: string;
+  type: 'online' | 'offline';
+  scanner_id: number | null;
+  address: string;
+  lat: string | null;
+  lang: string | null;
+  start_time: WallClock;
+  end_time: WallClock;
+  image: string;
+  /** JSON list of file names. */
+  gallery: string;
+  /** JSON list of texts. */
+  tags: string;
+  description: string;
+  people: number;
+  security: number;
+  rate: number;
+  status: number;
+  is_deleted: number;
+  created_at: string;
+  updated_at: string;
+  is_like: 0 | 1;
+  total_tickets: number;
+  sold_tickets: number;
+}
+
+/** Listed events only; `@userId` (null for a visitor) decides `is_like`. */
+const EVENT_SELECT = `SELECT e.id, e.organizer_id, e.category_id, e.name, e.type, e.scanner_id, e.address, e.lat,
+    e.lang, e.start_time, e.end_time, e.image, e.gallery, e.tags, e.description, e.people, e.security, e.rate,
+    e.status, e.is_deleted, e.created_at, e.updated_at,
+    EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @userId AND f.event_id = e.id) AS is_like,
+    (SELECT coalesce(sum(t.quantity), 0) FROM tickets t
+      WHERE t.event_id = e.id AND t.status = 1 AND t.is_deleted = 0) AS total_tickets,
+    (SELECT coalesce(sum(t.sold), 0) FROM tickets t
+      WHERE t.event_id = e.id AND t.status = 1 AND t.is_deleted = 0) AS sold_tickets
+  FROM events e`;
+
+const LISTED = 'e.status = 1 AND e.is_deleted = 0';
+
+export interface EventSearch {
+  userId: number | null;
+  /** Keeps events still running at or after this time. */
+  from: WallClock;
+  /** Keeps events that start before this time; none for no end. */
+  until: WallClock | null;
+  /** Lower-cased words looked for in name, description and tags; none for every event. */
+  text: string | null;
+}
+
+/** The events of a search, by start. */
+export function searchEvents(db: Db, search: EventSearch): EventRow[] {
+  return statement(
+    db,
+    `${EVENT_SELECT}
+     WHERE ${LISTED} AND e.end_time >= @from AND (@until IS NULL OR e.start_time < @until)
+       AND (@text IS NULL OR instr(e.search_text, @text) > 0)
+     ORDER BY e.start_time, e.id`,
+  ).all(search) as EventRow[];
+}
+
+export function findListedEvent(db: Db, eventId: number, userId: number | null): EventRow | undefined {
+  return statement(db, `${EVENT_SELECT} WHERE ${LISTED} AND e.id = @eventId`).get({ eventId, userId }) as
+    | EventRow
+    | undefined;
+}
+
+/** Other coming events of the same category, soonest first. */
+export function relatedEvents(db: Db, event: EventRow, userId: number | null, from: WallClock, limit = 8): EventRow[] {
+  return statement(
+    db,
+    `${EVENT_SELECT}
+     WHERE ${LISTED} AND e.category_id = @categoryId AND e.id <> @eventId AND e.end_time >= @from
+     ORDER BY e.start_time, e.id LIMIT @limit`,
+  ).all({ categoryId: event.category_id, eventId: event.id, userId, from, limit }) as EventRow[];
+}
+
+/** The user's favourite events that are still listed, the latest marked first. */
+export function favoriteEvents(db: Db, userId: number): EventRow[] {
+  return statement(
+    db,
+    `${EVENT_SELECT} JOIN favorites mine ON mine.event_id = e.id AND mine.user_id = @userId
+     WHERE ${LISTED}
+     ORDER BY mine.created_at DESC, e.id DESC`,
+  ).all({ userId }) as EventRow[];
+}
+
+/** Listed events of the given organizers, by start; for organizer answers. */
+export function eventsOfOrganizers(
+  db: Db,
+  organizerIds: readonly number[],
+  userId: number | null,
+  from: WallClock,
+): EventRow[] {
+  return statement(
+    db,
+    `${EVENT_SELECT}
+     WHERE ${LISTED} AND e.organizer_id IN (SELECT value FROM json_each(@ids)) AND e.end_time >= @from
+     ORDER BY e.start_time, e.id`,
+  ).all({ ids: JSON.stringify(organizerIds), userId, from }) as EventRow[];
+}
+
+export interface TicketRow {
+  id: number;
+  event_id: number;
+  /** The event's organizer. */
+  user_id: number;
+  ticket_number: string;
+  name: string;
+  type: 'paid' | 'free';
+  price_minor: number;
+  quantity: number;
+  sold: number;
+  ticket_per_order: number;
+  start_time: WallClock;
+  end_time: WallClock;
+  description: string;
+  allday: 0 | 1;
+  maximum_checkins: number | null;
+  status: number;
+  is_deleted: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The live tickets of the given events in one query, grouped by event in id order. */
+export function ticketsOfEvents(db: Db, eventIds: readonly number[]): Map<number, TicketRow[]> {
+  const rows = statement(
+    db,
+    `SELECT t.id, t.event_id, e.organizer_id AS user_id, t.ticket_number, t.name, t.type, t.price_minor,
+       t.quantity, t.sold, t.ticket_per_order, t.start_time, t.end_time, t.description, t.allday,
+       t.maximum_checkins, t.status, t.is_deleted, t.created_at, t.updated_at
+     FROM tickets t JOIN events e ON e.id = t.event_id
+     WHERE t.event_id IN (SELECT value FROM json_each(?)) AND t.status = 1 AND t.is_deleted = 0
+     ORDER BY t.event_id, t.id`,
+  ).all(JSON.stringify(eventIds)) as TicketRow[];
+  const byEvent = new Map<number, TicketRow[]>();
+  for (const row of rows) {
+    const list = byEvent.get(row.event_id);
+    if (list) list.push(row);
+    else byEvent.set(row.event_id, [row]);
+  }
+  return byEvent;
+}
+
+export interface OrganizerRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  image: string;
+  bio: string | null;
+  country: string;
+  language: string;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function findOrganizer(db: Db, organizerId: number): OrganizerRow | undefined {
+  return statement(db, 'SELECT * FROM organizers WHERE id = ?').get(organizerId) as OrganizerRow | undefined;
+}
+
+/** The ids of the accounts following the organizer, in id order. */
+export function followerIds(db: Db, organizerId: number): number[] {
+  return statement(db, 'SELECT user_id FROM followers WHERE organizer_id = ? ORDER BY user_id')
+    .pluck()
+    .all(organizerId) as number[];
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function listCategories(db: Db): CategoryRow[] {
+  return statement(db, 'SELECT * FROM categories WHERE status = 1 ORDER BY id').all() as CategoryRow[];
+}
+
+/** Marks the event as a favourite of the user, or unmarks it when it was one; answers the new state. */
+export function toggleFavorite(db: Db, userId: number, eventId: number, now: Date): boolean {
+  return db.transaction(() => {
+    const removed = statement(db, 'DELETE FROM favorites WHERE user_id = ? AND event_id = ?').run(userId, eventId);
+    if (removed.changes > 0) return false;
+    statement(db, 'INSERT INTO favorites (user_id, event_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      eventId,
+      now.toISOString(),
+    );
+    return true;
+  })();
+}
+
+export interface ReportRow {
+  id: number;
+  event_id: number;
+  user_id: number;
+  email: string;
+  reason: string;
+  message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function insertReport(
+  db: Db,
+  report: { eventId: number; userId: number; email: string; reason: string; message: string },
+  now: Date,
+): ReportRow {
+  const at = now.toISOString();
+  return statement(
+    db,
+    `INSERT INTO reports (event_id, user_id, email, reason, message, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  ).get(report.eventId, report.userId, report.email, report.reason, report.message, at, at) as ReportRow;
+}

@@ -1,0 +1,20 @@
+import { Toasts } from '../constant/Toasts.ts';
+
+/** Hands a text to the system share sheet; where there is none, copies it and says so. */
+export async function shareText(text: string, nav: Navigator = globalThis.navigator): Promise<void> {
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ text });
+      return;
+    } catch (error) {
+      // The user closed the sheet: nothing to report.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+    }
+  }
+  try {
+    await nav.clipboard.writeText(text);
+    Toasts.toastMessage('Copied to the clipboard');
+  } catch {
+    Toasts.errorToastMessage('Sharing is not available on this device');
+  }
+}

@@ -1,0 +1,226 @@
+import type { BaseModel } from '../api/BaseModel.ts';
+import type { AddFavoriteBody, AllEventsBody, ReportEventBody, RestClient } from '../api/RestClient.ts';
+import type { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
+import type { AllEventsModel, Events } from '../model/AllEventsModel.ts';
+import type { CategoryData, CategoryModel } from '../model/CategoryModel.ts';
+import { DecodeError } from '../model/DecodeError.ts';
+import type { EventsDetailModel, RecentEvent } from '../model/EventsDetailModel.ts';
+import type { FavoriteData, FavoriteModel } from '../model/FavoriteModel.ts';
+import type { ReportEventModel } from '../model/ReportEventModel.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { HolderName } from './HolderRegistry.ts';
+import { runOperation } from './operation.ts';
+import { sessionEvents } from './sessionEvents.ts';
+
+/** The client's own first category: every event, whatever its category. */
+export const ALL_CATEGORY_NAME = 'All';
+
+/**
+ * Checks that an accepted details answer carries what the copy needs; one that does not is
+ * treated as unreadable, before anything of it is kept.
+ */
+function usableDetails(record: EventsDetailModel): EventsDetailModel {
+  if (record.success !== true) return record;
+  const { data } = record;
+  if (data === undefined) throw new DecodeError(['data'], 'the event', 'nothing');
+  const { organization } = data;
+  if (organization === undefined) throw new DecodeError(['data', 'organization'], 'the organizer', 'nothing');
+  if (organization.id !== undefined && data.id === undefined) {
+    throw new DecodeError(['data', 'id'], 'integer', 'nothing');
+  }
+  if (data.gallery.length > 0 && data.imagePath === undefined) {
+    throw new DecodeError(['data', 'imagePath'], 'text', 'nothing');
+  }
+  return record;
+}
+
+/**
+ * Event discovery: the event list, categories, the user's favourites, and the details of the
+ * event loaded last, copied out into flat fields for the details, ticket and report screens.
+ */
+export class EventProvider extends ChangeNotifier {
+  static readonly holderName: HolderName = 'EventProvider';
+
+  eventsLoading = false;
+  eventList: Events[] = [];
+  categoryList: CategoryData[] = [];
+  favoriteLoading = false;
+  favoriteList: FavoriteData[] = [];
+
+  eventDetailsLoading = false;
+  eventId = 0;
+  eventName = '';
+  eventImage = '';
+  eventDate = '';
+  eventEndDate = '';
+  eventTime = '';
+  eventType = '';
+  eventAddress = '';
+  eventDescription = '';
+  eventLiked = false;
+  eventTags: string[] = [];
+  galleryImages: string[] = [];
+  recentEvents: RecentEvent[] = [];
+  organizerId = 0;
+  organizerName = '';
+  /** Where "Contact organizer" writes to; empty when the loaded event's organizer has none. */
+  organizerEmail = '';
+  organizerImage = '';
+  organizerFollowed = false;
+
+  reportLoading = false;
+
+  /** The latest details request; answers to older ones are dropped. */
+  private detailsRequest = 0;
+
+  constructor() {
+    super();
+    sessionEvents.onSignOut(() => this.forgetUser());
+  }
+
+  callApiForAllEvents(body: AllEventsBody): Promise<BaseModel<AllEventsModel>> {
+    this.eventList = [];
+    return runOperation<EventProvider, AllEventsModel>({
+      holder: this,
+      loading: { flag: 'eventsLoading' },
+      request: (api: RestClient) => api.allEvents(body),
+      onSuccess: ({ data }) => {
+        this.eventList = [...(data?.events ?? [])];
+        this.notifyListeners();
+      },
+    });
+  }
+
+  callApiForCategory(): Promise<BaseModel<CategoryModel>> {
+    this.categoryList = [];
+    this.notifyListeners();
+    return runOperation<EventProvider, CategoryModel>({
+      holder: this,
+      loading: 'none',
+      request: (api: RestClient) => api.category(),
+      onSuccess: ({ data }) => {
+        this.notifyListeners();
+        this.categoryList = [{ name: ALL_CATEGORY_NAME }, ...(data ?? [])];
+        this.notifyListeners();
+      },
+    });
+  }
+
+  callApiForFavorite(): Promise<BaseModel<FavoriteModel>> {
+    this.favoriteList = [];
+    return runOperation<EventProvider, FavoriteModel>({
+      holder: this,
+      loading: { flag: 'favoriteLoading' },
+      request: (api: RestClient) => api.favorite(),
+      onSuccess: ({ data }) => {
+        this.favoriteList = [...(data ?? [])];
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /**
+   * Loads one event's details. Only the latest request counts: a related-event card and the
+   * screen's own reload can overlap, and an older answer arriving last must not mix its lists
+   * or fields into the newer event's.
+   */
+  async callApiForEventDetails(id: number): Promise<BaseModel<EventsDetailModel>> {
+    const request = ++this.detailsRequest;
+    const latest = () => request === this.detailsRequest;
+    this.eventDetailsLoading = true;
+    this.recentEvents = [];
+    this.eventTags = [];
+    this.galleryImages = [];
+    this.notifyListeners();
+    const result = await runOperation<EventProvider, EventsDetailModel>({
+      holder: this,
+      loading: 'none',
+      request: async (api: RestClient) => {
+        const record = await api.eventDetail(id);
+        // An answer that is no longer wanted is dropped unread.
+        return latest() ? usableDetails(record) : record;
+      },
+      onSuccess: ({ data }) => {
+        if (!latest() || data === undefined) return;
+        this.eventDetailsLoading = false;
+        this.notifyListeners();
+        this.copyDetails(data);
+      },
+    });
+    if (latest() && this.eventDetailsLoading) {
+      this.eventDetailsLoading = false;
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /** Marks or unmarks the event; the server flips it and the screens reload to learn which. */
+  callApiForAddFavorite(body: AddFavoriteBody): Promise<BaseModel<AddFavoriteModel>> {
+    return runOperation<EventProvider, AddFavoriteModel>({
+      holder: this,
+      loading: 'none',
+      toastSuccess: true,
+      toastRefusal: true,
+      request: (api: RestClient) => api.addFavorite(body),
+    });
+  }
+
+  callApiForReportEvent(body: ReportEventBody): Promise<BaseModel<ReportEventModel>> {
+    return runOperation<EventProvider, ReportEventModel>({
+      holder: this,
+      loading: { flag: 'reportLoading' },
+      toastSuccess: false,
+      toastRefusal: false,
+      request: (api: RestClient) => api.reportEvent(body),
+    });
+  }
+
+  /** A value the answer leaves out keeps the one an earlier event gave it. */
+  private copyDetails(data: EventsDetailModel.Data): void {
+    if (data.name !== undefined) this.eventName = data.name;
+
+    const { organization } = data;
+    if (organization !== undefined) {
+      if (organization.id !== undefined) {
+        this.organizerId = organization.id;
+        if (data.id !== undefined) this.eventId = data.id;
+      }
+      if (organization.imagePath !== undefined) this.organizerImage = organization.imagePath;
+      if (organization.isFollow !== undefined) this.organizerFollowed = organization.isFollow;
+      this.organizerName = organization.first_name ?? '';
+      // Never an earlier organizer's address: a message must not reach the wrong person.
+      this.organizerEmail = organization.email ?? '';
+    }
+
+    if (data.description !== undefined) this.eventDescription = data.description;
+    if (data.date !== undefined) this.eventDate = data.date;
+    if (data.endDate !== undefined) this.eventEndDate = data.endDate;
+    if (data.type !== undefined) this.eventType = data.type;
+    if (data.isLike !== undefined) this.eventLiked = data.isLike;
+    if (data.startTime !== undefined && data.endTime !== undefined) {
+      this.eventTime = `${data.startTime} - ${data.endTime}`;
+    }
+    if (data.address !== undefined) this.eventAddress = data.address;
+    if (data.imagePath !== undefined && data.image !== undefined) this.eventImage = data.imagePath + data.image;
+
+    this.eventTags = [...this.eventTags, ...data.hasTag];
+    const imagePath = data.imagePath ?? '';
+    this.galleryImages = [...this.galleryImages, ...data.gallery.map((name) => imagePath + name)];
+    this.recentEvents = [...this.recentEvents, ...(data.recent_event ?? [])];
+    this.notifyListeners();
+  }
+
+  /** What belongs to the signed-out user: favourites, and whether they liked or followed. */
+  private forgetUser(): void {
+    // A details answer still on its way belongs to the signed-out session: drop it.
+    this.detailsRequest++;
+    this.eventDetailsLoading = false;
+    this.favoriteList = [];
+    this.favoriteLoading = false;
+    this.eventLiked = false;
+    this.organizerFollowed = false;
+    this.eventList = this.eventList.map((event) => (event.isLike === true ? { ...event, isLike: false } : event));
+    this.recentEvents = this.recentEvents.map((event) => (event.isLike === true ? { ...event, isLike: false } : event));
+    this.notifyListeners();
+  }
+}

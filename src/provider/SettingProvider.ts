@@ -1,0 +1,334 @@
+import type { BaseModel } from '../api/BaseModel.ts';
+import { realText } from '../api/formBody.ts';
+import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } from '../api/RestClient.ts';
+import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
+import { DecodeError } from '../model/DecodeError.ts';
+import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
+import type { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
+import type { FollowingData, FollowingModel } from '../model/FollowingModel.ts';
+import type { NotificationData, NotificationModel } from '../model/NotificationModel.ts';
+import type { OrganizationData, OrganizationModel } from '../model/OrganizationModel.ts';
+import type { SettingModel } from '../model/SettingModel.ts';
+import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
+import { ImagePicker, type ImageSource } from '../platform/ImagePicker.ts';
+import { namedRoute } from '../routes/Navigator.ts';
+import { Base64 } from '../utilities/Base64.ts';
+import type { BuildContext } from '../utilities/DialogBuilder.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { HolderName } from './HolderRegistry.ts';
+import { runOperation } from './operation.ts';
+import { sessionEvents } from './sessionEvents.ts';
+
+/** A switch as the holder keeps it: the integer part of what the server sent. */
+function switchOf(value: number): number {
+  return Math.trunc(value);
+}
+
+/** Whether the server turned a method on (an absent switch or 0 is off). */
+function on(value: number | undefined): value is number {
+  return value !== undefined && value !== 0;
+}
+
+function isImageSource(value: unknown): value is ImageSource {
+  return value === 'gallery' || value === 'camera';
+}
+
+function missing(path: readonly (string | number)[], expected: string): DecodeError {
+  return new DecodeError(path, expected, 'nothing');
+}
+
+/** An accepted list answer must carry its list. */
+function withList<R extends { success?: boolean | null; data?: readonly unknown[] }>(record: R): R {
+  if (record.success === true && record.data === undefined) throw missing(['data'], 'a list');
+  return record;
+}
+
+/** An accepted follow answer must say what happened. */
+function usableFollow(record: AddFollowingModel): AddFollowingModel {
+  if (record.success === true && (record.msg === undefined || record.msg === null)) throw missing(['msg'], 'text');
+  return record;
+}
+
+interface ProfilePrefs {
+  readonly name: string;
+  readonly lastName: string;
+  readonly phone: string;
+  readonly phoneCode: string;
+}
+
+/** The five values an accepted profile edit stores; all must be there. */
+function profileOf(record: EditUserProfileModel): ProfilePrefs {
+  const { data } = record;
+  if (data === undefined) throw missing(['data'], 'the account');
+  const need = (value: string | undefined, key: string): string => {
+    if (value === undefined) throw missing(['data', key], 'text');
+    return value;
+  };
+  return {
+    name: need(data.name, 'name'),
+    lastName: need(data.last_name, 'last_name'),
+    phone: need(data.phone, 'phone'),
+    phoneCode: need(data.phone_code, 'phone_code'),
+  };
+}
+
+function usableProfile(record: EditUserProfileModel): EditUserProfileModel {
+  if (record.success === true) profileOf(record);
+  return record;
+}
+
+/**
+ * The signed-in user's side: the server settings turned into payment switches, keys and links;
+ * followed organizers, all organizers and notifications; profile edits and picture; sign-out.
+ */
+export class SettingProvider extends ChangeNotifier {
+  static readonly holderName: HolderName = 'SettingProvider';
+
+  paypalStatus = 0;
+  stripeStatus = 0;
+  razorStatus = 0;
+  flutterwaveStatus = 0;
+  flutterDebugMode = 0;
+  walletStatus = 0;
+  codStatus = 0;
+  afrimoneyStatus = 0;
+  privacyPolicy = '';
+  termsServices = '';
+  cookiePolicy = '';
+  acknowledgement = '';
+  helpCenter = '';
+  appVersion = '';
+
+  notificationLoader = false;
+  notificationList: NotificationData[] = [];
+  followingLoader = false;
+  followingList: FollowingData[] = [];
+  organizationLoader = false;
+  organizationList: OrganizationData[] = [];
+
+  /** The picture picked last, shown by the profile editor whether or not the upload took. */
+  profileImageFile: File | undefined = undefined;
+  /** An address of `profileImageFile` for showing it. */
+  profileImageUrl: string | undefined = undefined;
+  profileImageBase64 = '';
+
+  constructor() {
+    super();
+    sessionEvents.onSignOut(() => this.forgetUser());
+  }
+
+  /**
+   * Copies the settings. Switches and keys are only ever set, never cleared: a switch the server
+   * sends as 0 or leaves out keeps the value it had.
+   */
+  callApiForSetting(): Promise<BaseModel<SettingModel>> {
+    this.notifyListeners();
+    return runOperation<SettingProvider, SettingModel>({
+      holder: this,
+      loading: 'none',
+      request: (api: RestClient) => api.setting(),
+      onSuccess: ({ data }) => {
+        if (data !== undefined) this.copySettings(data);
+      },
+    });
+  }
+
+  callApiForFollowing(): Promise<BaseModel<FollowingModel>> {
+    return runOperation<SettingProvider, FollowingModel>({
+      holder: this,
+      loading: { flag: 'followingLoader' },
+      request: async (api: RestClient) => withList(await api.following()),
+      // Replaced whole: a refusal leaves the list as it was.
+      onSuccess: ({ data }) => {
+        this.followingList = [...(data ?? [])];
+      },
+    });
+  }
+
+  callApiForOrganization(): Promise<BaseModel<OrganizationModel>> {
+    return runOperation<SettingProvider, OrganizationModel>({
+      holder: this,
+      loading: { flag: 'organizationLoader' },
+      request: async (api: RestClient) => withList(await api.organization()),
+      // Replaced whole: a refusal leaves the list as it was.
+      onSuccess: ({ data }) => {
+        this.organizationList = [...(data ?? [])];
+      },
+    });
+  }
+
+  callApiForNotification(): Promise<BaseModel<NotificationModel>> {
+    return runOperation<SettingProvider, NotificationModel>({
+      holder: this,
+      loading: { flag: 'notificationLoader' },
+      request: async (api: RestClient) => withList(await api.notification()),
+      // Replaced whole: a refusal leaves the list as it was.
+      onSuccess: ({ data }) => {
+        this.notificationList = [...(data ?? [])];
+      },
+    });
+  }
+
+  /** Follows the organizer, or unfollows one already followed (the server decides); both lists reload. */
+  callApiForAddFollowing(body: AddFollowingBody): Promise<BaseModel<AddFollowingModel>> {
+    this.notifyListeners();
+    return runOperation<SettingProvider, AddFollowingModel>({
+      holder: this,
+      loading: 'none',
+      toastSuccess: true,
+      toastRefusal: true,
+      request: async (api: RestClient) => usableFollow(await api.addFollowing(body)),
+      onSuccess: () => {
+        this.notifyListeners();
+        void this.callApiForFollowing();
+        void this.callApiForOrganization();
+      },
+    });
+  }
+
+  /** The list empties at once and stays empty, whatever the server answers. */
+  callApiForDeleteNotification(): Promise<BaseModel<DeleteNotificationModel>> {
+    this.notificationList = [];
+    this.notifyListeners();
+    return runOperation<SettingProvider, DeleteNotificationModel>({
+      holder: this,
+      loading: 'none',
+      toastSuccess: false,
+      toastRefusal: false,
+      request: (api: RestClient) => api.deleteNotification(),
+      onSuccess: () => this.notifyListeners(),
+    });
+  }
+
+  /** Stores the edited name and phone; the editor decides what to show. */
+  callApiForUpdateProfile(body: EditProfileBody): Promise<BaseModel<EditUserProfileModel>> {
+    this.notifyListeners();
+    return runOperation<SettingProvider, EditUserProfileModel>({
+      holder: this,
+      loading: 'none',
+      toastSuccess: false,
+      toastRefusal: false,
+      request: async (api: RestClient) => usableProfile(await api.editProfile(body)),
+      onSuccess: (record) => {
+        this.notifyListeners();
+        const profile = profileOf(record);
+        SharedPreferenceHelper.setString(PrefKeys.fname, profile.name);
+        SharedPreferenceHelper.setString(PrefKeys.lname, profile.lastName);
+        SharedPreferenceHelper.setString(PrefKeys.phoneNo, profile.phone);
+        SharedPreferenceHelper.setString(PrefKeys.phoneCode, profile.phoneCode);
+        SharedPreferenceHelper.setString(PrefKeys.fullPhoneNo, profile.phoneCode + profile.phone);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** Sends the picture; the stored `image` address stays as it is. */
+  callApiForUpdateImage(body: UpdateImageBody): Promise<BaseModel<UpdateProfileImageModel>> {
+    this.notifyListeners();
+    return runOperation<SettingProvider, UpdateProfileImageModel>({
+      holder: this,
+      loading: 'none',
+      toastSuccess: false,
+      toastRefusal: false,
+      request: (api: RestClient) => api.changeProfileImage(body),
+      onSuccess: () => this.notifyListeners(),
+    });
+  }
+
+  /**
+   * Asks for gallery or camera, lets the user pick, keeps the picture and starts its upload at
+   * full size without waiting for it. Picking nothing sends nothing.
+   */
+  async chooseProfileImage(context: BuildContext): Promise<void> {
+    try {
+      const source = await context.navigator.push<unknown>(namedRoute('imageSource'));
+      const file = isImageSource(source) ? await ImagePicker.pickImage(source) : null;
+      if (file !== null) {
+        this.keepProfileImage(file);
+        const image = await Base64.encodeBlob(file);
+        this.profileImageBase64 = image;
+        void this.callApiForUpdateImage({ image });
+      }
+    } catch (error) {
+      // The picture could not be read: nothing is sent, the screen keeps what it showed.
+      console.warn('Profile picture not taken', error);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Ends the session on this device: removes the session's keys, lets every holder forget the
+   * user's data, and leaves the sign-in screen on top with nothing of the session beneath it.
+   */
+  logoutUser(context: BuildContext): void {
+    for (const key of signOutRemovedKeys) SharedPreferenceHelper.remove(key);
+    sessionEvents.signedOut();
+    void context.navigator.pushNamedAndRemoveUntil('login', (route) => route.name === 'login');
+  }
+
+  private copySettings(data: SettingModel.Data): void {
+    const set = (key: string, value: string | undefined) => {
+      if (value !== undefined) SharedPreferenceHelper.setString(key, value);
+    };
+    if (data.privacy_policy !== undefined) this.privacyPolicy = data.privacy_policy;
+    if (data.terms_services !== undefined) this.termsServices = data.terms_services;
+    if (data.app_version !== undefined) this.appVersion = data.app_version;
+    if (data.cookie_policy !== undefined) this.cookiePolicy = data.cookie_policy;
+    if (data.acknowledgement !== undefined) this.acknowledgement = data.acknowledgement;
+    if (data.help_center !== undefined) this.helpCenter = data.help_center;
+
+    set(PrefKeys.currencySymbol, data.currency_sybmol);
+    set(PrefKeys.currencyCode, data.currency);
+
+    if (on(data.paypal) && data.paypalClientId !== undefined && data.paypalSecret !== undefined) {
+      this.paypalStatus = switchOf(data.paypal);
+      set(PrefKeys.paypalClientId, data.paypalClientId);
+      set(PrefKeys.paypalSecret, data.paypalSecret);
+    }
+    if (on(data.stripe) && data.stripePublicKey !== undefined) {
+      this.stripeStatus = switchOf(data.stripe);
+      set(PrefKeys.stripPublicKey, data.stripePublicKey);
+    }
+    if (on(data.flutterwave) && data.ravePublicKey !== undefined && data.raveSecretKey !== undefined) {
+      // Without its test-mode switch the Flutterwave part cannot be used, nor what follows it.
+      if (data.flutterDebugMode === undefined) throw missing(['data', 'flutterDebugMode'], 'number');
+      this.flutterwaveStatus = switchOf(data.flutterwave);
+      this.flutterDebugMode = switchOf(data.flutterDebugMode);
+      set(PrefKeys.flutterWavePublicKey, data.ravePublicKey);
+      set(PrefKeys.flutterWaveSecretKey, data.raveSecretKey);
+    }
+    if (on(data.wallet)) {
+      this.walletStatus = switchOf(data.wallet);
+      set(PrefKeys.wallet, realText(data.wallet));
+    }
+    if (on(data.razor) && data.razorPublishKey !== undefined) {
+      this.razorStatus = switchOf(data.razor);
+      set(PrefKeys.razorpay, data.razorPublishKey);
+    }
+    if (on(data.cod)) this.codStatus = switchOf(data.cod);
+    if (on(data.afrimoney)) this.afrimoneyStatus = switchOf(data.afrimoney);
+    set(PrefKeys.currencySymbolPosition, data.currency_symbol_position);
+    this.notifyListeners();
+  }
+
+  private keepProfileImage(file: File | undefined): void {
+    if (this.profileImageUrl !== undefined) URL.revokeObjectURL(this.profileImageUrl);
+    this.profileImageFile = file;
+    this.profileImageUrl = file === undefined ? undefined : URL.createObjectURL(file);
+  }
+
+  /** The user's lists and picture; the server's switches and links are not the user's. */
+  private forgetUser(): void {
+    this.notificationList = [];
+    this.followingList = [];
+    this.organizationList = [];
+    this.notificationLoader = false;
+    this.followingLoader = false;
+    this.organizationLoader = false;
+    this.keepProfileImage(undefined);
+    this.profileImageBase64 = '';
+    this.notifyListeners();
+  }
+}

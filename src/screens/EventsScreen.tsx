@@ -1,0 +1,289 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import { Box, ButtonBase, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { buildSettings } from '../buildSettings.ts';
+import { CommonFunction } from '../constant/CommonFunction.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { Events } from '../model/AllEventsModel.ts';
+import type { CategoryData } from '../model/CategoryModel.ts';
+import { shareText } from '../platform/Share.ts';
+import { EventProvider } from '../provider/EventProvider.ts';
+import { SearchProvider } from '../provider/SearchProvider.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { namedRoute } from '../routes/Navigator.ts';
+import { PRIMARY } from '../routes/theme.ts';
+import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
+import { EventCard } from '../widgets/EventCard.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
+import { WindowedList } from '../widgets/WindowedList.tsx';
+
+const CHIP_SELECTED = '#65469B';
+const CHIP_PALE = 'rgba(210, 187, 250, 0.4)';
+/** A card as drawn before it is measured: picture, three lines of text and the action row. */
+const CARD_ESTIMATE = 296;
+/** The bottom bar of the home screen sits below this screen. */
+const TAB_BAR = 64;
+
+const hidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The service's own address, for events that bring no link of their own. */
+function webAddress(): string {
+  return buildSettings.webUrl || globalThis.location?.origin || '';
+}
+
+/** What sharing an event sends: its link, or an invitation to the service. */
+export function eventShareText(event: Pick<Events, 'share_url'>): string {
+  const link = event.share_url?.trim();
+  return link ? link : `Check out our website ${webAddress()}`;
+}
+
+/** The events the chip selects: all of them for "All" (no id), else those of its category. */
+export function eventsOfCategory(events: readonly Events[], categoryId: number | undefined): readonly Events[] {
+  return categoryId === undefined ? events : events.filter((e) => e.category_id === categoryId);
+}
+
+function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+  label,
+}: {
+  categories: readonly CategoryData[];
+  selected: number | undefined;
+  onSelect: (id: number | undefined) => void;
+  label: string;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        flex: 'none',
+        height: 40,
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 2,
+        my: 1.5,
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {categories.map((category, i) => {
+        const on = category.id === selected;
+        return (
+          <ButtonBase
+            key={category.id ?? `all-${i}`}
+            aria-pressed={on}
+            onClick={() => onSelect(category.id)}
+            sx={{
+              flex: 'none',
+              height: 40,
+              px: 2,
+              borderRadius: 20,
+              fontSize: 14,
+              fontWeight: 600,
+              bgcolor: on ? CHIP_SELECTED : CHIP_PALE,
+              color: on ? '#FFFFFF' : '#000000',
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: PRIMARY, outlineOffset: 2 },
+            }}
+          >
+            {category.name ?? ''}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * The events tab: the list the server returned for the search text and date, narrowed to one
+ * category on the device, with hearts, sharing and the way into each event.
+ */
+export function EventsScreen() {
+  const t = useT();
+  const context = useBuildContext();
+  const events = useWatch(EventProvider);
+  const search = useRead(SearchProvider);
+  const settings = useRead(SettingProvider);
+  const [searchString, setSearchString] = useState('');
+  const [searchDate, setSearchDate] = useState<Date | undefined>(undefined);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<number | undefined>(undefined);
+  const opening = useRef(false);
+
+  // Deferred work dies with the screen: a switched-away tab sends nothing more.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const defer = useCallback((work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, 0);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const runSearch = useCallback(
+    (text: string, date: Date | undefined) => {
+      search.searchResults = [];
+      return events.callApiForAllEvents({
+        searchString: text === '' ? undefined : text,
+        searchDate: toFormattedDateTimeYYYYMMDD(date),
+      });
+    },
+    [events, search],
+  );
+
+  useEffect(() => {
+    defer(() => {
+      if (SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) void settings.callApiForSetting();
+      void events.callApiForCategory();
+      void runSearch('', undefined);
+    });
+  }, [defer, events, settings, runSearch]);
+
+  /** Clears the text and the date and reloads; the chosen category stays. */
+  const resetEventsToDefault = (): Promise<void> => {
+    setSearchString('');
+    setSearchDate(undefined);
+    search.searchResults = [];
+    search.chosenDate = undefined;
+    return new Promise((resolve) => defer(() => void runSearch('', undefined).then(() => resolve())));
+  };
+
+  const openDateScreen = async () => {
+    await context.navigator.push(namedRoute('goOut'));
+    // However it closed: the date takes effect with the next search.
+    setSearchDate(search.chosenDate);
+  };
+
+  const openEvent = async (event: Events) => {
+    if (event.id === undefined || opening.current) return;
+    const id = Math.trunc(event.id);
+    opening.current = true;
+    try {
+      await events.callApiForEventDetails(id);
+    } finally {
+      opening.current = false;
+    }
+    void context.navigator.pushNamed('eventDetails', { id });
+  };
+
+  const heart = async (event: Events) => {
+    if (!SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) {
+      CommonFunction.errorToastMessage('Login Required');
+      return;
+    }
+    if (event.id === undefined) return;
+    const result = await events.callApiForAddFavorite({ event_id: event.id });
+    if (result.data?.success === true) void resetEventsToDefault();
+  };
+
+  const shown = useMemo(
+    () => eventsOfCategory(events.eventList, selectedCategoryId),
+    [events.eventList, selectedCategoryId],
+  );
+
+  return (
+    <ProgressOverlay show={events.eventsLoading}>
+      <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
+        <Box component="header" sx={{ flex: 'none', bgcolor: PRIMARY, color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
+          <Typography component="h1" sx={hidden}>
+            {t('home')}
+          </Typography>
+          <ButtonBase
+            onClick={() => void openDateScreen()}
+            sx={{ minHeight: 48, gap: 1, borderRadius: 1, paddingInlineEnd: 1, justifyContent: 'flex-start' }}
+          >
+            <CalendarMonth fontSize="small" />
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: 17 }}>
+              When do you want to go?
+            </Typography>
+            <ExpandMore fontSize="small" />
+          </ButtonBase>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+            <TextField
+              value={searchString}
+              onChange={(e) => setSearchString(e.target.value)}
+              placeholder={t('search_events')}
+              fullWidth
+              size="small"
+              sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+              slotProps={{
+                htmlInput: { 'aria-label': t('search_events'), enterKeyHint: 'done', autoComplete: 'off' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title="Search">
+                        <IconButton
+                          edge="end"
+                          aria-label="Search"
+                          onClick={() => void runSearch(searchString, searchDate)}
+                        >
+                          <Search />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Tooltip title="Reset Search">
+              <IconButton aria-label="Reset Search" color="inherit" onClick={() => void resetEventsToDefault()}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        </Box>
+        <CategoryChips
+          categories={events.categoryList}
+          selected={selectedCategoryId}
+          onSelect={setSelectedCategoryId}
+          label={t('categories')}
+        />
+        <PullToRefresh onRefresh={resetEventsToDefault} label={t('refresh')} sx={{ flex: 1 }}>
+          <WindowedList
+            label={t('events')}
+            items={shown}
+            itemKey={(e, i) => e.id ?? `row-${i}`}
+            estimatedHeight={CARD_ESTIMATE}
+            gap={14}
+            sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}
+            renderItem={(event) => (
+              <EventCard
+                event={event}
+                onOpen={(e) => void openEvent(e)}
+                onHeart={(e) => void heart(e)}
+                onShare={(e) => void shareText(eventShareText(e))}
+              />
+            )}
+            empty={
+              <Box sx={{ height: 'calc(50dvh + 30px)', display: 'grid', placeItems: 'center' }}>
+                <Typography>No Events Found</Typography>
+              </Box>
+            }
+          />
+        </PullToRefresh>
+      </Box>
+    </ProgressOverlay>
+  );
+}

@@ -1,0 +1,101 @@
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { format, isValid, parseISO } from 'date-fns';
+import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { TranslationKey } from '../localization/getTranslated.ts';
+import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
+import { TicketProvider } from '../provider/TicketProvider.ts';
+import { useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
+import { capitalize } from '../utilities/textHelpers.ts';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+
+export interface TicketDetailsProps {
+  /** The event's first and last day, "dd MMMM yyyy", handed on to the ticket screen. */
+  readonly eventDate: string;
+  readonly eventEndDate: string;
+}
+
+/** A ticket's date-time as "Mar 05, 2024 06:30 PM"; absent or unreadable gives no text. */
+function ticketMoment(text: string | undefined): string {
+  if (text === undefined) return '';
+  const date = parseISO(text);
+  return isValid(date) ? format(date, 'MMM dd, yyyy hh:mm aa') : '';
+}
+
+function currencySymbol(): string {
+  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
+  return symbol === ABSENT ? '' : symbol;
+}
+
+const textOf = (value: number | string | undefined) => (value === undefined ? '' : String(value));
+
+function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap: () => void }) {
+  const t = useT();
+  const rows: readonly [TranslationKey, string][] = [
+    ['ticket_type', capitalize(ticket.type ?? '')],
+    ['price', currencySymbol() + textOf(ticket.price)],
+    ['quantity', textOf(ticket.quantity)],
+    ['time', `${ticketMoment(ticket.start_time)}-${ticketMoment(ticket.end_time)}`],
+  ];
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {rows.map(([key, value]) => (
+          <Typography key={key} sx={{ fontSize: 15 }}>
+            <Box component="span" sx={{ fontWeight: 600 }}>{`${t(key)} : `}</Box>
+            {value}
+          </Typography>
+        ))}
+        <Typography
+          sx={{
+            mt: 1,
+            color: 'text.secondary',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {ticket.description ?? ''}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The tickets of the event whose buy button was pressed last. */
+export function TicketDetails(_props: TicketDetailsProps) {
+  const t = useT();
+  const tickets = useWatch(TicketProvider);
+
+  const pick = async (ticket: EventTicketsModel.Ticket) => {
+    if (ticket.id === undefined) return;
+    // On success the ticket screen (given the event's dates from the props) will open above the list.
+    await tickets.callApiForTicketDetails(ticket.id);
+  };
+
+  return (
+    <PageScaffold back title={t('ticket_details')}>
+      <ProgressOverlay show={tickets.eventTicketsLoading}>
+        {tickets.tickets.length === 0 ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh', p: 2 }}>
+            <Typography>{t('no_data_found')}</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h2" variant="h6">
+              {tickets.eventName}
+            </Typography>
+            <Typography>{`${t('by')} ${tickets.organizationName}`}</Typography>
+            <Typography sx={{ color: 'text.secondary', mb: 1 }}>{t('tap_on_a_ticket_to_select')}</Typography>
+            {tickets.tickets.map((ticket, i) => (
+              <TicketCard key={ticket.id ?? `at-${i}`} ticket={ticket} onTap={() => void pick(ticket)} />
+            ))}
+          </Box>
+        )}
+      </ProgressOverlay>
+    </PageScaffold>
+  );
+}

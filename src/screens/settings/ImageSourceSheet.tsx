@@ -1,0 +1,26 @@
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+
+/** Where a new profile picture comes from; the sheet closes with the source the user tapped. */
+export function ImageSourceSheet() {
+  const t = useT();
+  const { navigator } = useBuildContext();
+  return (
+    <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('gallery')}>
+        <ListItemIcon>
+          <PhotoLibrary />
+        </ListItemIcon>
+        <ListItemText primary={t('gallery')} />
+      </ListItemButton>
+      <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('camera')}>
+        <ListItemIcon>
+          <PhotoCamera />
+        </ListItemIcon>
+        <ListItemText primary={t('camera')} />
+      </ListItemButton>
+    </List>
+  );
+}

@@ -1,0 +1,209 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { type Key, type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+type RowKey = string | number;
+
+/** Watches the rows' sizes; one observer for the whole list. */
+class RowSizes {
+  private readonly keys = new Map<Element, RowKey>();
+  private readonly observer: ResizeObserver | undefined;
+  readonly heights = new Map<RowKey, number>();
+
+  constructor(onChange: () => void) {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = this.keys.get(entry.target);
+        if (key === undefined) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+        // A hidden page measures 0: keep what was measured while it showed.
+        if (height <= 0 || this.heights.get(key) === height) continue;
+        this.heights.set(key, height);
+        changed = true;
+      }
+      if (changed) onChange();
+    });
+  }
+
+  observe(el: Element, key: RowKey): void {
+    this.keys.set(el, key);
+    this.observer?.observe(el);
+  }
+
+  unobserve(el: Element): void {
+    this.keys.delete(el);
+    this.observer?.unobserve(el);
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+  }
+}
+
+function Row({
+  rowKey,
+  sizes,
+  index,
+  count,
+  children,
+}: {
+  rowKey: RowKey;
+  sizes: RowSizes;
+  index: number;
+  count: number;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    sizes.observe(el, rowKey);
+    return () => sizes.unobserve(el);
+  }, [sizes, rowKey]);
+  return (
+    <li ref={ref} aria-setsize={count} aria-posinset={index + 1}>
+      {children}
+    </li>
+  );
+}
+
+/** The first index whose value is above `target` in a rising list (its length when none is). */
+function firstAbove(values: Float64Array, target: number, length: number): number {
+  let lo = 0;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((values[mid] ?? 0) > target) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** A key that stays with its item: measured heights are kept by it. */
+  readonly itemKey: (item: T, index: number) => RowKey;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** The height taken for a row until it has been measured. */
+  readonly estimatedHeight: number;
+  /** Space between two rows. */
+  readonly gap?: number;
+  /** Rows drawn beyond each edge of the visible part, so a tab or a fling finds them ready. */
+  readonly overscan?: number;
+  readonly label?: string;
+  /** Shown, inside the scrolling area, when there are no items. */
+  readonly empty?: ReactNode;
+  /** The scrolling area's look; it needs a bounded height (flex: 1 in a column, say). */
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * A vertical list that scrolls in its own area and keeps only the rows in view (and a few beyond)
+ * in the document. Rows may differ in height: each is measured once shown, and the space of the
+ * rows not drawn is reserved from those measurements, or from the estimate before one.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight,
+  gap = 0,
+  overscan = 3,
+  label,
+  empty,
+  sx,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState(0);
+  const [sizes] = useState(() => new RowSizes(() => setMeasured((n) => n + 1)));
+  const [scrollTop, setScrollTop] = useState(0);
+  // Until the area is measured, take the window's height: the first paint is then already full.
+  const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const lastTop = useRef(0);
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+
+  useLayoutEffect(() => () => sizes.disconnect(), [sizes]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let shown = el.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const height = el.clientHeight;
+      if (height <= 0) {
+        shown = false;
+        return;
+      }
+      // A page shown again after being hidden beneath another has lost its scroll position.
+      if (!shown && el.scrollTop !== lastTop.current) el.scrollTop = lastTop.current;
+      shown = true;
+      setViewport(height);
+      setScrollTop(el.scrollTop);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Where each row starts, and where the last ends; recomputed when a measurement changes.
+  const { starts, keys } = useMemo(() => {
+    void measured;
+    const starts = new Float64Array(items.length + 1);
+    const keys: RowKey[] = new Array(items.length);
+    let at = 0;
+    items.forEach((item, i) => {
+      const key = keyOf.current(item, i);
+      keys[i] = key;
+      starts[i] = at;
+      at += (sizes.heights.get(key) ?? estimatedHeight) + (i < items.length - 1 ? gap : 0);
+    });
+    starts[items.length] = at;
+    return { starts, keys };
+  }, [items, measured, estimatedHeight, gap, sizes]);
+
+  const count = items.length;
+  const total = starts[count] ?? 0;
+  // Rows ending below the top edge, up to the first starting below the bottom edge.
+  const firstShown = Math.max(0, firstAbove(starts, scrollTop, count + 1) - 1);
+  const afterShown = firstAbove(starts, scrollTop + viewport, count);
+  const from = Math.max(0, firstShown - overscan);
+  const to = Math.min(count, afterShown + overscan);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientHeight > 0) lastTop.current = el.scrollTop;
+    setScrollTop(el.scrollTop);
+  };
+
+  const rows: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const item = items[i] as T;
+    const key = keys[i] as RowKey;
+    rows.push(
+      <Row key={key as Key} rowKey={key} sizes={sizes} index={i} count={count}>
+        {renderItem(item, i)}
+      </Row>,
+    );
+  }
+  const top = starts[from] ?? 0;
+  const end = to > from ? (starts[to] ?? total) - (to < count ? gap : 0) : top;
+
+  return (
+    <Box ref={scroller} onScroll={onScroll} sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}>
+      {count === 0 ? (
+        empty
+      ) : (
+        <Box
+          component="ul"
+          aria-label={label}
+          sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px`, listStyle: 'none', m: 0, px: 0 }}
+          // Inline: these change on every scroll, and a class per value would pile up.
+          style={{ paddingBlockStart: `${top}px`, paddingBlockEnd: `${Math.max(0, total - end)}px` }}
+        >
+          {rows}
+        </Box>
+      )}
+    </Box>
+  );
+}
