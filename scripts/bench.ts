@@ -6,6 +6,8 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/app.ts';
+import { seedManyEvents } from '../server/catalogue/seedManyEvents.ts';
+import { AllEventsModel } from '../src/model/AllEventsModel.ts';
 // @ts-expect-error plain-JS helper shared with the test runner
 import { findChrome, HOW_TO_INSTALL } from './findChrome.mjs';
 
@@ -104,8 +106,10 @@ async function main() {
     app_ms.push(await measure('/', i === 0));
     static_ms.push(await measure('/bench/static', false));
   }
+  const list = await measureEventsTab(browser, url, dataDir);
   await browser.close();
   await app.close();
+  const decode = await measureDecode(dataDir);
   rmSync(dataDir, { recursive: true, force: true });
 
   const all = jsFiles(dist);
@@ -121,6 +125,109 @@ async function main() {
   console.info(`All JavaScript: ${kib(allBytes)} gzipped (${all.length} files)`);
   console.info(`First route painted, ${THROTTLE}x CPU throttling, median of ${ROUNDS}:`);
   console.info(`  client ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(1)}x`);
+  console.info(`Reading ${decode.count} events (${kib(decode.bytes)} of JSON), median of ${DECODE_ROUNDS}:`);
+  console.info(
+    `  JSON.parse ${decode.parse.toFixed(1)} ms, records ${decode.read.toFixed(1)} ms: ` +
+      `records alone ${(decode.read / decode.parse).toFixed(2)}x, parse + records ${((decode.parse + decode.read) / decode.parse).toFixed(2)}x of parse (goal ≤ 2.0)`,
+  );
+  console.info(`Events tab, ${THROTTLE}x CPU throttling, median of ${LIST_ROUNDS}:`);
+  for (const r of list) {
+    console.info(
+      `  ${r.events} events: first card painted ${r.ms.toFixed(0)} ms after the tap, ${r.cards} cards in the page`,
+    );
+  }
+  const [few, many] = list;
+  if (few && many)
+    console.info(`  ratio ${(many.ms / few.ms).toFixed(2)}x (goal ≤ 1.2x), cards ${few.cards} vs ${many.cards}`);
+}
+
+const DECODE_ROUNDS = 15;
+const LIST_ROUNDS = 5;
+
+/** JSON.parse of a 10,000-event answer against reading it into records. */
+async function measureDecode(dataDir: string) {
+  const app = await buildApp({ dbFile: join(dataDir, 'decode.sqlite') });
+  seedManyEvents(app.kembira.db, 10_000 - 46);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/events',
+    payload: 'searchString=&searchDate=',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  await app.close();
+  const text = res.body;
+  const count = (JSON.parse(text) as { data: { events: unknown[] } }).data.events.length;
+  const parse: number[] = [];
+  const read: number[] = [];
+  for (let i = 0; i < DECODE_ROUNDS; i++) {
+    const t0 = performance.now();
+    const json: unknown = JSON.parse(text);
+    const t1 = performance.now();
+    AllEventsModel.fromJson(json);
+    const t2 = performance.now();
+    parse.push(t1 - t0);
+    read.push(t2 - t1);
+  }
+  return { count, bytes: text.length, parse: median(parse), read: median(read) };
+}
+
+/** The events tab with the seeded catalogue and with 5,000 events: time to the first card, cards in the page. */
+async function measureEventsTab(browser: import('playwright-core').Browser, baseUrl: string, dataDir: string) {
+  const manyApp = await buildApp({ dbFile: join(dataDir, 'many.sqlite'), clientDir: dist });
+  seedManyEvents(manyApp.kembira.db, 5_000);
+  const manyUrl = await manyApp.listen({ port: 0, host: '127.0.0.1' });
+  const out: { events: number; ms: number; cards: number }[] = [];
+  for (const [label, url] of [
+    ['seeded', baseUrl],
+    ['many', manyUrl],
+  ] as const) {
+    const times: number[] = [];
+    let cards = 0;
+    let events = 0;
+    for (let i = 0; i < LIST_ROUNDS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Skip for now' }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.evaluate(() => {
+        const w = window as unknown as { __tap: number; __card?: number };
+        new MutationObserver((_, obs) => {
+          if (document.querySelector('[data-route]:not([hidden]) article')) {
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              w.__card = performance.now();
+            });
+          }
+        }).observe(document, { childList: true, subtree: true });
+        w.__tap = performance.now();
+      });
+      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await page.waitForFunction(() => (window as unknown as { __card?: number }).__card !== undefined, null, {
+        timeout: 60_000,
+      });
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __tap: number; __card: number };
+          return w.__card - w.__tap;
+        }),
+      );
+      await page.waitForTimeout(300);
+      cards = await page.locator('[data-route]:not([hidden]) article').count();
+      const answer = await page.request.post(`${url}/api/user/events`, { form: { searchString: '' } });
+      events = ((await answer.json()) as { data: { events: unknown[] } }).data.events.length;
+      await context.close();
+    }
+    void label;
+    out.push({ events, ms: median(times), cards });
+  }
+  await manyApp.close();
+  return out;
 }
 
 main().catch((e: unknown) => {
