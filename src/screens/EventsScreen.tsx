@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
@@ -20,6 +20,7 @@ import { namedRoute } from '../routes/Navigator.ts';
 import { PRIMARY } from '../routes/theme.ts';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
+import { FormTextField } from '../widgets/FormTextField.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { WindowedList } from '../widgets/WindowedList.tsx';
@@ -221,7 +222,7 @@ export function EventsScreen() {
             <ExpandMore fontSize="small" />
           </ButtonBase>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <TextField
+            <FormTextField
               value={searchString}
               onChange={(e) => setSearchString(e.target.value)}
               placeholder={t('search_events')}

@@ -11,13 +11,13 @@ import {
   InputAdornment,
   List,
   ListItemButton,
-  TextField,
   Typography,
   useMediaQuery,
   useTheme,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackCloses } from '../routes/RouteScope.tsx';
+import { FormTextField } from './FormTextField.tsx';
 
 /** One row of the list: a country with one of its dialling codes. */
 interface CodeRow {
@@ -209,7 +209,7 @@ export function DiallingCodePicker({
           <IconButton aria-label="Close" onClick={() => setOpen(false)}>
             <Close />
           </IconButton>
-          <TextField
+          <FormTextField
             autoFocus
             fullWidth
             size="small"

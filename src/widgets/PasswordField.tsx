@@ -1,7 +1,8 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { IconButton, InputAdornment } from '@mui/material';
 import { type ChangeEvent, type ReactNode, type Ref, useState } from 'react';
+import { FormTextField } from './FormTextField.tsx';
 import { filterPassword } from './passwordFilter.ts';
 
 export interface PasswordFieldProps {
@@ -65,7 +66,7 @@ export function PasswordField({
   };
 
   return (
-    <TextField
+    <FormTextField
       fullWidth
       type={shown ? 'text' : 'password'}
       {...(value !== undefined ? { value } : {})}

@@ -1,11 +1,12 @@
 import Close from '@mui/icons-material/Close';
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { type FormEvent, useId, useState } from 'react';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead } from '../../routes/HolderScope.tsx';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
+import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
 import { emailError } from './validation.ts';
 
@@ -52,7 +53,7 @@ export function ForgotPasswordSheet() {
       </Box>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <LabelledField label={t('email_title')} htmlFor={`${id}-email`}>
-          <TextField
+          <FormTextField
             id={`${id}-email`}
             name="email"
             type="email"

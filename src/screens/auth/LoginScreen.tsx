@@ -1,4 +1,4 @@
-import { Box, Button, Link, TextField, Typography } from '@mui/material';
+import { Box, Button, Link, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
@@ -9,6 +9,7 @@ import { useWatch } from '../../routes/HolderScope.tsx';
 import { namedRoute } from '../../routes/Navigator.ts';
 import { callApiForSetting } from '../../startup/callApiForSetting.ts';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
+import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { PasswordField } from '../../widgets/PasswordField.tsx';
@@ -74,7 +75,7 @@ export function LoginScreen() {
             {t('login_title')}
           </Typography>
           <LabelledField label={t('email_title')} htmlFor={`${id}-email`}>
-            <TextField
+            <FormTextField
               id={`${id}-email`}
               name="email"
               type="email"

@@ -1,4 +1,4 @@
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, Typography } from '@mui/material';
 import { type FormEvent, useId, useState } from 'react';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
@@ -6,6 +6,7 @@ import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useWatch } from '../../routes/HolderScope.tsx';
 import { DiallingCodePicker } from '../../widgets/DiallingCodePicker.tsx';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
+import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { PasswordField } from '../../widgets/PasswordField.tsx';
@@ -50,7 +51,7 @@ export function SignUp() {
 
   const text = (name: Exclude<FieldName, 'password'>, label: TranslationKey, hint: TranslationKey, extra = {}) => (
     <LabelledField label={t(label)} htmlFor={`${id}-${name}`}>
-      <TextField
+      <FormTextField
         id={`${id}-${name}`}
         name={name}
         placeholder={t(hint)}
