@@ -7,12 +7,15 @@ import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http
 import { createErrorHandler } from './http/errorHandler.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
+import { couponRoutes } from './routes/coupons.ts';
 import { eventPageRoutes } from './routes/eventPage.ts';
 import { eventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { organizerRoutes } from './routes/organizers.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { paymentProcessorRoutes } from './routes/paymentProcessor.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { resetPasswordRoutes } from './routes/resetPassword.ts';
 import { settingRoutes } from './routes/setting.ts';
@@ -72,6 +75,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(ticketRoutes, { ...context, prefix: '/api/user' });
     await app.register(notificationRoutes, { ...context, prefix: '/api/user' });
     await app.register(organizerRoutes, { ...context, prefix: '/api/user' });
+    await app.register(couponRoutes, { ...context, prefix: '/api/user' });
+    await app.register(paymentProcessorRoutes, { ...context, prefix: '/api/user' });
+    await app.register(orderRoutes, { ...context, prefix: '/api/user' });
     await app.register(eventPageRoutes, context);
     await app.register(pageRoutes);
     await app.register(resetPasswordRoutes, context);

@@ -1,9 +1,11 @@
 import { seedAccounts } from '../accounts/seedAccounts.ts';
 import { seedCatalogue } from '../catalogue/seedCatalogue.ts';
+import { seedCoupons } from '../checkout/seedCoupons.ts';
 import { saveImage } from '../images/imageStore.ts';
 import { logoSvg } from '../images/logoSvg.ts';
 import { defaultServerSettings } from '../ServerSettings.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
+import { seedWallets } from '../wallet/seedWallets.ts';
 import { dropEverything, migrate } from './migrate.ts';
 import type { Db } from './openDatabase.ts';
 import { settingSeed } from './seedSettings.ts';
@@ -33,6 +35,8 @@ const seedParts: readonly SeedPart[] = [
   },
   { mark: 'seeded_accounts_at', run: (db, now, options) => seedAccounts(db, now, options.demoPassword) },
   { mark: 'seeded_catalogue_at', run: (db, now) => seedCatalogue(db, now) },
+  { mark: 'seeded_coupons_at', run: (db, now) => seedCoupons(db, now) },
+  { mark: 'seeded_wallets_at', run: (db, now) => seedWallets(db, now) },
 ];
 
 function hasMark(db: Db, mark: string): boolean {

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../ServerContext.ts';
+import { sandboxPaymentRoutes } from './payments.ts';
 
 /** Development-only addresses; registered only when the service runs in sandbox mode. */
-export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (app, { outbox }) => {
+export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings, outbox }) => {
+  await app.register(sandboxPaymentRoutes, { db, settings, outbox });
   app.get<{ Querystring: { to?: string } }>(
     '/outbox',
     {

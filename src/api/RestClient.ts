@@ -2,8 +2,11 @@ import { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
 import { AddFollowingModel } from '../model/AddFollowingModel.ts';
 import { AllEventsModel } from '../model/AllEventsModel.ts';
 import { AllTaxModel } from '../model/AllTaxModel.ts';
+import { BookOrderModel } from '../model/BookOrderModel.ts';
 import { CategoryModel } from '../model/CategoryModel.ts';
 import { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
+import { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
+import { CouponModel } from '../model/CouponModel.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
 import { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
 import { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
@@ -12,15 +15,17 @@ import { EventTicketsModel } from '../model/EventTicketsModel.ts';
 import { FavoriteModel } from '../model/FavoriteModel.ts';
 import { FollowingModel } from '../model/FollowingModel.ts';
 import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
+import { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { LoginModel } from '../model/LoginModel.ts';
 import { NotificationModel } from '../model/NotificationModel.ts';
 import { OrganizationModel } from '../model/OrganizationModel.ts';
+import { PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
 import { RegisterModel } from '../model/RegisterModel.ts';
 import { ReportEventModel } from '../model/ReportEventModel.ts';
 import { SettingModel } from '../model/SettingModel.ts';
 import { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
-import { type FormFields, fieldText, formBody, type Real } from './formBody.ts';
+import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
 import type { HttpClient, HttpMethod } from './RetroApi.ts';
 
 /** One endpoint of the server: method, path (a parameter is appended to it) and record reader. */
@@ -117,6 +122,42 @@ export interface UpdateImageBody extends FormFields {
   readonly image: string;
 }
 
+/** A coupon checked against the order it would apply to. */
+export interface CheckCouponCodeBody extends FormFields {
+  readonly coupon_code: string;
+  readonly event_id: number;
+  /** The order amount before any discount. */
+  readonly amount: Real;
+}
+
+/** How an order was paid, as the service names it. */
+export type OrderPaymentType = 'LOCAL' | 'WALLET' | 'FREE' | 'Razorpay' | 'FLUTTERWAVE' | 'PAYPAL' | 'STRIPE';
+
+/**
+ * An order to place. Sent in the caller's key order: the first seven keys always lead, the rest
+ * follow in the order each way of paying lists them.
+ */
+export interface CreateOrderBody extends FormFields {
+  readonly event_id: number;
+  readonly ticket_id: number;
+  readonly quantity: number;
+  readonly coupon_discount: Real;
+  /** The amount before the coupon's discount; the card path sends it as a whole number. */
+  readonly payment: Real | number;
+  readonly tax: Real;
+  readonly payment_type: OrderPaymentType;
+  /** The payment service's proof of payment (payment id, transaction reference, card token). */
+  readonly payment_token?: string;
+  /** "yyyy-MM-dd", or empty when the ticket needs no date. */
+  readonly ticket_date?: string;
+  /** Only when a coupon was applied. */
+  readonly coupon_id?: number;
+  readonly payment_processor_amount?: Real;
+  readonly payment_processor_currency_id?: 'PAYPAL';
+  readonly payment_exchange_rate?: Real;
+  readonly payment_processor_key?: string;
+}
+
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
   setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
@@ -149,6 +190,16 @@ export const endpoints = {
   eventTickets: { method: 'GET', path: 'event-tickets/', read: (json) => EventTicketsModel.fromJson(json) },
   ticketDetails: { method: 'GET', path: 'ticket-detail/', read: (json) => TicketDetailsModel.fromJson(json) },
   allTax: { method: 'GET', path: 'order-tax/', read: (json) => AllTaxModel.fromJson(json) },
+  coupon: { method: 'GET', path: 'all-coupon', read: (json) => CouponModel.fromJson(json) },
+  checkCouponCode: { method: 'POST', path: 'check-code', read: (json) => CheckCouponCodeModel.fromJson(json) },
+  newOrderId: { method: 'GET', path: 'new-order-id', read: (json) => GetOrderIdModel.fromJson(json) },
+  // The service keeps one processor, PayPal's: the path always names it.
+  getEventPaymentProcessor: {
+    method: 'GET',
+    path: 'event-payment-processor/paypal/',
+    read: (json) => PaymentProcessorModel.fromJson(json),
+  },
+  bookOrder: { method: 'POST', path: 'create-order', read: (json) => BookOrderModel.fromJson(json) },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
 function isAbsolute(url: string): boolean {
@@ -268,6 +319,30 @@ export class RestClient {
   /** The taxes of an event. */
   allTax(eventId: number): Promise<AllTaxModel> {
     return this.call(endpoints.allTax, { param: eventId });
+  }
+
+  /** Every coupon the service offers. */
+  coupon(): Promise<CouponModel> {
+    return this.call(endpoints.coupon);
+  }
+
+  checkCouponCode(body: CheckCouponCodeBody): Promise<CheckCouponCodeModel> {
+    return this.call(endpoints.checkCouponCode, { body });
+  }
+
+  /** A fresh order number, handed out before payment. */
+  newOrderId(): Promise<GetOrderIdModel> {
+    return this.call(endpoints.newOrderId);
+  }
+
+  /** The payment account and conversion for an event and an amount (before discount): ".../12/57.5". */
+  getEventPaymentProcessor(eventId: number, amount: number): Promise<PaymentProcessorModel> {
+    return this.call(endpoints.getEventPaymentProcessor, { param: `${fieldText(eventId)}/${realText(amount)}` });
+  }
+
+  /** Places the order; the body goes in the key order it was built in. */
+  bookOrder(body: CreateOrderBody): Promise<BookOrderModel> {
+    return this.call(endpoints.bookOrder, { body });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */

@@ -22,6 +22,13 @@ const screens = {
   reportReasons: () => import('../screens/ReportReasonsSheet.tsx').then((m) => ({ default: m.ReportReasonsSheet })),
   ticketDetails: () => import('../screens/TicketDetails.tsx').then((m) => ({ default: m.TicketDetails })),
   imageSource: () => import('../screens/settings/ImageSourceSheet.tsx').then((m) => ({ default: m.ImageSourceSheet })),
+  ticketSubDetails: () => import('../screens/TicketSubDetails.tsx').then((m) => ({ default: m.TicketSubDetails })),
+  coupon: () => import('../screens/CouponScreen.tsx').then((m) => ({ default: m.CouponScreen })),
+  paymentGateway: () => import('../screens/PaymentGateway.tsx').then((m) => ({ default: m.PaymentGateway })),
+  razorpayCheckout: () =>
+    import('../screens/checkout/RazorpayCheckoutSheet.tsx').then((m) => ({ default: m.RazorpayCheckoutSheet })),
+  flutterwaveCheckout: () =>
+    import('../screens/checkout/FlutterwaveCheckoutSheet.tsx').then((m) => ({ default: m.FlutterwaveCheckoutSheet })),
 };
 
 const LoginScreen = lazy(screens.login);
@@ -40,6 +47,11 @@ const ReportEvent = lazy(screens.reportEvent);
 const ReportReasonsSheet = lazy(screens.reportReasons);
 const TicketDetails = lazy(screens.ticketDetails);
 const ImageSourceSheet = lazy(screens.imageSource);
+const TicketSubDetails = lazy(screens.ticketSubDetails);
+const CouponScreen = lazy(screens.coupon);
+const PaymentGateway = lazy(screens.paymentGateway);
+const RazorpayCheckoutSheet = lazy(screens.razorpayCheckout);
+const FlutterwaveCheckoutSheet = lazy(screens.flutterwaveCheckout);
 
 function args<N extends RouteName>(route: Route, _name: N): RouteArgs[N] {
   return route.args as RouteArgs[N];
@@ -84,6 +96,16 @@ export const CustomRouter = {
         return <TicketDetails {...args(route, 'ticketDetails')} />;
       case 'imageSource':
         return <ImageSourceSheet />;
+      case 'ticketSubDetails':
+        return <TicketSubDetails {...args(route, 'ticketSubDetails')} />;
+      case 'coupon':
+        return <CouponScreen {...args(route, 'coupon')} />;
+      case 'paymentGateway':
+        return <PaymentGateway {...args(route, 'paymentGateway')} />;
+      case 'razorpayCheckout':
+        return <RazorpayCheckoutSheet {...args(route, 'razorpayCheckout')} />;
+      case 'flutterwaveCheckout':
+        return <FlutterwaveCheckoutSheet {...args(route, 'flutterwaveCheckout')} />;
       case 'loading':
         return <LoadingIndicator text={args(route, 'loading').text} />;
       case 'login':

@@ -27,6 +27,33 @@ export interface RouteArgs {
   ticketDetails: { eventDate: string; eventEndDate: string };
   /** Gallery or camera: pops with 'gallery', 'camera', or nothing. */
   imageSource: undefined;
+  /** The ticket screen: quantity, date, coupon and the amount to pay. */
+  ticketSubDetails: {
+    ticketName: string;
+    moduleInstalled: number;
+    seatmapId: number;
+    eventDate: string;
+    eventEndDate: string;
+  };
+  /** The event's coupons; pops with the coupon check's result map, or nothing. */
+  coupon: { amount: number; eventId: number };
+  /** The choice of payment method and the order placement. */
+  paymentGateway: {
+    payment: number;
+    eventId: number;
+    quantity: number;
+    couponDiscount: number;
+    ticketId: number;
+    tax: number;
+    orderId: string;
+    ticketType: string;
+    ticketDate: string;
+    couponId: number;
+  };
+  /** The sandbox Razorpay-style checkout; pops with its outcome. */
+  razorpayCheckout: { options: unknown };
+  /** The sandbox Flutterwave-style checkout; pops with its outcome. */
+  flutterwaveCheckout: { options: unknown };
 }
 
 export type RouteName = keyof RouteArgs;
@@ -52,6 +79,11 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   reportReasons: 'sheet',
   ticketDetails: 'page',
   imageSource: 'sheet',
+  ticketSubDetails: 'page',
+  coupon: 'page',
+  paymentGateway: 'page',
+  razorpayCheckout: 'sheet',
+  flutterwaveCheckout: 'sheet',
 };
 
 export const fallbackRoute: RouteName = 'login';

@@ -1,11 +1,13 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
+import type { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
@@ -66,6 +68,56 @@ describe('TicketDetails', () => {
 
     fireEvent.click(screen.getByText('Front rows'));
     expect(details.mock.calls).toEqual([[31]]);
+  });
+
+  it.each([
+    {
+      name: 'an accepted ticket opens the ticket screen with the event days',
+      reply: { success: true },
+      module: { is_install: 1 },
+      seatmap: 5,
+      stack: ['home', 'ticketSubDetails'],
+      args: {
+        ticketName: 'Front Row',
+        moduleInstalled: 1,
+        seatmapId: 5,
+        eventDate: '05 March 2031',
+        eventEndDate: '07 March 2031',
+      },
+    },
+    {
+      name: 'no module and no seat map give zeros',
+      reply: { success: true },
+      module: undefined,
+      seatmap: undefined,
+      stack: ['home', 'ticketSubDetails'],
+      args: {
+        ticketName: 'Front Row',
+        moduleInstalled: 0,
+        seatmapId: 0,
+        eventDate: '05 March 2031',
+        eventEndDate: '07 March 2031',
+      },
+    },
+    {
+      name: 'a refused ticket stays on the list',
+      reply: { success: false },
+      module: undefined,
+      seatmap: 5,
+      stack: ['home'],
+    },
+  ])('$name', async ({ reply, module, seatmap, stack, args }) => {
+    const tickets = registry.get(TicketProvider);
+    vi.spyOn(tickets, 'callApiForTicketDetails').mockResolvedValue(new BaseModel(reply as TicketDetailsModel));
+    tickets.ticketModule = module;
+    await open([
+      { id: 31, name: 'Front Row', type: 'paid', price: 50, seatmap_id: seatmap, description: 'Front rows' },
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Front rows'));
+    });
+    expect(world.stack()).toEqual(stack);
+    if (args) expect(world.navigator.top?.args).toEqual(args);
   });
 
   it('says there is nothing when the event has no tickets', async () => {

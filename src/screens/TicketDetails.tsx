@@ -5,7 +5,7 @@ import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
-import { useT } from '../routes/AppContext.tsx';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import { capitalize } from '../utilities/textHelpers.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -66,14 +66,22 @@ function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap
 }
 
 /** The tickets of the event whose buy button was pressed last. */
-export function TicketDetails(_props: TicketDetailsProps) {
+export function TicketDetails({ eventDate, eventEndDate }: TicketDetailsProps) {
   const t = useT();
+  const { navigator } = useBuildContext();
   const tickets = useWatch(TicketProvider);
 
   const pick = async (ticket: EventTicketsModel.Ticket) => {
     if (ticket.id === undefined) return;
-    // On success the ticket screen (given the event's dates from the props) will open above the list.
-    await tickets.callApiForTicketDetails(ticket.id);
+    const result = await tickets.callApiForTicketDetails(ticket.id);
+    if (result.data?.success !== true) return;
+    void navigator.pushNamed('ticketSubDetails', {
+      ticketName: ticket.name ?? '',
+      moduleInstalled: tickets.ticketModule?.is_install ?? 0,
+      seatmapId: Math.trunc(ticket.seatmap_id ?? 0),
+      eventDate,
+      eventEndDate,
+    });
   };
 
   return (

@@ -1,0 +1,163 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { amountMinorText } from '../checkout/amountMinorText.ts';
+import type { Db } from '../db/openDatabase.ts';
+import { type FormFields, fieldLabel, formFields, optionalText, requiredText } from '../http/formFields.ts';
+import { InputError } from '../http/InputError.ts';
+import type { ServerContext } from '../ServerContext.ts';
+
+export const SANDBOX_METHODS = ['razorpay', 'flutterwave', 'stripe', 'paypal'] as const;
+export type SandboxMethod = (typeof SANDBOX_METHODS)[number];
+
+export type SandboxOutcome = 'succeeded' | 'failed';
+
+export interface SandboxPaymentRow {
+  id: string;
+  method: SandboxMethod;
+  amount_minor: number;
+  currency: string;
+  status: SandboxOutcome;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface NewSandboxPayment {
+  method: SandboxMethod;
+  /** Hundredths of the currency's main unit. */
+  amountMinor: number;
+  currency: string;
+  outcome: SandboxOutcome;
+  /** The reference to record the payment under (a Flutterwave transaction reference); a fresh one when absent. */
+  reference?: string;
+}
+
+const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomText(length: number): string {
+  let text = '';
+  for (let i = 0; i < length; i++) text += ID_CHARACTERS[randomInt(ID_CHARACTERS.length)];
+  return text;
+}
+
+/** Looks like what each service hands back, so the client shows and sends something familiar. */
+function freshId(method: SandboxMethod): string {
+  switch (method) {
+    case 'razorpay':
+      return `pay_${randomText(14)}`;
+    case 'stripe':
+      return `tok_${randomText(24)}`;
+    case 'paypal':
+      return `PAYID-${randomText(24).toUpperCase()}`;
+    case 'flutterwave':
+      return randomUUID();
+  }
+}
+
+export function findSandboxPayment(db: Db, id: string): SandboxPaymentRow | undefined {
+  return db.prepare('SELECT * FROM sandbox_payments WHERE id = ?').get(id) as SandboxPaymentRow | undefined;
+}
+
+/** Records what a sandbox checkout took; throws `InputError` when the reference is taken. */
+export function recordSandboxPayment(db: Db, payment: NewSandboxPayment, now: Date): SandboxPaymentRow {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO sandbox_payments (id, method, amount_minor, currency, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // A drawn id is practically never taken; drawing again settles it when it is.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const id = payment.reference ?? freshId(payment.method);
+    const at = now.toISOString();
+    const stored = insert.run(id, payment.method, payment.amountMinor, payment.currency, payment.outcome, at);
+    if (stored.changes === 1) {
+      return {
+        id,
+        method: payment.method,
+        amount_minor: payment.amountMinor,
+        currency: payment.currency,
+        status: payment.outcome,
+        used_at: null,
+        created_at: at,
+      };
+    }
+    if (payment.reference !== undefined) throw new InputError('A payment with this reference is already recorded');
+  }
+  throw new Error('No free sandbox payment id after five draws');
+}
+
+export const PAYMENT_REFUSALS = {
+  unknown: 'This payment could not be found',
+  otherMethod: 'This payment was made with another payment method',
+  failed: 'This payment did not go through',
+  used: 'This payment has already been used',
+  otherAmount: 'This payment was for a different amount',
+  otherCurrency: 'This payment was made in another currency',
+} as const;
+
+export interface PaymentExpectation {
+  method: SandboxMethod;
+  amountMinor: number;
+  /** Checked only when given. */
+  currency?: string;
+}
+
+export type PaymentClaim = { ok: true; payment: SandboxPaymentRow } | { ok: false; msg: string };
+
+/**
+ * Marks a succeeded payment of the expected method and amount as used, or tells why it cannot
+ * be. Call it in the transaction that records what the payment buys, so a refused purchase
+ * leaves the payment unused and a payment never pays twice.
+ */
+export function claimSandboxPayment(db: Db, id: string, expected: PaymentExpectation, now: Date): PaymentClaim {
+  const payment = findSandboxPayment(db, id);
+  if (!payment) return { ok: false, msg: PAYMENT_REFUSALS.unknown };
+  if (payment.method !== expected.method) return { ok: false, msg: PAYMENT_REFUSALS.otherMethod };
+  if (payment.status !== 'succeeded') return { ok: false, msg: PAYMENT_REFUSALS.failed };
+  if (payment.used_at !== null) return { ok: false, msg: PAYMENT_REFUSALS.used };
+  if (payment.amount_minor !== expected.amountMinor) return { ok: false, msg: PAYMENT_REFUSALS.otherAmount };
+  if (expected.currency !== undefined && payment.currency !== expected.currency) {
+    return { ok: false, msg: PAYMENT_REFUSALS.otherCurrency };
+  }
+  const usedAt = now.toISOString();
+  const claimed = db
+    .prepare('UPDATE sandbox_payments SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(usedAt, id);
+  if (claimed.changes !== 1) return { ok: false, msg: PAYMENT_REFUSALS.used };
+  return { ok: true, payment: { ...payment, used_at: usedAt } };
+}
+
+function choice<T extends string>(form: FormFields, field: string, choices: readonly T[]): T | undefined {
+  const value = optionalText(form, field, 32);
+  if (value === undefined) return undefined;
+  const found = choices.find((item) => item === value.trim().toLowerCase());
+  if (found === undefined) throw new InputError(`The ${fieldLabel(field)} must be one of ${choices.join(', ')}`);
+  return found;
+}
+
+/** The body of a sandbox payment, form-encoded or JSON (where the amount may be a number). */
+function newPaymentFrom(body: unknown): NewSandboxPayment {
+  const form = formFields(body);
+  const method = choice(form, 'method', SANDBOX_METHODS);
+  if (method === undefined) throw new InputError('The method field is required');
+  const amountValue = typeof form.amount === 'number' ? String(form.amount) : form.amount;
+  const amountMinor = amountMinorText(amountValue, 'amount');
+  if (amountMinor <= 0) throw new InputError('The amount must be more than 0');
+  const currency = requiredText(form, 'currency', 8).trim().toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency)) throw new InputError('The currency must be a three-letter code such as GMD');
+  const outcome = choice(form, 'outcome', ['succeeded', 'failed'] as const) ?? 'succeeded';
+  const reference = optionalText(form, 'reference', 100)?.trim();
+  if (reference !== undefined && !/^[A-Za-z0-9_.:-]{6,100}$/.test(reference)) {
+    throw new InputError('The reference must be 6 to 100 letters, digits, dots, dashes, colons or underscores');
+  }
+  return { method, amountMinor, currency, outcome, ...(reference === undefined ? {} : { reference }) };
+}
+
+/**
+ * Where the app's sandbox checkouts record what they took, so orders and deposits can check the
+ * payment they are given. Registered only in sandbox mode.
+ */
+export const sandboxPaymentRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  app.post('/payments', async (request) => {
+    const payment = recordSandboxPayment(db, newPaymentFrom(request.body), new Date());
+    return { id: payment.id, status: payment.status };
+  });
+};

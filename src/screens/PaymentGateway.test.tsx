@@ -1,0 +1,294 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../api/BaseModel.ts';
+import { formBody } from '../api/formBody.ts';
+import type { CreateOrderBody } from '../api/RestClient.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import en from '../localization/languages/en.json';
+import { _locale } from '../localization/locale.ts';
+import type { BookOrderModel } from '../model/BookOrderModel.ts';
+import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
+import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
+import type { BuildContext } from '../utilities/DialogBuilder.ts';
+import { PaymentGateway } from './PaymentGateway.tsx';
+
+let world: World;
+let registry: HolderRegistry;
+
+beforeEach(async () => {
+  world = await startWorld();
+  registry = new HolderRegistry();
+  const bookOrders = registry.get(BookOrderProvider);
+  vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
+  vi.spyOn(bookOrders, 'callApiForGetEventPaymentProcessorData').mockImplementation(async () => {
+    bookOrders.paymentProcessor = { amount: 3.25, exchangeRate: 0.0565, displayAmount: '$3.25' };
+    bookOrders.notifyListeners();
+    return new BaseModel();
+  });
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+const everyMethod = {
+  stripeStatus: 1,
+  afrimoneyStatus: 1,
+  flutterwaveStatus: 1,
+  codStatus: 1,
+  razorStatus: 1,
+  paypalStatus: 1,
+  walletStatus: 1,
+  flutterDebugMode: 1,
+};
+
+const order: RouteArgs['paymentGateway'] = {
+  payment: 57.5,
+  eventId: 12,
+  quantity: 2,
+  couponDiscount: 7.5,
+  ticketId: 31,
+  tax: 7.5,
+  orderId: 'ORD-77',
+  ticketType: 'paid',
+  ticketDate: '2031-03-06',
+  couponId: 0,
+};
+
+/** The payment screen over the ticket screen, with the given switches on. */
+async function open(switches: Partial<SettingProvider>, given: Partial<RouteArgs['paymentGateway']> = {}) {
+  Object.assign(registry.get(SettingProvider), switches);
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  void world.navigator.pushNamed('ticketSubDetails', {
+    ticketName: 'Front Row',
+    moduleInstalled: 0,
+    seatmapId: 0,
+    eventDate: '',
+    eventEndDate: '',
+  });
+  void world.navigator.pushNamed('paymentGateway', { ...order, ...given });
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={registry}>
+        <PaymentGateway {...order} {...given} />
+      </HolderScope>
+    </AppContext.Provider>,
+  );
+  await settle();
+}
+
+/** Placement as the holder does it: the asking screen closes, then the answer comes back. */
+function placeAnswering(success: boolean | undefined) {
+  return vi
+    .spyOn(registry.get(BookOrderProvider), 'callApiForBookOrder')
+    .mockImplementation(async (_body: CreateOrderBody, context?: BuildContext) => {
+      context?.navigator.pop();
+      return new BaseModel<BookOrderModel>({ success });
+    });
+}
+
+const rowNames = () => screen.queryAllByRole('radio').map((r) => r.closest('label')?.textContent);
+const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${name}`) }));
+const proceed = () => fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay }));
+const wire = (spy: { mock: { calls: unknown[][] } }) =>
+  spy.mock.calls.map(([body]) => formBody(body as CreateOrderBody));
+
+describe('PaymentGateway', () => {
+  it('refreshes the switches and the PayPal amount on opening, and lists the methods in order', async () => {
+    await open(everyMethod);
+    expect(registry.get(SettingProvider).callApiForSetting).toHaveBeenCalledTimes(1);
+    expect(registry.get(BookOrderProvider).callApiForGetEventPaymentProcessorData).toHaveBeenCalledWith(
+      'paypal',
+      12,
+      57.5,
+    );
+    expect(rowNames()).toEqual([
+      'Stripe',
+      'Afrimoney',
+      'FlutterWave',
+      'Cod',
+      'Razorpay',
+      'PaypalYou Pay $3.25',
+      'Wallet',
+    ]);
+  });
+
+  it.each([
+    { type: 'FREE', switches: everyMethod, rows: ['Free'] },
+    { type: 'Paid', switches: { walletStatus: 1, codStatus: 1 }, rows: ['Cod', 'Wallet'] },
+    { type: 'paid', switches: {}, rows: [] },
+    { type: 'donation', switches: everyMethod, rows: [] },
+  ])('offers $rows for a $type ticket', async ({ type, switches, rows }) => {
+    await open(switches, { ticketType: type });
+    expect(rowNames()).toEqual(rows);
+  });
+
+  it('asks for a method when none is chosen', async () => {
+    const place = placeAnswering(true);
+    await open({});
+    proceed();
+    expect(world.toasts.history.map((t) => [t.kind, t.placement, t.text])).toEqual([
+      ['error', 'bottom', 'Please Select Payment Method'],
+    ]);
+    expect(place).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      method: 'Cod',
+      given: { couponId: 4 },
+      success: true,
+      body: 'event_id=12&ticket_id=31&quantity=2&coupon_discount=7.5&payment=57.5&tax=7.5&payment_type=LOCAL&ticket_date=2031-03-06&coupon_id=4',
+      stack: ['home', 'home'],
+    },
+    {
+      method: 'Wallet',
+      given: {},
+      success: true,
+      body: 'event_id=12&ticket_id=31&quantity=2&coupon_discount=7.5&payment=57.5&tax=7.5&payment_type=WALLET&ticket_date=2031-03-06',
+      stack: ['home', 'home'],
+    },
+    {
+      method: 'Wallet',
+      given: {},
+      success: false,
+      body: 'event_id=12&ticket_id=31&quantity=2&coupon_discount=7.5&payment=57.5&tax=7.5&payment_type=WALLET&ticket_date=2031-03-06',
+      stack: ['home', 'ticketSubDetails'],
+    },
+    {
+      method: 'Free',
+      given: { ticketType: 'free', couponId: 4, payment: 0, couponDiscount: 0, tax: 0 },
+      success: false,
+      body: 'event_id=12&ticket_id=31&quantity=2&coupon_discount=0.0&payment=0.0&tax=0.0&payment_type=FREE&ticket_date=2031-03-06',
+      stack: ['home', 'home'],
+    },
+  ])(
+    'places a $method order (success $success) and goes on as it should',
+    async ({ method, given, success, body, stack }) => {
+      const place = placeAnswering(success);
+      await open({ codStatus: 1, walletStatus: 1 }, given);
+      choose(method);
+      await act(async () => proceed());
+      expect(wire(place)).toEqual([body]);
+      expect(world.stack()).toEqual(stack);
+      if (stack[1] === 'home') expect(world.navigator.top?.args).toEqual({ initialTab: 1 });
+    },
+  );
+
+  it('places one order however fast proceed is tapped', async () => {
+    const place = vi
+      .spyOn(registry.get(BookOrderProvider), 'callApiForBookOrder')
+      .mockImplementation(() => new Promise(() => {}));
+    await open({ codStatus: 1 });
+    choose('Cod');
+    // Both taps land before the screen redraws.
+    await act(async () => {
+      proceed();
+      proceed();
+    });
+    expect(place).toHaveBeenCalledTimes(1);
+    expect((screen.getByRole('button', { name: en.proceed_to_pay }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('opens the Razorpay checkout with the amount in its smallest unit, and places the order it reports', async () => {
+    SharedPreferenceHelper.setString(PrefKeys.razorpay, 'rzp_test_key');
+    SharedPreferenceHelper.setString(PrefKeys.phoneNo, '7001234');
+    SharedPreferenceHelper.setString(PrefKeys.email, 'demo@kembira.test');
+    const place = placeAnswering(false);
+    await open({ razorStatus: 1 }, { couponId: 4 });
+    choose('Razorpay');
+    proceed();
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'razorpayCheckout']);
+    expect(world.navigator.top?.args).toEqual({
+      options: {
+        key: 'rzp_test_key',
+        amount: 5750,
+        name: 'Kembira Tickets',
+        prefill: { contact: '7001234', email: 'demo@kembira.test' },
+      },
+    });
+
+    await act(async () => {
+      world.navigator.pop({ kind: 'success', paymentId: 'pay_ABC123' });
+    });
+    await settle();
+    expect(wire(place)).toEqual([
+      'event_id=12&ticket_id=31&quantity=2&coupon_discount=7.5&payment=57.5&tax=7.5&payment_type=Razorpay&payment_token=pay_ABC123&coupon_id=4&ticket_date=2031-03-06',
+    ]);
+    // Home whatever the placement's outcome.
+    expect(world.stack()).toEqual(['home', 'home']);
+  });
+
+  it.each([
+    {
+      outcome: { kind: 'error', code: 'BAD_REQUEST_ERROR', description: 'Payment failed' },
+      shown: [['error', 'ERROR: BAD_REQUEST_ERROR - Payment failed']],
+    },
+    {
+      outcome: undefined,
+      shown: [['error', 'ERROR: PAYMENT_CANCELLED - Payment processing cancelled by user']],
+    },
+    { outcome: { kind: 'externalWallet', wallet: 'paytm' }, shown: [['neutral', 'EXTERNAL_WALLET: paytm']] },
+    { outcome: { kind: 'success', paymentId: '' }, shown: [] },
+  ])('places no order when Razorpay reports $outcome', async ({ outcome, shown }) => {
+    const place = placeAnswering(true);
+    await open({ razorStatus: 1 });
+    choose('Razorpay');
+    proceed();
+    await act(async () => {
+      world.navigator.pop(outcome);
+    });
+    await settle();
+    expect(place).not.toHaveBeenCalled();
+    expect(world.shown()).toEqual(shown);
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway']);
+    // The checkout can be opened again.
+    proceed();
+    expect(world.stack().at(-1)).toBe('razorpayCheckout');
+  });
+
+  it('hands a Flutterwave payment to the booking holder with the settings’ test switch', async () => {
+    const pay = vi.spyOn(registry.get(BookOrderProvider), 'handlePaymentInitialization').mockResolvedValue();
+    await open({ flutterwaveStatus: 1, flutterDebugMode: 1 }, { couponId: 4 });
+    choose('FlutterWave');
+    await act(async () => proceed());
+    expect(pay).toHaveBeenCalledTimes(1);
+    const [context, flutterwaveOrder] = pay.mock.calls[0] ?? [];
+    expect(context?.navigator).toBe(world.navigator);
+    expect(flutterwaveOrder).toEqual({
+      payment: 57.5,
+      eventId: 12,
+      ticketId: 31,
+      quantity: 2,
+      couponDiscount: 7.5,
+      tax: 7.5,
+      debugMode: 1,
+      ticketDate: '2031-03-06',
+      couponId: 4,
+    });
+  });
+
+  it('only records the choice of the methods taken on their own screens; PayPal asks for a fresh rate', async () => {
+    const place = placeAnswering(true);
+    await open(everyMethod);
+    const processor = registry.get(BookOrderProvider).callApiForGetEventPaymentProcessorData;
+    for (const method of ['Stripe', 'Afrimoney', 'Paypal']) {
+      choose(method);
+      proceed();
+    }
+    expect(processor).toHaveBeenCalledTimes(2);
+    expect(place).not.toHaveBeenCalled();
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway']);
+    expect(world.shown()).toEqual([]);
+  });
+});

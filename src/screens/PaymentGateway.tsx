@@ -1,0 +1,285 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Payments from '@mui/icons-material/Payments';
+import { Box, Button, Divider, FormControlLabel, Paper, Radio, RadioGroup, Typography } from '@mui/material';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { BaseModel } from '../api/BaseModel.ts';
+import type { CreateOrderBody } from '../api/RestClient.ts';
+import { CommonFunction } from '../constant/CommonFunction.ts';
+import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
+import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { BookOrderModel } from '../model/BookOrderModel.ts';
+import {
+  createRazorpayCheckout,
+  type RazorpayExternalWallet,
+  type RazorpayFailure,
+  type RazorpayOptions,
+  type RazorpaySuccess,
+} from '../platform/checkout/RazorpayCheckout.ts';
+import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import {
+  codOrderBody,
+  freeOrderBody,
+  type OrderInputs,
+  razorpayOrderBody,
+  SELLER_NAME,
+  walletOrderBody,
+} from './orderBodies.ts';
+
+export type PaymentGatewayProps = RouteArgs['paymentGateway'];
+
+const NO_METHOD = 'Please Select Payment Method';
+/** The orders tab of the home screen. */
+const ORDERS_TAB = 1;
+
+function preference(key: string): string {
+  const value = SharedPreferenceHelper.getString(key);
+  return value === ABSENT ? '' : value;
+}
+
+/** A service's picture; one that does not load leaves just the name beside it. */
+function Wordmark({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <Box component="img" src={src} alt="" width={40} height={40} onError={() => setFailed(true)} />;
+}
+
+interface MethodRow {
+  readonly method: Method;
+  readonly shown: boolean;
+  readonly lead?: ReactNode;
+  readonly name: string;
+  readonly detail?: string;
+}
+
+/**
+ * The payment methods the service's settings switch on, and the placement of the order with the
+ * chosen one. A free ticket can only be taken as free.
+ */
+export function PaymentGateway(props: PaymentGatewayProps) {
+  const t = useT();
+  const context = useBuildContext();
+  const { navigator } = context;
+  const settings = useWatch(SettingProvider);
+  const bookOrders = useWatch(BookOrderProvider);
+  const [selectedGateway, setSelectedGateway] = useState<Method | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  // Set at the tap itself: a second tap before the redraw must not start a second payment.
+  const running = useRef(false);
+  const [razorpay] = useState(() => createRazorpayCheckout(context));
+
+  const { payment, eventId, couponDiscount, ticketType } = props;
+  const order: OrderInputs = props;
+  const paid = ticketType.toLowerCase() === 'paid';
+  const free = ticketType.toLowerCase() === 'free';
+
+  useEffect(() => {
+    const timers = [
+      setTimeout(() => void settings.callApiForSetting(), 0),
+      setTimeout(() => void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment), 0),
+    ];
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [settings, bookOrders, eventId, payment]);
+
+  const toOrders = () => void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
+
+  /** Runs one payment at a time; the proceed button stays off until it ends. */
+  const exclusive = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const place = (body: CreateOrderBody): Promise<BaseModel<BookOrderModel>> =>
+    bookOrders.callApiForBookOrder(body, context);
+
+  // The checkout reports to the handlers of the screen as it is now.
+  const handlers = useRef({
+    success: (_: RazorpaySuccess) => {},
+    error: (_: RazorpayFailure) => {},
+    wallet: (_: RazorpayExternalWallet) => {},
+  });
+  handlers.current = {
+    // Reported while the checkout is still being waited for, so this placement runs on its own;
+    // the holder's flag keeps the button off meanwhile.
+    success: ({ razorpay_payment_id: paymentId }) => {
+      if (paymentId === '') return;
+      void place(razorpayOrderBody(order, paymentId)).then(toOrders);
+    },
+    error: ({ code, description }) => CommonFunction.errorToastMessage(`ERROR: ${code} - ${description}`),
+    wallet: ({ walletName }) => CommonFunction.toastMessage(`EXTERNAL_WALLET: ${walletName}`),
+  };
+
+  useEffect(() => {
+    razorpay.on('payment.success', (p) => handlers.current.success(p));
+    razorpay.on('payment.error', (p) => handlers.current.error(p));
+    razorpay.on('payment.external_wallet', (p) => handlers.current.wallet(p));
+    return () => razorpay.clear();
+  }, [razorpay]);
+
+  const openCheckout = async () => {
+    const options: RazorpayOptions = {
+      key: preference(PrefKeys.razorpay),
+      // In the smallest unit, and never rounded: 57.5 is 5750.
+      amount: payment * 100,
+      name: SELLER_NAME,
+      prefill: { contact: preference(PrefKeys.phoneNo), email: preference(PrefKeys.email) },
+    };
+    try {
+      await razorpay.open(options);
+    } catch (error) {
+      console.debug(`The Razorpay checkout did not open: ${String(error)}`);
+    }
+  };
+
+  const proceed = () => {
+    switch (selectedGateway) {
+      case undefined:
+        CommonFunction.errorToastMessagePlaced(NO_METHOD, 'bottom');
+        return;
+      case PaymentGateways.cod:
+      case PaymentGateways.wallet:
+        void exclusive(async () => {
+          const body = selectedGateway === PaymentGateways.cod ? codOrderBody(order) : walletOrderBody(order);
+          const result = await place(body);
+          if (result.data?.success === true) toOrders();
+        });
+        return;
+      case PaymentGateways.free:
+        void exclusive(async () => {
+          await place(freeOrderBody(order));
+          toOrders();
+        });
+        return;
+      case PaymentGateways.razorpay:
+        void exclusive(openCheckout);
+        return;
+      case PaymentGateways.flutterWave:
+        void exclusive(() =>
+          bookOrders.handlePaymentInitialization(context, {
+            payment,
+            eventId,
+            ticketId: order.ticketId,
+            quantity: order.quantity,
+            couponDiscount,
+            tax: order.tax,
+            debugMode: settings.flutterDebugMode,
+            ticketDate: order.ticketDate,
+            couponId: order.couponId,
+          }),
+        );
+        return;
+      case PaymentGateways.paypal:
+        // The record is asked for afresh, so "You Pay" and the PayPal order use today's rate.
+        void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment);
+        return;
+      case PaymentGateways.stripe:
+      case PaymentGateways.afrimoney:
+        // Chosen only: the card and Afrimoney payments are taken on screens of their own.
+        return;
+    }
+  };
+
+  const rows: readonly MethodRow[] = [
+    {
+      method: PaymentGateways.stripe,
+      shown: settings.stripeStatus === 1 && paid,
+      lead: <Wordmark src="/assets/images/stripe.png" />,
+      name: 'Stripe',
+    },
+    {
+      method: PaymentGateways.afrimoney,
+      shown: settings.afrimoneyStatus === 1 && paid,
+      lead: <Wordmark src="/assets/images/afrimoney.png" />,
+      name: 'Afrimoney',
+    },
+    {
+      method: PaymentGateways.flutterWave,
+      shown: settings.flutterwaveStatus === 1 && paid,
+      lead: <Wordmark src="/assets/images/flutterwave.png" />,
+      name: 'FlutterWave',
+    },
+    { method: PaymentGateways.cod, shown: settings.codStatus === 1 && paid, name: 'Cod' },
+    {
+      method: PaymentGateways.razorpay,
+      shown: settings.razorStatus === 1 && paid,
+      lead: <Wordmark src="/assets/images/razorpay.png" />,
+      name: 'Razorpay',
+    },
+    {
+      method: PaymentGateways.paypal,
+      shown: settings.paypalStatus === 1 && paid,
+      lead: <Payments sx={{ width: 40, height: 40, color: '#003087' }} />,
+      name: 'Paypal',
+      detail: `You Pay ${bookOrders.paymentProcessor.displayAmount ?? ''}`,
+    },
+    {
+      method: PaymentGateways.wallet,
+      shown: settings.walletStatus === 1 && paid,
+      lead: <AccountBalanceWallet sx={{ width: 40, height: 40, color: 'primary.main' }} />,
+      name: 'Wallet',
+    },
+    { method: PaymentGateways.free, shown: free, name: 'Free' },
+  ];
+  const shownRows = rows.filter((row) => row.shown);
+
+  return (
+    <PageScaffold back title={t('payment')}>
+      <ProgressOverlay show={bookOrders.placingOrder}>
+        <RadioGroup
+          aria-label={t('payment')}
+          value={selectedGateway ?? ''}
+          onChange={(_, value) => setSelectedGateway(shownRows.find((row) => row.method === value)?.method)}
+          sx={{ p: 2, pb: 12 }}
+        >
+          {shownRows.map((row, i) => (
+            <Fragment key={row.method}>
+              {i > 0 && <Divider />}
+              <FormControlLabel
+                value={row.method}
+                control={<Radio />}
+                labelPlacement="start"
+                sx={{ mx: 0, py: 1, minHeight: 56, justifyContent: 'space-between' }}
+                label={
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    {row.lead}
+                    <Box>
+                      <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
+                      {row.detail !== undefined && (
+                        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{row.detail}</Typography>
+                      )}
+                    </Box>
+                  </Box>
+                }
+              />
+            </Fragment>
+          ))}
+        </RadioGroup>
+      </ProgressOverlay>
+
+      <Paper
+        elevation={8}
+        square
+        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Button variant="contained" size="large" fullWidth disabled={busy || bookOrders.placingOrder} onClick={proceed}>
+          {t('proceed_to_pay')}
+        </Button>
+      </Paper>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,257 @@
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import { Box, Button, ButtonBase, Card, Divider, IconButton, Paper, Typography } from '@mui/material';
+import { format, isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { type ChangeEvent, useEffect, useId, useState } from 'react';
+import { fieldText, realText } from '../api/formBody.ts';
+import { CommonFunction } from '../constant/CommonFunction.ts';
+import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { formatMoney } from '../localization/formatMoney.ts';
+import type { TranslationKey } from '../localization/getTranslated.ts';
+import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { TicketProvider } from '../provider/TicketProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { LabelledField } from '../widgets/LabelledField.tsx';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { type AppliedCoupon, amountToPay, appliedCoupon, decreased, increased, openingCount } from './ticketAmount.ts';
+
+export type TicketSubDetailsProps = RouteArgs['ticketSubDetails'];
+
+const EVENT_DAY = 'dd MMMM yyyy';
+const PICKED_DAY = 'yyyy-MM-dd';
+const DATE_NEEDED = 'Please select ticket date';
+
+function currencySymbol(): string {
+  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
+  return symbol === ABSENT ? '' : symbol;
+}
+
+function eventDay(text: string): Date | undefined {
+  const date = parse(text, EVENT_DAY, new Date(), { locale: enUS });
+  return isValid(date) ? date : undefined;
+}
+
+/**
+ * The days a ticket date may take: from the event's first day (today when that has passed) to its
+ * last. Either day unreadable: no picking at all.
+ */
+function selectableDays(eventDate: string, eventEndDate: string, now: Date): { min: string; max: string } | undefined {
+  const first = eventDay(eventDate);
+  const last = eventDay(eventEndDate);
+  if (first === undefined || last === undefined) return undefined;
+  const from = first < now ? now : first;
+  return { min: format(from, PICKED_DAY), max: format(last, PICKED_DAY) };
+}
+
+const errorToast = (text: string) => CommonFunction.errorToastMessagePlaced(text, 'bottom');
+
+function LabelRow({ label, value }: { label: TranslationKey; value: string }) {
+  const t = useT();
+  return (
+    <Typography sx={{ fontSize: 15 }}>
+      <Box component="span" sx={{ fontWeight: 600 }}>{`${t(label)} : `}</Box>
+      {value}
+    </Typography>
+  );
+}
+
+function AmountRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography>{label}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** One ticket of the event: how many, which day, a coupon, the taxes and the amount to pay. */
+export function TicketSubDetails({
+  ticketName,
+  moduleInstalled,
+  seatmapId,
+  eventDate,
+  eventEndDate,
+}: TicketSubDetailsProps) {
+  const t = useT();
+  const { navigator } = useBuildContext();
+  const tickets = useWatch(TicketProvider);
+  const bookOrders = useRead(BookOrderProvider);
+  const dateId = useId();
+  // Tax and price as they were when the screen opened: every later change adds or takes one price.
+  const [count, setCount] = useState(() => openingCount(tickets.totalTax, tickets.ticketPrice));
+  const [coupon, setCoupon] = useState<AppliedCoupon | undefined>(undefined);
+  const [pickedDate, setPickedDate] = useState('');
+
+  useEffect(() => {
+    const timer = setTimeout(() => void bookOrders.callApiForNewOrderId(), 0);
+    return () => clearTimeout(timer);
+  }, [bookOrders]);
+
+  const discountAmount = coupon?.discountAmount ?? 0;
+  const promoCode = coupon?.promoCode ?? '';
+  const paid = tickets.ticketType.toLowerCase() === 'paid';
+  const needsDate = tickets.ticketAllDay === 0;
+  const days = needsDate ? selectableDays(eventDate, eventEndDate, new Date()) : undefined;
+
+  const plus = () => {
+    const step = increased(count, tickets);
+    if (step.refusal !== undefined) errorToast(step.refusal);
+    else setCount(step.count);
+  };
+
+  const minus = () => setCount(decreased(count, tickets.ticketPrice));
+
+  const applyCoupon = async () => {
+    const result = await navigator.pushNamed('coupon', { amount: count.amount, eventId: tickets.eventId });
+    // A coupon, once applied, stays: a later empty close changes nothing.
+    const granted = appliedCoupon(result);
+    if (granted !== undefined) setCoupon(granted);
+  };
+
+  const pickDate = (event: ChangeEvent<HTMLInputElement>) => {
+    const day = event.target.value;
+    // Clearing the field is no choice; a typed day outside the event's days is none either.
+    if (day === '' || days === undefined || day < days.min || day > days.max) return;
+    if (day !== pickedDate) setPickedDate(day);
+  };
+
+  const pay = () => {
+    // Seats of a seat map are not sold here.
+    if (moduleInstalled === 1 && seatmapId !== 0) return;
+    if (needsDate && pickedDate === '') {
+      errorToast(DATE_NEEDED);
+      return;
+    }
+    void navigator.pushNamed('paymentGateway', {
+      payment: count.amount,
+      eventId: tickets.eventId,
+      quantity: count.quantity,
+      couponDiscount: discountAmount,
+      ticketId: tickets.ticketId,
+      tax: tickets.totalTax,
+      orderId: bookOrders.orderId,
+      ticketType: tickets.ticketType,
+      ticketDate: needsDate ? pickedDate : '',
+      couponId: coupon?.couponId ?? 0,
+    });
+  };
+
+  return (
+    <PageScaffold back title={t('ticket_details')}>
+      <ProgressOverlay show={tickets.ticketDetailsLoading}>
+        <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box>
+            <Typography component="h2" variant="h6">
+              {tickets.eventName}
+            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>{ticketName}</Typography>
+            <Typography>{`${t('by')} ${tickets.organizationName}`}</Typography>
+          </Box>
+
+          <Box>
+            <Typography>{`${tickets.ticketStartText} - `}</Typography>
+            <Typography>{tickets.ticketEndText}</Typography>
+          </Box>
+          <Divider />
+
+          <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <LabelRow label="ticket_type" value={tickets.ticketName} />
+            <LabelRow label="price" value={realText(tickets.ticketPrice)} />
+            <LabelRow label="quantity" value={tickets.ticketSoldOut ? t('sold_out') : String(tickets.ticketQuantity)} />
+            <LabelRow label="time" value={tickets.ticketTimeRange} />
+            <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ flexGrow: 1 }}>{t('how_much_do_you_want')}</Typography>
+              <IconButton
+                aria-label={t('decrease_quantity')}
+                onClick={minus}
+                sx={{ border: 1, borderColor: 'divider' }}
+              >
+                <Remove />
+              </IconButton>
+              <Typography aria-live="polite" data-testid="ticket-quantity" sx={{ minWidth: 32, textAlign: 'center' }}>
+                {count.quantity}
+              </Typography>
+              <IconButton aria-label={t('increase_quantity')} onClick={plus} sx={{ border: 1, borderColor: 'divider' }}>
+                <Add />
+              </IconButton>
+            </Box>
+          </Card>
+
+          {paid && promoCode === '' && (
+            <ButtonBase
+              onClick={() => void applyCoupon()}
+              sx={{
+                p: 2,
+                minHeight: 48,
+                borderRadius: 1,
+                border: 1,
+                borderStyle: 'dashed',
+                borderColor: 'primary.main',
+                justifyContent: 'space-between',
+                gap: 2,
+              }}
+            >
+              <Typography>{t('you_have_coupon_to_apply')}</Typography>
+              <Typography sx={{ color: 'primary.main', fontWeight: 600 }}>{t('apply_now')}</Typography>
+            </ButtonBase>
+          )}
+          {paid && promoCode !== '' && (
+            <Box sx={{ p: 2, borderRadius: 1, border: 1, borderColor: 'success.main' }}>
+              <Typography sx={{ fontWeight: 600 }}>{promoCode}</Typography>
+            </Box>
+          )}
+
+          {promoCode !== '' && <AmountRow label={t('discount')} value={currencySymbol() + realText(discountAmount)} />}
+
+          {needsDate && (
+            <LabelledField label="Ticket Date" htmlFor={dateId}>
+              <Box
+                component="input"
+                id={dateId}
+                type="date"
+                value={pickedDate}
+                placeholder="Ticket Date"
+                disabled={days === undefined}
+                onChange={pickDate}
+                {...(days !== undefined ? { min: days.min, max: days.max } : {})}
+                sx={{
+                  minHeight: 48,
+                  px: 1.5,
+                  font: 'inherit',
+                  border: 1,
+                  borderColor: 'divider',
+                  borderRadius: 1,
+                  bgcolor: 'background.paper',
+                  color: 'text.primary',
+                }}
+              />
+            </LabelledField>
+          )}
+
+          {tickets.taxes.map((tax, i) => (
+            <AmountRow
+              key={tax.id ?? `at-${i}`}
+              label={tax.name ?? ''}
+              value={currencySymbol() + (tax.price === undefined ? '' : fieldText(tax.price))}
+            />
+          ))}
+        </Box>
+      </ProgressOverlay>
+
+      <Paper
+        elevation={8}
+        square
+        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Button variant="contained" size="large" fullWidth onClick={pay}>
+          {`${t('pay')}  ${formatMoney(amountToPay(count.amount, discountAmount))}`}
+        </Button>
+      </Paper>
+    </PageScaffold>
+  );
+}

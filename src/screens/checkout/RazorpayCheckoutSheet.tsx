@@ -1,0 +1,86 @@
+import { Button } from '@mui/material';
+import { useRef, useState } from 'react';
+import { realText } from '../../api/formBody.ts';
+import { CommonFunction } from '../../constant/CommonFunction.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import type { RouteArgs } from '../../routes/RouteNames.ts';
+import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
+import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
+
+export type RazorpayCheckoutSheetProps = RouteArgs['razorpayCheckout'];
+
+/** The vendor's own fallback when the app names no currency. */
+const DEFAULT_CURRENCY = 'INR';
+/** The wallet offered when the app lists none. */
+const DEFAULT_WALLET = 'paytm';
+/** A declined payment, as the vendor reports one. */
+const DECLINED = { code: 'BAD_REQUEST_ERROR', description: 'Payment failed' } as const;
+
+function optionsOf(value: unknown): Partial<RazorpayOptions> {
+  return typeof value === 'object' && value !== null ? (value as Partial<RazorpayOptions>) : {};
+}
+
+function currencyOf(options: Partial<RazorpayOptions>): string {
+  if (options.currency) return options.currency;
+  const stored = SharedPreferenceHelper.getString(PrefKeys.currencyCode);
+  return /^[A-Za-z]{3}$/.test(stored) ? stored.toUpperCase() : DEFAULT_CURRENCY;
+}
+
+/** Our own Razorpay-style checkout: the payment is recorded by the stand-in service. */
+export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
+  const t = useT();
+  const { navigator } = useBuildContext();
+  const [recording, setRecording] = useState(false);
+  // Set at the tap itself: a second tap before the redraw must not record a second payment.
+  const busy = useRef(false);
+  const given = optionsOf(options);
+  // Given in the smallest unit; shown and recorded in the main one.
+  const amount = typeof given.amount === 'number' && Number.isFinite(given.amount) ? given.amount / 100 : 0;
+  const currency = currencyOf(given);
+  const close = (outcome: RazorpayOutcome) => navigator.pop(outcome);
+
+  const pay = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRecording(true);
+    try {
+      const payment = await recordSandboxPayment({ method: 'razorpay', amount: realText(amount), currency });
+      close({ kind: 'success', paymentId: payment.id });
+    } catch (error) {
+      const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';
+      CommonFunction.errorToastMessage(text || t('checkout_not_recorded'));
+      busy.current = false;
+      setRecording(false);
+    }
+  };
+
+  return (
+    <CheckoutSheetFrame merchant={given.name ?? ''} amount={realText(amount)} currency={currency}>
+      <Button variant="contained" size="large" disabled={recording} onClick={() => void pay()}>
+        {t('pay')}
+      </Button>
+      <Button
+        variant="outlined"
+        size="large"
+        disabled={recording}
+        onClick={() => close({ kind: 'error', ...DECLINED })}
+      >
+        {t('checkout_fail')}
+      </Button>
+      <Button
+        variant="outlined"
+        size="large"
+        disabled={recording}
+        onClick={() => close({ kind: 'externalWallet', wallet: given.external?.wallets[0] ?? DEFAULT_WALLET })}
+      >
+        {t('checkout_external_wallet')}
+      </Button>
+      <Button size="large" disabled={recording} onClick={() => close({ kind: 'cancelled' })}>
+        {t('cancel')}
+      </Button>
+    </CheckoutSheetFrame>
+  );
+}

@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
+import en from '../../localization/languages/en.json';
+import { _locale } from '../../localization/locale.ts';
+import { flutterwaveOutcomeOf } from '../../platform/checkout/SandboxFlutterwaveCheckout.ts';
+import { razorpayOutcomeOf } from '../../platform/checkout/SandboxRazorpayCheckout.ts';
+import { HolderRegistry } from '../../provider/HolderRegistry.ts';
+import { AppContext } from '../../routes/AppContext.tsx';
+import { HolderScope } from '../../routes/HolderScope.tsx';
+import type { RouteName } from '../../routes/RouteNames.ts';
+import { startWorld, type World } from '../../testing/standIn.ts';
+import { FlutterwaveCheckoutSheet } from './FlutterwaveCheckoutSheet.tsx';
+import { RazorpayCheckoutSheet } from './RazorpayCheckoutSheet.tsx';
+
+let world: World;
+
+beforeEach(async () => {
+  world = await startWorld();
+  // The page and the stand-in share an origin, as when the service serves the client.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+interface PaymentRow {
+  method: string;
+  amount_minor: number;
+  currency: string;
+  status: string;
+}
+
+function recorded(id: string): PaymentRow | undefined {
+  return world.app.kembira.db
+    .prepare('SELECT method, amount_minor, currency, status FROM sandbox_payments WHERE id = ?')
+    .get(id) as PaymentRow | undefined;
+}
+
+/** The sheet over the payment screen; resolves with what it popped with. */
+async function open(name: RouteName, options: unknown, sheet: ReactNode) {
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  void world.navigator.pushNamed('paymentGateway');
+  const popped = world.navigator.pushNamed(name as 'razorpayCheckout', { options });
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={new HolderRegistry()}>{sheet}</HolderScope>
+    </AppContext.Provider>,
+  );
+  return { popped };
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('RazorpayCheckoutSheet', () => {
+  const options = { key: 'rzp_test', amount: 5750, name: 'Kembira Tickets', prefill: { contact: '', email: '' } };
+  const openSheet = (given: unknown = options) =>
+    open('razorpayCheckout', given, <RazorpayCheckoutSheet options={given} />);
+
+  it('shows the merchant, the amount in its main unit and the currency', async () => {
+    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'gmd');
+    await openSheet();
+    const shown = screen.getAllByRole('definition').map((d) => d.textContent);
+    expect(shown).toEqual(['Kembira Tickets', '57.5', 'GMD']);
+  });
+
+  it('records the payment with the stand-in and hands back its identifier', async () => {
+    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+    const { popped } = await openSheet();
+    tap(en.pay);
+    const outcome = razorpayOutcomeOf(await popped);
+    expect(outcome.kind).toBe('success');
+    const id = outcome.kind === 'success' ? outcome.paymentId : '';
+    expect(id).toMatch(/^pay_/);
+    expect(recorded(id)).toEqual({ method: 'razorpay', amount_minor: 5750, currency: 'GMD', status: 'succeeded' });
+    expect(world.stack()).toEqual(['home', 'paymentGateway']);
+  });
+
+  it.each([
+    { button: en.checkout_fail, outcome: { kind: 'error', code: 'BAD_REQUEST_ERROR', description: 'Payment failed' } },
+    { button: en.checkout_external_wallet, outcome: { kind: 'externalWallet', wallet: 'paytm' } },
+    { button: en.cancel, outcome: { kind: 'cancelled' } },
+  ])('$button closes with $outcome.kind and records nothing', async ({ button, outcome }) => {
+    const { popped } = await openSheet();
+    tap(button);
+    expect(razorpayOutcomeOf(await popped)).toEqual(outcome);
+    expect(world.app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get()).toBe(0);
+  });
+
+  it('stays open and says why when the stand-in refuses the payment', async () => {
+    await openSheet({ ...options, amount: 0 });
+    tap(en.pay);
+    await waitFor(() => expect(world.shown()).toEqual([['error', 'The amount must be more than 0']]));
+    expect(world.stack()).toEqual(['home', 'paymentGateway', 'razorpayCheckout']);
+    expect((screen.getByRole('button', { name: en.pay }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('records one payment however fast Pay is tapped', async () => {
+    const sent = vi.spyOn(window, 'fetch');
+    const { popped } = await openSheet();
+    // Both taps land before the sheet redraws.
+    await act(async () => {
+      tap(en.pay);
+      tap(en.pay);
+    });
+    await popped;
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(world.app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get()).toBe(1);
+  });
+});
+
+describe('FlutterwaveCheckoutSheet', () => {
+  const txRef = '6f1c2a40-1d7e-11ef-9e2b-0242ac120002';
+  const options = {
+    publicKey: 'FLWPUBK_TEST',
+    txRef,
+    amount: '57.5',
+    customer: { name: 'Ama', phoneNumber: '7001234', email: 'demo@kembira.test' },
+    currency: 'RWF',
+    title: 'Zentavo',
+    isTestMode: true,
+    paymentOptions: 'card',
+    redirectUrl: '',
+  };
+  const openSheet = () => open('flutterwaveCheckout', options, <FlutterwaveCheckoutSheet options={options} />);
+
+  it('shows the merchant, amount and currency it was given', async () => {
+    await openSheet();
+    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['Zentavo', '57.5', 'RWF']);
+  });
+
+  it.each([
+    { button: en.pay, status: 'successful', row: 'succeeded' },
+    { button: en.checkout_fail, status: 'failed', row: 'failed' },
+  ])('$button records the charge under the app’s reference', async ({ button, status, row }) => {
+    const { popped } = await openSheet();
+    tap(button);
+    expect(flutterwaveOutcomeOf(await popped)).toEqual({ status, transactionId: txRef, txRef });
+    expect(recorded(txRef)).toEqual({ method: 'flutterwave', amount_minor: 5750, currency: 'RWF', status: row });
+  });
+
+  it('says the payment was cancelled and closes without a charge', async () => {
+    const { popped } = await openSheet();
+    tap(en.cancel);
+    expect(flutterwaveOutcomeOf(await popped)).toBeNull();
+    expect(world.shown()).toEqual([['neutral', en.checkout_cancelled]]);
+  });
+});
