@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, type Service, test } from './fixtures.ts';
+import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+
+type Db = Service['app']['kembira']['db'];
+
+const ordersOfDemo = (db: Db) =>
+  db
+    .prepare(
+      `SELECT o.payment_type AS type FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ? ORDER BY o.id`,
+    )
+    .all(DEMO.email) as { type: string }[];
+
+/** Signs in, finds the event by name and opens its ticket of the given kind on the ticket screen. */
+async function openTicket(page: Page, eventName: string, kind: 'Paid' | 'Free') {
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  const screen = shownPage(page);
+  await screen.getByLabel(tr('search_events')).fill(eventName);
+  await screen.getByRole('button', { name: 'Search', exact: true }).click();
+  await screen.getByRole('article').filter({ hasText: eventName }).first().getByRole('heading').click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
+  await shownPage(page)
+    .getByRole('button', { name: tr('buy_ticket') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketDetails');
+  await shownPage(page)
+    .getByRole('button')
+    .filter({ hasText: `${tr('ticket_type')} : ${kind}` })
+    .first()
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
+  const date = shownPage(page).getByLabel('Ticket Date');
+  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
+}
+
+async function applyCoupon(page: Page, code: string) {
+  await shownPage(page).getByText(tr('apply_now')).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'coupon');
+  await shownPage(page).getByRole('button', { name: code }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
+  await expect(shownPage(page).getByText(tr('discount'))).toBeVisible();
+}
+
+async function toPayment(page: Page, method: string) {
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await shownPage(page).getByRole('radio', { name: method }).check();
+}
+
+const proceed = (page: Page) => shownPage(page).getByRole('button', { name: tr('proceed_to_pay') });
+
+async function expectOrdersTab(page: Page) {
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
+}
+
+const FOOD = 'Street Food Festival';
+const BEACH = 'Afrobeats Beach Party';
+
+test('a free ticket is taken with Free and lands on the orders tab', async ({ page, service }) => {
+  const free = service.app.kembira.db
+    .prepare(
+      `SELECT e.name FROM tickets t JOIN events e ON e.id = t.event_id WHERE t.type = 'free' AND e.start_time > datetime('now') ORDER BY e.start_time LIMIT 1`,
+    )
+    .get() as { name: string };
+  await openTicket(page, free.name, 'Free');
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  const rows = shownPage(page).getByRole('radio');
+  await expect(rows).toHaveCount(1);
+  await shownPage(page).getByRole('radio', { name: 'Free' }).check();
+  await proceed(page).click();
+  await expectOrdersTab(page);
+  expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['FREE']);
+});
+
+for (const method of ['Cod', 'Wallet'] as const) {
+  test(`a paid ticket with a coupon is bought with ${method}`, async ({ page, service }) => {
+    await openTicket(page, BEACH, 'Paid');
+    await applyCoupon(page, 'BEACH10');
+    await toPayment(page, method);
+    await proceed(page).click();
+    await expectOrdersTab(page);
+    expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual([method === 'Cod' ? 'LOCAL' : 'WALLET']);
+  });
+}
+
+test('Razorpay: a failure says why and places nothing; paying places the order', async ({ page, service }) => {
+  await openTicket(page, FOOD, 'Paid');
+  await applyCoupon(page, 'FOODIE15');
+  await toPayment(page, 'Razorpay');
+  await proceed(page).click();
+  await page.getByRole('button', { name: tr('checkout_fail') }).click();
+  await expect(toast(page)).toContainText('ERROR: ');
+  await expect(toast(page)).toContainText('BAD_REQUEST_ERROR');
+  expect(ordersOfDemo(service.app.kembira.db)).toEqual([]);
+
+  await proceed(page).click();
+  await page.getByRole('button', { name: tr('pay'), exact: true }).click();
+  await expectOrdersTab(page);
+  expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['Razorpay']);
+});
+
+test('Flutterwave: a cancel places nothing; paying places the order', async ({ page, service }) => {
+  await openTicket(page, FOOD, 'Paid');
+  await applyCoupon(page, 'FOODIE15');
+  await toPayment(page, 'FlutterWave');
+  await proceed(page).click();
+  await page.getByRole('button', { name: tr('cancel'), exact: true }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  expect(ordersOfDemo(service.app.kembira.db)).toEqual([]);
+
+  await proceed(page).click();
+  await page.getByRole('button', { name: tr('pay'), exact: true }).click();
+  await expectOrdersTab(page);
+  expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['FLUTTERWAVE']);
+});
+
+test('no method chosen is refused, and two quick taps place one cash order', async ({ page, service }) => {
+  await openTicket(page, BEACH, 'Paid');
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  await proceed(page).click();
+  await expect(toast(page)).toHaveText('Please Select Payment Method');
+  await shownPage(page).getByRole('radio', { name: 'Cod' }).check();
+  await proceed(page).dblclick();
+  await expectOrdersTab(page);
+  await page.waitForTimeout(500);
+  expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['LOCAL']);
+});
