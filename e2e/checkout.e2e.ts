@@ -7,7 +7,7 @@ type Db = Service['app']['kembira']['db'];
 const ordersOfDemo = (db: Db) =>
   db
     .prepare(
-      `SELECT o.payment_type AS type FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ? ORDER BY o.id`,
+      `SELECT o.payment_type AS type FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ? AND o.order_id NOT LIKE 'KT-DEMO-%' ORDER BY o.id`,
     )
     .all(DEMO.email) as { type: string }[];
 

@@ -7,11 +7,13 @@ import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http
 import { createErrorHandler } from './http/errorHandler.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
+import { afrimoneyRoutes } from './routes/afrimoney.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { eventPageRoutes } from './routes/eventPage.ts';
 import { eventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { orderListRoutes } from './routes/orderLists.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { organizerRoutes } from './routes/organizers.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -78,6 +80,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(couponRoutes, { ...context, prefix: '/api/user' });
     await app.register(paymentProcessorRoutes, { ...context, prefix: '/api/user' });
     await app.register(orderRoutes, { ...context, prefix: '/api/user' });
+    await app.register(orderListRoutes, { ...context, prefix: '/api/user' });
+    await app.register(afrimoneyRoutes, { ...context, prefix: '/api/user' });
     await app.register(eventPageRoutes, context);
     await app.register(pageRoutes);
     await app.register(resetPasswordRoutes, context);

@@ -3,6 +3,7 @@ import { seedCatalogue } from '../catalogue/seedCatalogue.ts';
 import { seedCoupons } from '../checkout/seedCoupons.ts';
 import { saveImage } from '../images/imageStore.ts';
 import { logoSvg } from '../images/logoSvg.ts';
+import { seedOrders } from '../orders/seedOrders.ts';
 import { defaultServerSettings } from '../ServerSettings.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
 import { seedWallets } from '../wallet/seedWallets.ts';
@@ -37,6 +38,7 @@ const seedParts: readonly SeedPart[] = [
   { mark: 'seeded_catalogue_at', run: (db, now) => seedCatalogue(db, now) },
   { mark: 'seeded_coupons_at', run: (db, now) => seedCoupons(db, now) },
   { mark: 'seeded_wallets_at', run: (db, now) => seedWallets(db, now) },
+  { mark: 'seeded_orders_at', run: (db, now) => seedOrders(db, now) },
 ];
 
 function hasMark(db: Db, mark: string): boolean {

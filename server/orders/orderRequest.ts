@@ -6,11 +6,14 @@ import { InputError } from '../http/InputError.ts';
 export const PAYMENT_TYPES = ['LOCAL', 'WALLET', 'FREE', 'Razorpay', 'FLUTTERWAVE', 'STRIPE', 'PAYPAL'] as const;
 export type PaymentType = (typeof PAYMENT_TYPES)[number];
 
+/** Afrimoney orders are placed by the Afrimoney steps, never through `create-order`. */
+export type OrderPaymentType = PaymentType | 'AFRIMONEY';
+
 /** The paths paid through a payment service, which hand over that service's reference. */
 export const TOKEN_PAYMENT_TYPES = ['Razorpay', 'FLUTTERWAVE', 'STRIPE', 'PAYPAL'] as const;
 export type TokenPaymentType = (typeof TOKEN_PAYMENT_TYPES)[number];
 
-export function isTokenPaymentType(type: PaymentType): type is TokenPaymentType {
+export function isTokenPaymentType(type: OrderPaymentType): type is TokenPaymentType {
   return (TOKEN_PAYMENT_TYPES as readonly string[]).includes(type);
 }
 
@@ -28,7 +31,7 @@ export interface OrderRequest {
   paymentMinor: number;
   couponDiscountMinor: number;
   taxMinor: number;
-  paymentType: PaymentType;
+  paymentType: OrderPaymentType;
   paymentToken: string | undefined;
   /** "YYYY-MM-DD", or undefined when none was picked. */
   ticketDate: string | undefined;
@@ -43,7 +46,7 @@ function paymentTypeField(form: FormFields): PaymentType {
   return type;
 }
 
-function quantityField(form: FormFields): number {
+export function quantityField(form: FormFields): number {
   const text = requiredText(form, 'quantity', 8).trim();
   const quantity = Number(text);
   if (!/^\d+$/.test(text) || quantity < 1) throw new InputError('The quantity must be a whole number of 1 or more');
@@ -55,7 +58,7 @@ function isRealDay(text: string): boolean {
   return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
 }
 
-function ticketDateField(form: FormFields): string | undefined {
+export function ticketDateField(form: FormFields): string | undefined {
   const text = optionalText(form, 'ticket_date', 32)?.trim();
   if (text === undefined || text === '') return undefined;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || !isRealDay(text)) {

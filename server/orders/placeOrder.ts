@@ -1,13 +1,13 @@
 import { wallClock } from '../catalogue/eventTimes.ts';
-import { COUPON_REFUSALS, couponDiscountMinor } from '../checkout/couponDiscountMinor.ts';
-import { recordCouponUse, venueDay } from '../checkout/couponStore.ts';
+import { COUPON_REFUSALS, couponDiscountMinor, discountOf } from '../checkout/couponDiscountMinor.ts';
+import { offeredCoupons, recordCouponUse, venueDay } from '../checkout/couponStore.ts';
 import { issueOrderNumber } from '../checkout/issueOrderNumber.ts';
 import { paypalQuote } from '../checkout/paypalAccount.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { claimSandboxPayment, type PaymentExpectation, type SandboxMethod } from '../sandbox/payments.ts';
 import { payFromWallet } from '../wallet/walletStore.ts';
 import { amountText } from './amountText.ts';
-import { isTokenPaymentType, type OrderRequest, type PaymentType, type TokenPaymentType } from './orderRequest.ts';
+import { isTokenPaymentType, type OrderPaymentType, type OrderRequest, type TokenPaymentType } from './orderRequest.ts';
 import { insertOrder, issueOrderTickets, type OrderRow, type OrderTicketRow } from './orderStore.ts';
 
 export const ORDER_REFUSALS = {
@@ -18,6 +18,7 @@ export const ORDER_REFUSALS = {
   freeIsFree: 'A free ticket is booked with the Free option',
   onlyFreeIsFree: 'Only free tickets can be booked with the Free option',
   discountWithoutCoupon: 'A discount needs a coupon',
+  noSuchDiscount: 'No coupon of this event gives this discount',
   walletShort: 'Insufficient wallet balance',
   paypalAmount: 'The PayPal amount does not match this order',
 } as const;
@@ -45,8 +46,9 @@ const SANDBOX_METHOD: Record<TokenPaymentType, SandboxMethod> = {
   PAYPAL: 'paypal',
 };
 
-function paymentStatusOf(type: PaymentType): string {
+function paymentStatusOf(type: OrderPaymentType): string {
   if (type === 'LOCAL') return 'Unpaid';
+  if (type === 'AFRIMONEY') return 'Pending';
   if (type === 'FREE') return 'Free';
   return 'Paid';
 }
@@ -116,19 +118,40 @@ function eventTaxMinor(db: Db, eventId: number): number {
     .get(eventId) as number;
 }
 
-/** The coupon's discount on the order's price, counted as one use of it; 0 without a coupon. */
-function couponDiscount(db: Db, request: OrderRequest, priceMinor: number, now: Date): number {
-  if (request.couponId === undefined) {
+/** The coupon's discount on the order's price, counted as one use of it; 0 and no coupon without one. */
+function couponDiscount(
+  db: Db,
+  request: OrderRequest,
+  priceMinor: number,
+  now: Date,
+): { discountMinor: number; couponId: number | null } {
+  const couponId =
+    request.couponId ??
+    (request.paymentType === 'AFRIMONEY' ? afrimoneyCoupon(db, request, priceMinor, now) : undefined);
+  if (couponId === undefined) {
     if (request.couponDiscountMinor !== 0) refuse(ORDER_REFUSALS.discountWithoutCoupon);
-    return 0;
+    return { discountMinor: 0, couponId: null };
   }
-  const granted = couponDiscountMinor(db, request.couponId, request.eventId, priceMinor, now);
+  const granted = couponDiscountMinor(db, couponId, request.eventId, priceMinor, now);
   if (!granted.ok) refuse(granted.msg);
   if (granted.discountMinor !== request.couponDiscountMinor) {
     refuse(amountDiffers('coupon discount', granted.discountMinor, request.couponDiscountMinor));
   }
-  if (!recordCouponUse(db, request.couponId, now)) refuse(COUPON_REFUSALS.usedUp);
-  return granted.discountMinor;
+  if (!recordCouponUse(db, couponId, now)) refuse(COUPON_REFUSALS.usedUp);
+  return { discountMinor: granted.discountMinor, couponId };
+}
+
+/**
+ * The Afrimoney app names only the discount, not the coupon: the event's offered coupon that
+ * grants exactly that discount today; none without a discount.
+ */
+function afrimoneyCoupon(db: Db, request: OrderRequest, priceMinor: number, now: Date): number | undefined {
+  if (request.couponDiscountMinor === 0) return undefined;
+  const match = offeredCoupons(db, request.eventId, now).find((coupon) => {
+    const granted = discountOf(coupon, request.eventId, priceMinor, now);
+    return granted.ok && granted.discountMinor === request.couponDiscountMinor;
+  });
+  return match?.id ?? refuse(ORDER_REFUSALS.noSuchDiscount);
 }
 
 /**
@@ -167,10 +190,13 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
   if (request.paymentMinor !== sentPrice) refuse(amountDiffers('amount', sentPrice, request.paymentMinor));
 
   // A free order is charged nothing, so a coupon has nothing to take off and is not used up.
-  const discountMinor = isFree ? 0 : couponDiscount(db, request, priceMinor, now);
+  const coupon = isFree ? { discountMinor: 0, couponId: null } : couponDiscount(db, request, priceMinor, now);
+  const discountMinor = coupon.discountMinor;
   const finalMinor = isFree ? 0 : priceMinor - discountMinor;
 
-  let paymentToken: string | null = null;
+  // An Afrimoney order waits for its charge, named by the transaction it started.
+  const awaitsCharge = request.paymentType === 'AFRIMONEY';
+  let paymentToken: string | null = awaitsCharge ? (request.paymentToken ?? refuse('A transaction is required')) : null;
   if (isTokenPaymentType(request.paymentType)) {
     const token = request.paymentToken ?? refuse('A payment reference is required');
     const claim = claimSandboxPayment(db, token, expectedPayment(db, request.paymentType, request, priceMinor), now);
@@ -198,7 +224,7 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
       organizer_id: ticket.organizer_id,
       event_id: ticket.event_id,
       ticket_id: ticket.id,
-      coupon_id: isFree ? null : (request.couponId ?? null),
+      coupon_id: coupon.couponId,
       quantity: request.quantity,
       payment_minor: priceMinor,
       coupon_discount_minor: discountMinor,
@@ -207,7 +233,7 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
       payment_type: request.paymentType,
       payment_status: paymentStatusOf(request.paymentType),
       payment_token: paymentToken,
-      order_status: 'Confirmed',
+      order_status: awaitsCharge ? 'Pending' : 'Confirmed',
       ticket_date: ticketDate,
     },
     now,
@@ -222,6 +248,9 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
     );
     if (!paid.paid) refuse(ORDER_REFUSALS.walletShort);
   }
+
+  // Its stock is held; tickets come with the confirmed charge.
+  if (awaitsCharge) return { ok: true, order, tickets: [], eventName: ticket.event_name };
 
   const tickets = issueOrderTickets(db, order, now);
   const at = now.toISOString();

@@ -22,6 +22,8 @@ afterEach(async () => {
 async function start() {
   current = await buildTestApp();
   const { app } = current;
+  // These cases count the buyer's orders from none; the demo account's seeded ones are left out.
+  app.kembira.db.prepare('DELETE FROM orders').run();
   return { app, user: signedInUser(app) };
 }
 

@@ -1,5 +1,8 @@
 import { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
 import { AddFollowingModel } from '../model/AddFollowingModel.ts';
+import { AddReviewModel } from '../model/AddReviewModel.ts';
+import { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
+import { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
 import { AllEventsModel } from '../model/AllEventsModel.ts';
 import { AllTaxModel } from '../model/AllTaxModel.ts';
 import { BookOrderModel } from '../model/BookOrderModel.ts';
@@ -18,11 +21,13 @@ import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
 import { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { LoginModel } from '../model/LoginModel.ts';
 import { NotificationModel } from '../model/NotificationModel.ts';
+import { OrderModel } from '../model/OrderModel.ts';
 import { OrganizationModel } from '../model/OrganizationModel.ts';
 import { PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
 import { RegisterModel } from '../model/RegisterModel.ts';
 import { ReportEventModel } from '../model/ReportEventModel.ts';
 import { SettingModel } from '../model/SettingModel.ts';
+import { SingleOrderDetailsModel } from '../model/SingleOrderDetailsModel.ts';
 import { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
 import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
@@ -158,6 +163,44 @@ export interface CreateOrderBody extends FormFields {
   readonly payment_processor_key?: string;
 }
 
+/** A review of an order. */
+export interface AddReviewBody extends FormFields {
+  readonly event_id: number;
+  /** The order's numeric id from an order card, or its reference text from the details sheet. */
+  readonly order_id: number | string;
+  /** As typed, not trimmed. */
+  readonly message: string;
+  /** The stars chosen: four travel as "4.0". */
+  readonly rate: Real;
+}
+
+/** Asks Afrimoney to charge the buyer's phone for a ticket order. Sent in this key order. */
+export interface AfrimoneyInitiationBody extends FormFields {
+  readonly event_id: number;
+  /** The order number handed out before payment; may be empty. */
+  readonly order_id: string;
+  readonly ticket_id: number;
+  readonly quantity: number;
+  readonly coupon_discount: Real;
+  /** Before the coupon's discount. */
+  readonly payment: Real;
+  /** `payment` less the discount: what the phone is charged. */
+  readonly amountToPay: Real;
+  readonly tax: Real;
+  /** Exactly as typed. */
+  readonly paymentPhone: string;
+  readonly payment_type: 'AFRIMONEY';
+  readonly provider: 'AFRIMONEY';
+  readonly currency: 'GMD';
+  readonly device_token: 'UUID-DEVICE-XXX';
+}
+
+/** Names an Afrimoney charge: to ask whether it went through, or to mark its order paid. */
+export interface AfrimoneyTransactionBody extends FormFields {
+  readonly transactionId: string;
+  readonly order_id: string;
+}
+
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
   setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
@@ -200,6 +243,28 @@ export const endpoints = {
     read: (json) => PaymentProcessorModel.fromJson(json),
   },
   bookOrder: { method: 'POST', path: 'create-order', read: (json) => BookOrderModel.fromJson(json) },
+  userOrder: { method: 'GET', path: 'user-order', read: (json) => OrderModel.fromJson(json) },
+  singleOrderDetails: {
+    method: 'GET',
+    path: 'view-single-order/',
+    read: (json) => SingleOrderDetailsModel.fromJson(json),
+  },
+  addReview: { method: 'POST', path: 'add-review', read: (json) => AddReviewModel.fromJson(json) },
+  initiateAfrimoneyPayment: {
+    method: 'POST',
+    path: 'initiate-afrimoney',
+    read: (json) => AfrimoneyInitiationModel.fromJson(json),
+  },
+  verifyAfrimoneyPayment: {
+    method: 'POST',
+    path: 'verify-afrimoney',
+    read: (json) => AfrimoneyVerificationModel.fromJson(json),
+  },
+  confirmAfrimoneyPayment: {
+    method: 'POST',
+    path: 'confirm-afrimoney',
+    read: (json) => AfrimoneyVerificationModel.fromJson(json),
+  },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
 function isAbsolute(url: string): boolean {
@@ -343,6 +408,32 @@ export class RestClient {
   /** Places the order; the body goes in the key order it was built in. */
   bookOrder(body: CreateOrderBody): Promise<BookOrderModel> {
     return this.call(endpoints.bookOrder, { body });
+  }
+
+  /** The user's upcoming, past and pending orders. */
+  userOrder(): Promise<OrderModel> {
+    return this.call(endpoints.userOrder);
+  }
+
+  /** One order in full; `id` is the order's numeric id, not its reference text. */
+  singleOrderDetails(id: number): Promise<SingleOrderDetailsModel> {
+    return this.call(endpoints.singleOrderDetails, { param: id });
+  }
+
+  addReview(body: AddReviewBody): Promise<AddReviewModel> {
+    return this.call(endpoints.addReview, { body });
+  }
+
+  initiateAfrimoneyPayment(body: AfrimoneyInitiationBody): Promise<AfrimoneyInitiationModel> {
+    return this.call(endpoints.initiateAfrimoneyPayment, { body });
+  }
+
+  verifyAfrimoneyPayment(body: AfrimoneyTransactionBody): Promise<AfrimoneyVerificationModel> {
+    return this.call(endpoints.verifyAfrimoneyPayment, { body });
+  }
+
+  confirmAfrimoneyPayment(body: AfrimoneyTransactionBody): Promise<AfrimoneyVerificationModel> {
+    return this.call(endpoints.confirmAfrimoneyPayment, { body });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */

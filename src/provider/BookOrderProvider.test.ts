@@ -126,11 +126,12 @@ interface PlacedOrder {
   quantity: number;
 }
 
+/** The orders placed by the test itself: the demo data's own orders are left out. */
 function placedOrders(): PlacedOrder[] {
   return world.app.kembira.db
     .prepare(
       `SELECT payment_type, payment_token, payment_minor, coupon_discount_minor, coupon_id, quantity
-       FROM orders ORDER BY id`,
+       FROM orders WHERE order_id NOT LIKE 'KT-DEMO-%' ORDER BY id`,
     )
     .all() as PlacedOrder[];
 }

@@ -29,6 +29,17 @@ const screens = {
     import('../screens/checkout/RazorpayCheckoutSheet.tsx').then((m) => ({ default: m.RazorpayCheckoutSheet })),
   flutterwaveCheckout: () =>
     import('../screens/checkout/FlutterwaveCheckoutSheet.tsx').then((m) => ({ default: m.FlutterwaveCheckoutSheet })),
+  afrimoney: () => import('../screens/Afrimoney.tsx').then((m) => ({ default: m.Afrimoney })),
+  afrimoneyValidation: () =>
+    import('../screens/AfrimoneyPaymentValidationScreen.tsx').then((m) => ({
+      default: m.AfrimoneyPaymentValidationScreen,
+    })),
+  pendingConfirmation: () =>
+    import('../screens/PendingConfirmationDialog.tsx').then((m) => ({ default: m.PendingConfirmationDialog })),
+  orderDetails: () => import('../screens/OrderScreen.tsx').then((m) => ({ default: m.OrderDetailsSheet })),
+  addReview: () => import('../screens/OrderScreen.tsx').then((m) => ({ default: m.AddReviewSheet })),
+  orderTicketDetails: () =>
+    import('../screens/OrderTicketDetailsScreen.tsx').then((m) => ({ default: m.OrderTicketDetailsScreen })),
 };
 
 const LoginScreen = lazy(screens.login);
@@ -52,6 +63,12 @@ const CouponScreen = lazy(screens.coupon);
 const PaymentGateway = lazy(screens.paymentGateway);
 const RazorpayCheckoutSheet = lazy(screens.razorpayCheckout);
 const FlutterwaveCheckoutSheet = lazy(screens.flutterwaveCheckout);
+const Afrimoney = lazy(screens.afrimoney);
+const AfrimoneyPaymentValidationScreen = lazy(screens.afrimoneyValidation);
+const PendingConfirmationDialog = lazy(screens.pendingConfirmation);
+const OrderDetailsSheet = lazy(screens.orderDetails);
+const AddReviewSheet = lazy(screens.addReview);
+const OrderTicketDetailsScreen = lazy(screens.orderTicketDetails);
 
 function args<N extends RouteName>(route: Route, _name: N): RouteArgs[N] {
   return route.args as RouteArgs[N];
@@ -106,6 +123,18 @@ export const CustomRouter = {
         return <RazorpayCheckoutSheet {...args(route, 'razorpayCheckout')} />;
       case 'flutterwaveCheckout':
         return <FlutterwaveCheckoutSheet {...args(route, 'flutterwaveCheckout')} />;
+      case 'afrimoney':
+        return <Afrimoney {...args(route, 'afrimoney')} />;
+      case 'afrimoneyValidation':
+        return <AfrimoneyPaymentValidationScreen {...args(route, 'afrimoneyValidation')} />;
+      case 'pendingConfirmation':
+        return <PendingConfirmationDialog {...args(route, 'pendingConfirmation')} />;
+      case 'orderDetails':
+        return <OrderDetailsSheet {...args(route, 'orderDetails')} />;
+      case 'addReview':
+        return <AddReviewSheet {...args(route, 'addReview')} />;
+      case 'orderTicketDetails':
+        return <OrderTicketDetailsScreen />;
       case 'loading':
         return <LoadingIndicator text={args(route, 'loading').text} />;
       case 'login':

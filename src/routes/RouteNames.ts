@@ -54,6 +54,28 @@ export interface RouteArgs {
   razorpayCheckout: { options: unknown };
   /** The sandbox Flutterwave-style checkout; pops with its outcome. */
   flutterwaveCheckout: { options: unknown };
+  /** The Afrimoney charge of an order; `amountToPay` is the payment less the coupon discount. */
+  afrimoney: {
+    amountToPay: number;
+    couponDiscount: number;
+    eventId: number;
+    orderId: string;
+    payment: number;
+    quantity: number;
+    tax: number;
+    ticketId: number;
+    ticketType: string;
+  };
+  /** A pending Afrimoney order checked again; the payment token is its transaction. */
+  afrimoneyValidation: { finalAmount: number | undefined; paymentToken: string | undefined; orderId: string };
+  /** The Afrimoney charge still waits for the buyer; pops with 'ok' from its button. */
+  pendingConfirmation: { message: string };
+  /** The details of the order OrderProvider loaded last, as seen from tab `tab`; pops with the way onwards. */
+  orderDetails: { tab: number };
+  /** A review of one order; `draft` keeps the text between openings. */
+  addReview: { eventId: number; orderId: number | string; draft: { text: string } };
+  /** The issued tickets of the order loaded last, with their codes. */
+  orderTicketDetails: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -84,6 +106,12 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   paymentGateway: 'page',
   razorpayCheckout: 'sheet',
   flutterwaveCheckout: 'sheet',
+  afrimoney: 'page',
+  afrimoneyValidation: 'page',
+  pendingConfirmation: 'dialog',
+  orderDetails: 'sheet',
+  addReview: 'sheet',
+  orderTicketDetails: 'page',
 };
 
 export const fallbackRoute: RouteName = 'login';

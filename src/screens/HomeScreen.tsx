@@ -18,6 +18,7 @@ export const EXIT_WINDOW_MS = 2000;
 
 const TabPlaceholder = lazy(() => import('./TabPlaceholder.tsx').then((m) => ({ default: m.TabPlaceholder })));
 const EventsScreen = lazy(() => import('./EventsScreen.tsx').then((m) => ({ default: m.EventsScreen })));
+const OrderScreen = lazy(() => import('./OrderScreen.tsx').then((m) => ({ default: m.OrderScreen })));
 
 interface Tab {
   readonly label: TranslationKey;
@@ -63,7 +64,13 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     <Box sx={{ minHeight: '100dvh', pb: '64px' }}>
       {/* Only the selected tab's screen exists: a switch builds it afresh. */}
       <Suspense key={currentIndex} fallback={null}>
-        {currentIndex === 0 ? <EventsScreen /> : tab && <TabPlaceholder title={t(tab.title)} />}
+        {currentIndex === 0 ? (
+          <EventsScreen />
+        ) : currentIndex === 1 ? (
+          <OrderScreen />
+        ) : (
+          tab && <TabPlaceholder title={t(tab.title)} />
+        )}
       </Suspense>
       <Paper
         component="nav"

@@ -278,11 +278,31 @@ describe('PaymentGateway', () => {
     });
   });
 
+  it('opens the Afrimoney screen charging the payment less the discount, and places no order', async () => {
+    const place = placeAnswering(true);
+    await open({ afrimoneyStatus: 1 });
+    choose('Afrimoney');
+    proceed();
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'afrimoney']);
+    expect(world.navigator.top?.args).toEqual({
+      amountToPay: 50,
+      couponDiscount: 7.5,
+      eventId: 12,
+      orderId: 'ORD-77',
+      payment: 57.5,
+      quantity: 2,
+      tax: 7.5,
+      ticketId: 31,
+      ticketType: 'paid',
+    });
+    expect(place).not.toHaveBeenCalled();
+  });
+
   it('only records the choice of the methods taken on their own screens; PayPal asks for a fresh rate', async () => {
     const place = placeAnswering(true);
     await open(everyMethod);
     const processor = registry.get(BookOrderProvider).callApiForGetEventPaymentProcessorData;
-    for (const method of ['Stripe', 'Afrimoney', 'Paypal']) {
+    for (const method of ['Stripe', 'Paypal']) {
       choose(method);
       proceed();
     }

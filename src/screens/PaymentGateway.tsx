@@ -187,9 +187,22 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         // The record is asked for afresh, so "You Pay" and the PayPal order use today's rate.
         void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment);
         return;
-      case PaymentGateways.stripe:
       case PaymentGateways.afrimoney:
-        // Chosen only: the card and Afrimoney payments are taken on screens of their own.
+        // Only Afrimoney charges the amount less the coupon's discount.
+        void navigator.pushNamed('afrimoney', {
+          amountToPay: payment - couponDiscount,
+          couponDiscount,
+          eventId,
+          orderId: props.orderId,
+          payment,
+          quantity: order.quantity,
+          tax: order.tax,
+          ticketId: order.ticketId,
+          ticketType,
+        });
+        return;
+      case PaymentGateways.stripe:
+        // Chosen only: the card payment is taken on a screen of its own.
         return;
     }
   };

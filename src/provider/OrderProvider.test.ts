@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
+import { addEvent } from '../../server/testing/couponFixture.ts';
+import { real } from '../api/formBody.ts';
+import { RestClient } from '../api/RestClient.ts';
+import { RetroApi } from '../api/RetroApi.ts';
+import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { namedRoute } from '../routes/Navigator.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
+import { afrimoneyInitiationBody } from './AfrimoneyProvider.ts';
+import { ADDING_REVIEW_TEXT, LOADING_ORDER_TEXT, OrderProvider } from './OrderProvider.ts';
+import { sessionEvents } from './sessionEvents.ts';
+
+let world: World;
+let server: FaultServer | undefined;
+
+const api = () => new RestClient(RetroApi.configuredClient());
+
+async function signIn(): Promise<void> {
+  const answer = await api().login({
+    email: 'demo@kembira.test',
+    password: 'kembira123',
+    provider: 'LOCAL',
+    device_token: 'N/A',
+  });
+  const token = answer.data?.token;
+  if (token === undefined) throw new Error('The demo account could not sign in');
+  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+}
+
+async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
+  server = await startFaultServer(routes);
+  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  return server;
+}
+
+/** A new event a week away with one paid ticket of 25.0 on sale now. */
+function saleTicket(name: string): { eventId: number; ticketId: number } {
+  const { db } = world.app.kembira;
+  const eventId = addEvent(world.app, name);
+  const now = new Date();
+  const at = now.toISOString();
+  const ticketId = Number(
+    db
+      .prepare(
+        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
+           start_time, end_time, allday, created_at, updated_at)
+         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 4, ?, ?, 1, ?, ?)`,
+      )
+      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
+  );
+  return { eventId, ticketId };
+}
+
+/** Places a cash order of `quantity` tickets and gives its numeric id. */
+async function cashOrder(name: string, quantity = 2): Promise<{ id: number; eventId: number }> {
+  const { eventId, ticketId } = saleTicket(name);
+  const placed = await api().bookOrder({
+    event_id: eventId,
+    ticket_id: ticketId,
+    quantity,
+    coupon_discount: real(0),
+    payment: real(25 * quantity),
+    tax: real(0),
+    payment_type: 'LOCAL',
+    ticket_date: '',
+  });
+  const id = placed.data?.id;
+  if (placed.success !== true || id === undefined) throw new Error(`The order was not placed: ${String(placed.msg)}`);
+  return { id, eventId };
+}
+
+/** An order whose event ended yesterday. */
+async function pastOrder(name: string): Promise<{ id: number; eventId: number }> {
+  const order = await cashOrder(name);
+  const yesterday = dayAt(new Date(), -1, 0);
+  world.app.kembira.db
+    .prepare('UPDATE events SET start_time = ?, end_time = ? WHERE id = ?')
+    .run(wallClock(dayAt(new Date(), -2, 18)), wallClock(yesterday), order.eventId);
+  return order;
+}
+
+/** An Afrimoney order whose charge the buyer has not approved yet. */
+async function pendingOrder(name: string): Promise<string> {
+  const { eventId, ticketId } = saleTicket(name);
+  const order = {
+    eventId,
+    orderId: '',
+    ticketId,
+    quantity: 1,
+    couponDiscount: 0,
+    payment: 25,
+    amountToPay: 25,
+    tax: 0,
+  };
+  const initiated = await api().initiateAfrimoneyPayment(afrimoneyInitiationBody(order, '7000005'));
+  const reference = initiated.data?.order_id;
+  if (reference === undefined) throw new Error(`The charge was not initiated: ${String(initiated.msg)}`);
+  return reference;
+}
+
+/** The review sheet of the orders screen, over the home screen. */
+function openReviewSheet() {
+  void world.navigator.push(namedRoute('eventMenu', undefined));
+  return { navigator: world.navigator };
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  world = await startWorld('home');
+});
+
+afterEach(async () => {
+  await world.close();
+  await server?.close();
+  server = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('the order lists on the stand-in', () => {
+  it('sorts the orders into upcoming, past and pending under the loading flag', async () => {
+    await signIn();
+    const upcoming = await cashOrder('Kora Night');
+    const past = await pastOrder('Old Gala');
+    const pending = await pendingOrder('Waiting Show');
+    const provider = new OrderProvider();
+
+    const loading = provider.callApiForOrders();
+    expect(provider.loading).toBe(true);
+    const result = await loading;
+
+    expect(result.data?.success).toBe(true);
+    expect(provider.loading).toBe(false);
+    expect(provider.upcomingOrders.map((o) => o.id)).toContain(upcoming.id);
+    expect(provider.pastOrders.map((o) => o.id)).toContain(past.id);
+    expect(provider.pendingOrders.map((o) => o.order_id)).toContain(pending);
+    const everyId = [...provider.upcomingOrders, ...provider.pastOrders, ...provider.pendingOrders].map((o) => o.id);
+    expect(new Set(everyId).size).toBe(everyId.length);
+    expect(world.shown()).toEqual([]);
+  });
+
+  it.each<[string, FaultHandler, boolean | undefined]>([
+    ['a refusal', faults.json(200, { success: false, msg: 'No orders for you' }), false],
+    // An answer that cannot be used gives no record.
+    [
+      'an answer without the past list',
+      faults.json(200, { success: true, data: { upcoming: [], pending: [] } }),
+      undefined,
+    ],
+  ])('leaves every list empty and the flag down after %s', async (_, handler, success) => {
+    await signIn();
+    const provider = new OrderProvider();
+    await cashOrder('Kora Night');
+    await provider.callApiForOrders();
+    expect(provider.upcomingOrders).not.toEqual([]);
+
+    await serve({ 'user-order': handler });
+    const result = await provider.callApiForOrders();
+
+    expect([provider.upcomingOrders, provider.pastOrders, provider.pendingOrders]).toEqual([[], [], []]);
+    expect(provider.loading).toBe(false);
+    expect(result.data?.success).toBe(success);
+  });
+
+  it('forgets the orders when the user signs out', async () => {
+    await signIn();
+    const { id } = await cashOrder('Kora Night');
+    const provider = new OrderProvider();
+    await provider.callApiForOrders();
+    await provider.callApiForSingleOrderDetails(id, { navigator: world.navigator });
+    expect(provider.orderTickets).toHaveLength(2);
+
+    sessionEvents.signedOut();
+
+    expect([provider.upcomingOrders, provider.orderTickets, provider.eventName, provider.paymentAmount]).toEqual([
+      [],
+      [],
+      '',
+      undefined,
+    ]);
+  });
+});
+
+describe('the details of one order', () => {
+  it('copies the stand-in order under its dialog, and an order without review after a reviewed one rates 0.0', async () => {
+    await signIn();
+    const reviewed = await pastOrder('Old Gala');
+    const fresh = await cashOrder('Kora Night', 3);
+    const provider = new OrderProvider();
+    const screen = { navigator: world.navigator };
+    const review = await provider.callApiForAddReview(
+      { event_id: reviewed.eventId, order_id: reviewed.id, message: 'Loved it ', rate: real(4) },
+      openReviewSheet(),
+    );
+    expect(review.data?.success).toBe(true);
+
+    const loading = provider.callApiForSingleOrderDetails(reviewed.id, screen);
+    expect(world.navigator.top?.args).toEqual({ text: LOADING_ORDER_TEXT });
+    await loading;
+
+    expect(world.stack()).toEqual(['home']);
+    expect(provider.reviewRate).toBe(4);
+    expect(provider.eventName).toBe('Old Gala');
+    expect(provider.eventId).toBe(reviewed.eventId);
+    expect(provider.eventImage).toMatch(/^https?:\/\/.+\/event-test\.svg$/);
+    expect(provider.eventDate).toMatch(/^[A-Z][a-z]{2} \d{2} \d{4}$/);
+    expect(provider.orderTickets).toHaveLength(2);
+    expect([provider.paymentType, provider.paymentAmount, provider.ticketQuantity]).toEqual(['LOCAL', 50, 2]);
+
+    await provider.callApiForSingleOrderDetails(fresh.id, screen);
+
+    expect(provider.reviewRate).toBe(0);
+    expect(provider.eventName).toBe('Kora Night');
+    expect(provider.orderTickets).toHaveLength(3);
+    expect([provider.paymentAmount, provider.finalAmount, provider.ticketQuantity]).toEqual([75, 75, 3]);
+    expect(world.shown()).toEqual([['success', 'Review added successfully']]);
+  });
+
+  const order = (more: object) => ({
+    success: true,
+    msg: 'Order details',
+    data: {
+      id: 1,
+      order_id: 'KT-1',
+      quantity: 1,
+      coupon_discount: '0.00',
+      payment: '20.00',
+      order_child: [{ id: 1, ticket_number: 'KT-1-1' }],
+      event: {
+        id: 9,
+        name: 'Gala',
+        imagePath: 'https://pics.test/images/',
+        image: 'file.png',
+        start_time: '2024-03-05 18:00:00',
+      },
+      ticket: { ticket_number: 'T-9' },
+      ...more,
+    },
+  });
+
+  it('keeps what a later answer lacks and joins the image address with nothing between', async () => {
+    await serve({
+      'view-single-order/1': faults.json(200, order({ payment_status: 'Paid', review: { rate: 5 } })),
+      'view-single-order/2': faults.json(
+        200,
+        order({ id: 2, order_id: 'KT-2', payment: '30.00', event: { id: 10 }, ticket: {}, order_child: null }),
+      ),
+    });
+    const provider = new OrderProvider();
+    await provider.callApiForSingleOrderDetails(1);
+    expect([provider.eventImage, provider.eventDate, provider.paymentStatus]).toEqual([
+      'https://pics.test/images/file.png',
+      'Mar 05 2024',
+      'Paid',
+    ]);
+
+    await provider.callApiForSingleOrderDetails(2);
+
+    expect(provider.paymentStatus).toBe('Paid');
+    expect([provider.eventName, provider.eventImage, provider.ticketNumber]).toEqual([
+      'Gala',
+      'https://pics.test/images/file.png',
+      'T-9',
+    ]);
+    expect([provider.orderId, provider.eventId, provider.paymentAmount, provider.reviewRate]).toEqual([
+      'KT-2',
+      10,
+      30,
+      0,
+    ]);
+    expect(provider.orderTickets).toEqual([]);
+  });
+
+  it.each<[string, object, Partial<OrderProvider>, number]>([
+    ['a refusal', { success: false, msg: 'Gone' }, { eventName: 'Gala', orderId: 'KT-1', reviewRate: 5 }, 0],
+    [
+      'an answer without ticket',
+      order({ order_id: 'KT-7', ticket: null, event: { id: 11, name: 'Late Show' } }),
+      { eventName: 'Late Show', orderId: 'KT-7', eventId: 11, reviewRate: 0 },
+      1,
+    ],
+    ['an answer without event', order({ order_id: 'KT-7', event: null }), { eventName: 'Gala', orderId: 'KT-1' }, 1],
+  ])('after %s only the values copied before the gap change', async (_, answer, kept, tickets) => {
+    await serve({
+      'view-single-order/1': faults.json(200, order({ review: { rate: 5 }, order_child: [{ id: 1 }, { id: 2 }] })),
+      'view-single-order/7': faults.json(200, answer),
+    });
+    const provider = new OrderProvider();
+    await provider.callApiForSingleOrderDetails(1);
+    expect(provider.orderTickets).toHaveLength(2);
+
+    const result = await provider.callApiForSingleOrderDetails(7);
+
+    expect(provider.orderTickets).toHaveLength(tickets);
+    expect(provider).toMatchObject({ ...kept, ticketNumber: 'T-9' });
+    expect(world.stack()).toEqual(['home']);
+    // A refusal is a record; an answer lacking what the copy needs is none.
+    expect(result.data?.success).toBe('data' in answer ? undefined : false);
+  });
+});
+
+describe('reviews', () => {
+  it('shows a refusal as an error and closes the dialog and the sheet', async () => {
+    await signIn();
+    const upcoming = await cashOrder('Kora Night');
+    const provider = new OrderProvider();
+    const sheet = openReviewSheet();
+
+    const posting = provider.callApiForAddReview(
+      { event_id: upcoming.eventId, order_id: upcoming.id, message: 'Too early', rate: real(3) },
+      sheet,
+    );
+    expect(world.navigator.top?.args).toEqual({ text: ADDING_REVIEW_TEXT });
+    const result = await posting;
+
+    expect(result.data?.success).toBe(false);
+    expect(world.stack()).toEqual(['home']);
+    expect(world.shown()).toEqual([['error', expect.any(String)]]);
+  });
+
+  it('sends the stars as a real and the order reference from the details sheet', async () => {
+    const seen = await serve({
+      'add-review': faults.json(200, { success: true, msg: 'Thanks', data: { rate: '4.0', order_id: 'KT-1' } }),
+    });
+    const provider = new OrderProvider();
+
+    await provider.callApiForAddReview(
+      { event_id: 9, order_id: 'KT-1', message: ' Great ', rate: real(4) },
+      openReviewSheet(),
+    );
+
+    expect(seen.seen.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', 'add-review', 'event_id=9&order_id=KT-1&message=+Great+&rate=4.0'],
+    ]);
+    expect(world.stack()).toEqual(['home']);
+    expect(world.shown()).toEqual([['success', 'Thanks']]);
+  });
+
+  it('closes only the dialog when the request fails, leaving the sheet with what was typed', async () => {
+    await serve({});
+    await server?.close();
+    const provider = new OrderProvider();
+
+    const result = await provider.callApiForAddReview(
+      { event_id: 9, order_id: 1, message: 'Great', rate: real(4) },
+      openReviewSheet(),
+    );
+
+    expect(result.data).toBeUndefined();
+    expect(world.stack()).toEqual(['home', 'eventMenu']);
+    expect(world.shown()).toEqual([['error', 'Connection failed. Please check internet connection']]);
+  });
+});

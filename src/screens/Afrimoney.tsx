@@ -1,0 +1,92 @@
+import { Box, Button, Paper, TextField, Typography } from '@mui/material';
+import { type FormEvent, useId, useRef, useState } from 'react';
+import { realText } from '../api/formBody.ts';
+import { formatMoney } from '../localization/formatMoney.ts';
+import { AfrimoneyProvider, afrimoneyInitiationBody } from '../provider/AfrimoneyProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';
+import { afrimoneyHandlers } from './afrimoneyHandlers.ts';
+
+export type AfrimoneyProps = RouteArgs['afrimoney'];
+
+/** Charges the buyer's Afrimoney phone for the order, then checks and confirms the charge. */
+export function Afrimoney(props: AfrimoneyProps) {
+  const { amountToPay, couponDiscount, payment, ticketType } = props;
+  const t = useT();
+  const context = useBuildContext();
+  const afrimoneyProvider = useWatch(AfrimoneyProvider);
+  const id = useId();
+  const [phoneController, setPhone] = useState('');
+  const [phoneError, setPhoneError] = useState(false);
+  // Set at the tap itself, so a second tap before the redraw starts no second charge.
+  const running = useRef(false);
+  const hint = t('please_enter_afrimoney_phone_number');
+
+  const proceed = async (event?: FormEvent) => {
+    event?.preventDefault();
+    const valid = phoneController !== '';
+    setPhoneError(!valid);
+    if (!valid || running.current) return;
+    running.current = true;
+    try {
+      const handlers = afrimoneyHandlers(afrimoneyProvider, context);
+      // The number goes as typed: the service reads it itself.
+      const body = afrimoneyInitiationBody(props, phoneController);
+      const result = await afrimoneyProvider.callApiForPaymentInitiation(body, context);
+      await handlers.handlePaymentInitiationResponse(result);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <PageScaffold back title={t('afrimoneyPayment')}>
+      <ProgressOverlay show={afrimoneyProvider.loading}>
+        <Box
+          component="form"
+          id={`${id}-form`}
+          noValidate
+          onSubmit={(e) => void proceed(e)}
+          sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography sx={{ color: 'text.secondary' }}>{t('afrimoney_payment_caption')}</Typography>
+          <AfrimoneyAmounts
+            rows={[
+              [t('ticket_type'), ticketType],
+              [t('price'), formatMoney(realText(payment))],
+              [t('discount'), formatMoney(realText(couponDiscount))],
+              [t('amountToPay'), formatMoney(realText(amountToPay))],
+            ]}
+          >
+            <TextField
+              type="tel"
+              autoComplete="tel"
+              fullWidth
+              value={phoneController}
+              onChange={(e) => setPhone(e.target.value)}
+              placeholder={hint}
+              error={phoneError}
+              helperText={phoneError ? hint : undefined}
+              slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': hint } }}
+              sx={{ mt: 1 }}
+            />
+          </AfrimoneyAmounts>
+        </Box>
+      </ProgressOverlay>
+
+      <Paper
+        elevation={8}
+        square
+        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Button type="submit" form={`${id}-form`} variant="contained" size="large" fullWidth>
+          {t('proceed_to_pay')}
+        </Button>
+      </Paper>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,118 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../api/BaseModel.ts';
+import { type FormFields, formBody } from '../api/formBody.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import en from '../localization/languages/en.json';
+import { _locale } from '../localization/locale.ts';
+import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
+import { AfrimoneyProvider } from '../provider/AfrimoneyProvider.ts';
+import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
+import { AfrimoneyPaymentValidationScreen } from './AfrimoneyPaymentValidationScreen.tsx';
+
+let world: World;
+let registry: HolderRegistry;
+
+beforeEach(async () => {
+  world = await startWorld();
+  registry = new HolderRegistry();
+  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
+  SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'POST');
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+/** The "label : value" lines of the card. */
+const cardLines = () => screen.getAllByText((_, el) => el?.tagName === 'P' && el.textContent?.includes(' : ') === true);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+const pendingOrder: RouteArgs['afrimoneyValidation'] = { finalAmount: 50, paymentToken: 'AFR-1', orderId: 'ORD-77' };
+
+async function open(given: RouteArgs['afrimoneyValidation'] = pendingOrder) {
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  void world.navigator.pushNamed('afrimoneyValidation', given);
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={registry}>
+        <AfrimoneyPaymentValidationScreen {...given} />
+      </HolderScope>
+    </AppContext.Provider>,
+  );
+  await settle();
+}
+
+function answering(verification: AfrimoneyVerificationModel | undefined, confirmation?: AfrimoneyVerificationModel) {
+  const provider = registry.get(AfrimoneyProvider);
+  return {
+    initiate: vi.spyOn(provider, 'callApiForPaymentInitiation'),
+    verify: vi.spyOn(provider, 'callApiForPaymentVerification').mockResolvedValue(new BaseModel(verification)),
+    confirm: vi.spyOn(provider, 'callApiForPaymentConfirmation').mockResolvedValue(new BaseModel(confirmation)),
+  };
+}
+
+const validate = () => act(async () => fireEvent.click(screen.getByRole('button', { name: en.validate_payment })));
+const sent = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([body]) => formBody(body as FormFields));
+
+describe('AfrimoneyPaymentValidationScreen', () => {
+  it('shows the amount to validate and no phone field', async () => {
+    await open();
+    expect(cardLines().map((line) => line.textContent)).toEqual([`${en.amountToValidate} : 50.0D`]);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('verifies the order under its payment token and confirms the transaction the service names', async () => {
+    const calls = answering(
+      { success: true, msg: 'Verified', data: { order_id: 'ORD-88', transactionId: 'AFR-8', pending_confirmation: 0 } },
+      { success: true, msg: 'Confirmed' },
+    );
+    await open();
+    await validate();
+    expect(calls.initiate).not.toHaveBeenCalled();
+    expect(sent(calls.verify)).toEqual(['order_id=ORD-77&transactionId=AFR-1']);
+    expect(sent(calls.confirm)).toEqual(['transactionId=AFR-8&order_id=ORD-88']);
+    expect(world.stack()).toEqual(['home', 'home']);
+    expect(world.navigator.top?.args).toEqual({ initialTab: 1 });
+  });
+
+  it.each([
+    {
+      outcome: 'still pending',
+      verification: {
+        success: true,
+        msg: 'Not yet',
+        data: {
+          order_id: 'ORD-77',
+          transactionId: 'AFR-1',
+          pending_confirmation: 2,
+          pending_confirmation_message: 'Approve it',
+        },
+      },
+      stack: ['home', 'afrimoneyValidation', 'pendingConfirmation'],
+    },
+    {
+      outcome: 'refused',
+      verification: { success: false, msg: 'Unknown transaction' },
+      stack: ['home', 'afrimoneyValidation'],
+    },
+    { outcome: 'unanswered', verification: undefined, stack: ['home', 'afrimoneyValidation'] },
+  ])('confirms nothing when the charge is $outcome, and can be pressed again', async ({ verification, stack }) => {
+    const calls = answering(verification);
+    await open();
+    await validate();
+    expect(calls.confirm).not.toHaveBeenCalled();
+    expect(world.stack()).toEqual(stack);
+    if (world.navigator.top?.kind === 'dialog') world.navigator.pop();
+    await validate();
+    expect(calls.verify).toHaveBeenCalledTimes(2);
+  });
+});

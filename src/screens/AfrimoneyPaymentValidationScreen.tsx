@@ -1,0 +1,66 @@
+import { Box, Button, Paper, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { realText } from '../api/formBody.ts';
+import { formatMoney } from '../localization/formatMoney.ts';
+import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';
+import { afrimoneyHandlers } from './afrimoneyHandlers.ts';
+
+export type AfrimoneyPaymentValidationScreenProps = RouteArgs['afrimoneyValidation'];
+
+/**
+ * Checks again, for an order left pending, whether the buyer has approved the Afrimoney charge,
+ * and confirms the order when they have. Nothing is charged from here.
+ */
+export function AfrimoneyPaymentValidationScreen({
+  finalAmount,
+  paymentToken,
+  orderId,
+}: AfrimoneyPaymentValidationScreenProps) {
+  const t = useT();
+  const context = useBuildContext();
+  const afrimoneyProvider = useWatch(AfrimoneyProvider);
+  const running = useRef(false);
+
+  const validate = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const handlers = afrimoneyHandlers(afrimoneyProvider, context);
+      // The order's payment token is the transaction the charge was made under.
+      const body = validationBodyOf(orderId, paymentToken ?? '');
+      const result = await afrimoneyProvider.callApiForPaymentVerification(body, context);
+      await handlers.handlePaymentVerificationResponse(result);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <PageScaffold back title={t('afrimoneyPaymentValidation')}>
+      <ProgressOverlay show={afrimoneyProvider.loading}>
+        <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography sx={{ color: 'text.secondary' }}>{t('afrimoney_validation_pre_info')}</Typography>
+          <AfrimoneyAmounts
+            rows={[[t('amountToValidate'), formatMoney(finalAmount === undefined ? '' : realText(finalAmount))]]}
+          />
+        </Box>
+      </ProgressOverlay>
+
+      <Paper
+        elevation={8}
+        square
+        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Button variant="contained" size="large" fullWidth onClick={() => void validate()}>
+          {t('validate_payment')}
+        </Button>
+      </Paper>
+    </PageScaffold>
+  );
+}
