@@ -5,6 +5,16 @@ import type { RouteArgs, RouteName } from './RouteNames.ts';
 
 // Every screen is its own chunk, fetched when its route first shows (or earlier, by preload).
 const screens = {
+  editProfile: () =>
+    import('../screens/settings/EditProfileScreen.tsx').then((m) => ({ default: m.EditProfileScreen })),
+  changeLanguage: () =>
+    import('../screens/settings/ChangeLanguageScreen.tsx').then((m) => ({ default: m.ChangeLanguageScreen })),
+  signOut: () => import('../screens/settings/SignOutDialog.tsx').then((m) => ({ default: m.SignOutDialog })),
+  following: () => import('../screens/settings/FollowingScreen.tsx').then((m) => ({ default: m.FollowingScreen })),
+  organizers: () => import('../screens/settings/OrganizerScreen.tsx').then((m) => ({ default: m.OrganizerScreen })),
+  notifications: () =>
+    import('../screens/settings/NotificationScreen.tsx').then((m) => ({ default: m.NotificationScreen })),
+  wallet: () => import('../screens/TabPlaceholder.tsx').then((m) => ({ default: m.TabPlaceholder })),
   login: () => import('../screens/auth/LoginScreen.tsx').then((m) => ({ default: m.LoginScreen })),
   register: () => import('../screens/auth/SignUp.tsx').then((m) => ({ default: m.SignUp })),
   home: () => import('../screens/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })),
@@ -42,6 +52,13 @@ const screens = {
     import('../screens/OrderTicketDetailsScreen.tsx').then((m) => ({ default: m.OrderTicketDetailsScreen })),
 };
 
+const EditProfileScreen = lazy(screens.editProfile);
+const ChangeLanguageScreen = lazy(screens.changeLanguage);
+const SignOutDialog = lazy(screens.signOut);
+const FollowingScreen = lazy(screens.following);
+const OrganizerScreen = lazy(screens.organizers);
+const NotificationScreen = lazy(screens.notifications);
+const WalletPlaceholder = lazy(screens.wallet);
 const LoginScreen = lazy(screens.login);
 const SignUp = lazy(screens.register);
 const HomeScreen = lazy(screens.home);
@@ -135,6 +152,20 @@ export const CustomRouter = {
         return <AddReviewSheet {...args(route, 'addReview')} />;
       case 'orderTicketDetails':
         return <OrderTicketDetailsScreen />;
+      case 'editProfile':
+        return <EditProfileScreen />;
+      case 'changeLanguage':
+        return <ChangeLanguageScreen />;
+      case 'signOut':
+        return <SignOutDialog />;
+      case 'following':
+        return <FollowingScreen />;
+      case 'organizers':
+        return <OrganizerScreen />;
+      case 'notifications':
+        return <NotificationScreen />;
+      case 'wallet':
+        return <WalletPlaceholder title="" back />;
       case 'loading':
         return <LoadingIndicator text={args(route, 'loading').text} />;
       case 'login':

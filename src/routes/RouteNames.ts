@@ -76,6 +76,16 @@ export interface RouteArgs {
   addReview: { eventId: number; orderId: number | string; draft: { text: string } };
   /** The issued tickets of the order loaded last, with their codes. */
   orderTicketDetails: undefined;
+  /** The profile editor. */
+  editProfile: undefined;
+  changeLanguage: undefined;
+  /** The sign-out confirmation. */
+  signOut: undefined;
+  following: undefined;
+  organizers: undefined;
+  notifications: undefined;
+  /** The wallet (its screens come with the wallet). */
+  wallet: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -84,6 +94,13 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** How each route is shown. Unknown names fall back to the sign-in page. */
 export const routeKinds: { [N in RouteName]: RouteKind } = {
+  editProfile: 'page',
+  changeLanguage: 'page',
+  signOut: 'dialog',
+  following: 'page',
+  organizers: 'page',
+  notifications: 'page',
+  wallet: 'page',
   login: 'page',
   register: 'page',
   home: 'page',

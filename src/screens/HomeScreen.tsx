@@ -19,6 +19,8 @@ export const EXIT_WINDOW_MS = 2000;
 const TabPlaceholder = lazy(() => import('./TabPlaceholder.tsx').then((m) => ({ default: m.TabPlaceholder })));
 const EventsScreen = lazy(() => import('./EventsScreen.tsx').then((m) => ({ default: m.EventsScreen })));
 const OrderScreen = lazy(() => import('./OrderScreen.tsx').then((m) => ({ default: m.OrderScreen })));
+const ProfileScreen = lazy(() => import('./ProfileScreen.tsx').then((m) => ({ default: m.ProfileScreen })));
+const FavoriteScreen = lazy(() => import('./FavoriteScreen.tsx').then((m) => ({ default: m.FavoriteScreen })));
 
 interface Tab {
   readonly label: TranslationKey;
@@ -68,6 +70,10 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
           <EventsScreen />
         ) : currentIndex === 1 ? (
           <OrderScreen />
+        ) : currentIndex === 2 ? (
+          <FavoriteScreen />
+        ) : currentIndex === 3 ? (
+          <ProfileScreen />
         ) : (
           tab && <TabPlaceholder title={t(tab.title)} />
         )}

@@ -1,6 +1,6 @@
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 
-/** A tab whose screen is not in this build yet: its app bar and title. */
-export function TabPlaceholder({ title }: { title: string }) {
-  return <PageScaffold title={title} />;
+/** A screen whose content is not in this build yet: its app bar and title. */
+export function TabPlaceholder({ title, back = false }: { title: string; back?: boolean }) {
+  return <PageScaffold title={title} back={back} />;
 }

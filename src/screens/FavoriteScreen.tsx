@@ -1,0 +1,177 @@
+import Favorite from '@mui/icons-material/Favorite';
+import { Box, ButtonBase, Divider, List, ListItem, Stack, Typography } from '@mui/material';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import type { TranslationKey } from '../localization/getTranslated.ts';
+import type { Events } from '../model/AllEventsModel.ts';
+import type { FavoriteData } from '../model/FavoriteModel.ts';
+import { shareText } from '../platform/Share.ts';
+import { EventProvider } from '../provider/EventProvider.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
+import { PRIMARY } from '../routes/theme.ts';
+import { EventCard } from '../widgets/EventCard.tsx';
+import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
+
+const GREY = '#808080';
+const HEART_RED = '#F44336';
+const FOLLOWED = 0;
+const tabLabels: readonly TranslationKey[] = ['followed', 'favorites'];
+
+/** Runs `load` once the current frame is done; resolves when it has ended. */
+function later(load: () => Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      void load().then(() => resolve());
+    }, 0);
+  });
+}
+
+/** The two tabs as one rounded pill; the selected half is filled. */
+function PillTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const t = useT();
+  return (
+    <Box
+      role="tablist"
+      sx={{ display: 'flex', height: 40, m: 2, border: `1px solid ${PRIMARY}`, borderRadius: 20, overflow: 'hidden' }}
+    >
+      {tabLabels.map((label, index) => {
+        const on = index === selected;
+        return (
+          <ButtonBase
+            key={label}
+            role="tab"
+            aria-selected={on}
+            onClick={() => onSelect(index)}
+            sx={{
+              flex: 1,
+              fontWeight: 600,
+              color: on ? '#FFFFFF' : '#000000',
+              bgcolor: on ? PRIMARY : 'transparent',
+              // Rounded on the outer side of the selected half.
+              ...(index === FOLLOWED
+                ? { borderStartStartRadius: 20, borderEndStartRadius: 20 }
+                : { borderStartEndRadius: 20, borderEndEndRadius: 20 }),
+            }}
+          >
+            {t(label)}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function FavoriteRow({ favorite }: { favorite: FavoriteData }) {
+  return (
+    <Stack direction="row" sx={{ gap: 1.5, px: 2, py: 1.5, width: '100%' }}>
+      <NetworkPicture
+        src={pictureAddress(favorite.imagePath, favorite.image)}
+        sx={{ width: 90, height: 90, borderRadius: 2, flexShrink: 0 }}
+      />
+      <Box sx={{ minWidth: 0, flexGrow: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{favorite.name ?? ''}</Typography>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          {favorite.time ?? ''}
+        </Typography>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" noWrap sx={{ color: GREY, flexGrow: 1, minWidth: 0 }}>
+            {favorite.description ?? ''}
+          </Typography>
+          {/* Only a mark: rows have no action. */}
+          <Favorite aria-hidden sx={{ color: HEART_RED }} />
+        </Stack>
+      </Box>
+    </Stack>
+  );
+}
+
+/** The followed organizers' events and the user's favourites, in two tabs. */
+export function FavoriteScreen() {
+  const t = useT();
+  const context = useBuildContext();
+  const events = useWatch(EventProvider);
+  const settings = useWatch(SettingProvider);
+  const [selected, setSelected] = useState(FOLLOWED);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    const start = setTimeout(() => {
+      void events.callApiForFavorite();
+      void settings.callApiForFollowing();
+    }, 0);
+    return () => clearTimeout(start);
+  }, [events, settings]);
+
+  const refreshFollowing = useCallback(() => later(() => settings.callApiForFollowing()), [settings]);
+  const refreshFavorites = useCallback(() => later(() => events.callApiForFavorite()), [events]);
+
+  const openEvent = async (event: Events) => {
+    if (event.id === undefined || opening.current) return;
+    const id = Math.trunc(event.id);
+    opening.current = true;
+    try {
+      await events.callApiForEventDetails(id);
+    } finally {
+      opening.current = false;
+    }
+    void context.navigator.pushNamed('eventDetails', { id });
+  };
+
+  const followedEvents = settings.followingList.flatMap((organizer) => organizer.events ?? []);
+  const favorites = events.favoriteList;
+
+  return (
+    <PageScaffold title={t('followed_favorites')}>
+      <PillTabs selected={selected} onSelect={setSelected} />
+      {selected === FOLLOWED ? (
+        <ProgressOverlay show={settings.followingLoader}>
+          <PullToRefresh onRefresh={refreshFollowing} label={t('refresh')}>
+            <Stack role="tabpanel" aria-label={t('followed')} sx={{ gap: '14px', px: 2, pb: 2, minHeight: '60dvh' }}>
+              {followedEvents.map((event, index) => (
+                <EventCard
+                  key={event.id ?? `row-${index}`}
+                  event={event}
+                  showHeart={false}
+                  onOpen={(e) => void openEvent(e)}
+                  onShare={(e) => void shareText(e.share_url ?? '')}
+                />
+              ))}
+            </Stack>
+          </PullToRefresh>
+        </ProgressOverlay>
+      ) : (
+        <ProgressOverlay show={events.favoriteLoading}>
+          <PullToRefresh onRefresh={refreshFavorites} label={t('refresh')}>
+            <Box role="tabpanel" aria-label={t('favorites')} sx={{ minHeight: '60dvh' }}>
+              {favorites.length === 0 ? (
+                <Box sx={{ height: '60dvh', display: 'grid', placeItems: 'center' }}>
+                  <Typography>{t('no_data_found')}</Typography>
+                </Box>
+              ) : (
+                <>
+                  <Typography component="h2" sx={{ px: 2, fontWeight: 700, whiteSpace: 'pre' }}>
+                    {` ${favorites.length}  ${t('favorites')}`}
+                  </Typography>
+                  <List>
+                    {favorites.map((favorite, index) => (
+                      <Fragment key={favorite.id ?? `row-${index}`}>
+                        {index > 0 && <Divider component="li" />}
+                        <ListItem disablePadding>
+                          <FavoriteRow favorite={favorite} />
+                        </ListItem>
+                      </Fragment>
+                    ))}
+                  </List>
+                </>
+              )}
+            </Box>
+          </PullToRefresh>
+        </ProgressOverlay>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,59 @@
+import { List, ListItemButton, ListItemText, Radio } from '@mui/material';
+import { useId, useState } from 'react';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
+import { Language } from '../../localization/Language.ts';
+import { setLocale } from '../../localization/locale.ts';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { MyApp } from '../../routes/MyApp.tsx';
+import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+
+const languages = Language.languageList();
+
+/** The stored language, or the first of the list when none is stored (or an unknown one). */
+function storedCode(): string {
+  const code = SharedPreferenceHelperUtils.getString(PrefKeys.currentLanguageCode);
+  return languages.some((l) => l.languageCode === code) ? code : (languages[0]?.languageCode ?? 'en');
+}
+
+/** The choice of the app's language; a choice switches every text at once and closes the screen. */
+export function ChangeLanguageScreen() {
+  const t = useT();
+  const context = useBuildContext();
+  const id = useId();
+  const [selected, setSelected] = useState(storedCode);
+
+  const choose = (code: string) => {
+    setSelected(code);
+    const locale = setLocale(code);
+    MyApp.setLocale(context, locale);
+    SharedPreferenceHelperUtils.setString(PrefKeys.currentLanguageCode, code);
+    context.navigator.pop();
+  };
+
+  return (
+    <PageScaffold title={t('change_language_title')} back>
+      <List role="radiogroup" aria-label={t('change_language_title')}>
+        {languages.map((language, index) => {
+          const label = index === 0 ? `${language.name} (Default)` : language.name;
+          const labelId = `${id}-${language.languageCode}`;
+          return (
+            <ListItemButton
+              key={language.languageCode}
+              sx={{ minHeight: 56 }}
+              onClick={() => choose(language.languageCode)}
+            >
+              <ListItemText id={labelId} primary={label} />
+              <Radio
+                edge="end"
+                tabIndex={-1}
+                checked={selected === language.languageCode}
+                slotProps={{ input: { 'aria-labelledby': labelId } }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </PageScaffold>
+  );
+}

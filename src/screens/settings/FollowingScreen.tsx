@@ -1,0 +1,79 @@
+import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/material';
+import { Fragment, useCallback, useEffect } from 'react';
+import type { FollowingData } from '../../model/FollowingModel.ts';
+import { SettingProvider } from '../../provider/SettingProvider.ts';
+import { useT } from '../../routes/AppContext.tsx';
+import { useWatch } from '../../routes/HolderScope.tsx';
+import { NetworkPicture, NO_IMAGE, pictureAddress } from '../../widgets/NetworkPicture.tsx';
+import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+
+/** First and last name, as far as the organizer has them. */
+function fullName(organizer: FollowingData): string {
+  return [organizer.first_name, organizer.last_name].filter((part) => part !== undefined).join(' ');
+}
+
+/** The organizers the user follows; the button beside each stops following. */
+export function FollowingScreen() {
+  const t = useT();
+  const settings = useWatch(SettingProvider);
+
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => void settings.callApiForFollowing().then(() => resolve()), 0);
+      }),
+    [settings],
+  );
+
+  useEffect(() => {
+    const start = setTimeout(() => void settings.callApiForFollowing(), 0);
+    return () => clearTimeout(start);
+  }, [settings]);
+
+  const toggle = (organizer: FollowingData) => {
+    if (organizer.id === undefined) return;
+    void settings.callApiForAddFollowing({ user_id: organizer.id });
+    // The server keeps the state: the reloaded list shows it.
+    void refresh();
+  };
+
+  const list = settings.followingList;
+  return (
+    <PageScaffold back>
+      <ProgressOverlay show={settings.followingLoader}>
+        <PullToRefresh onRefresh={refresh} label={t('refresh')}>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+              {t('following')}
+            </Typography>
+            <Typography sx={{ mt: 0.5 }}>{`${list.length} ${t('following')}`}</Typography>
+          </Box>
+          <List>
+            {list.map((organizer, index) => (
+              <Fragment key={organizer.id ?? `row-${index}`}>
+                {index > 0 && <Divider component="li" />}
+                <ListItem>
+                  <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, width: '100%' }}>
+                    <NetworkPicture
+                      src={pictureAddress(organizer.imagePath)}
+                      placeholder={NO_IMAGE}
+                      sx={{ width: 45, height: 45, borderRadius: '50%', flexShrink: 0 }}
+                    />
+                    <Typography sx={{ flexGrow: 1, minWidth: 0, fontWeight: 600 }} noWrap>
+                      {fullName(organizer)}
+                    </Typography>
+                    <Button variant="outlined" onClick={() => toggle(organizer)}>
+                      {t('following')}
+                    </Button>
+                  </Stack>
+                </ListItem>
+              </Fragment>
+            ))}
+          </List>
+        </PullToRefresh>
+      </ProgressOverlay>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestClient } from '../../api/RestClient.ts';
+import { RetroApi } from '../../api/RetroApi.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
+import en from '../../localization/languages/en.json';
+import { _locale } from '../../localization/locale.ts';
+import { HolderRegistry } from '../../provider/HolderRegistry.ts';
+import { SettingProvider } from '../../provider/SettingProvider.ts';
+import { AppContext } from '../../routes/AppContext.tsx';
+import { HolderScope } from '../../routes/HolderScope.tsx';
+import { startWorld, type World } from '../../testing/standIn.ts';
+import { NotificationScreen, notificationTime } from './NotificationScreen.tsx';
+
+let world: World;
+let registry: HolderRegistry;
+
+beforeEach(async () => {
+  world = await startWorld();
+  registry = new HolderRegistry();
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
+  const answer = await new RestClient(RetroApi.configuredClient()).login({
+    email: 'demo@kembira.test',
+    password: 'kembira123',
+    provider: 'LOCAL',
+    device_token: 'N/A',
+  });
+  const token = answer.data?.token;
+  if (token === undefined) throw new Error('The demo account could not sign in');
+  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+async function show() {
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={registry}>
+        <NotificationScreen />
+      </HolderScope>
+    </AppContext.Provider>,
+  );
+}
+
+describe('NotificationScreen', () => {
+  it('lists the notifications with their time; clearing empties the list at once and on the server', async () => {
+    const settings = registry.get(SettingProvider);
+    await show();
+    await waitFor(() => expect(settings.notificationList.length).toBeGreaterThan(0));
+    await waitFor(() => expect(settings.notificationLoader).toBe(false));
+    const first = settings.notificationList[0];
+    if (!first?.title || !first.created_at) throw new Error('no first notification');
+    expect(screen.getByText(first.title)).toBeTruthy();
+    expect(screen.getByText(notificationTime(first.created_at))).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(settings.notificationList.length);
+    expect(screen.queryByText(en.no_current_notification)).toBeNull();
+
+    // No confirmation: the list is gone before the server answers.
+    const clear = vi.spyOn(settings, 'callApiForDeleteNotification');
+    fireEvent.click(screen.getByRole('button', { name: en.clear_notifications }));
+    expect(screen.getByText(en.no_current_notification)).toBeTruthy();
+    expect(screen.getByText(en.your_recent_purchases_events_from_organizers_you_follow_and_other)).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: en.clear_notifications })).toBeNull();
+
+    // Once the server has answered, a reload shows it forgot them too.
+    await Promise.all(clear.mock.results.map((r) => r.value));
+    expect(clear).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.refresh }));
+    });
+    await waitFor(() => expect(settings.notificationLoader).toBe(false));
+    expect(settings.notificationList).toEqual([]);
+    expect(screen.getByText(en.no_current_notification)).toBeTruthy();
+  });
+
+  it.each([
+    ['2024-03-05 18:30:00', /^Mar 05, 2024 \d{1,2}:\d{2} [AP]M$/],
+    [undefined, /^$/],
+    ['not a date', /^$/],
+  ])('writes the time of %s', (createdAt, shape) => {
+    expect(notificationTime(createdAt)).toMatch(shape);
+  });
+});

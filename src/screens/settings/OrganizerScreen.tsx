@@ -1,0 +1,95 @@
+import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/material';
+import { Fragment, useCallback, useEffect } from 'react';
+import type { OrganizationData } from '../../model/OrganizationModel.ts';
+import { SettingProvider } from '../../provider/SettingProvider.ts';
+import { useT } from '../../routes/AppContext.tsx';
+import { useWatch } from '../../routes/HolderScope.tsx';
+import { PRIMARY } from '../../routes/theme.ts';
+import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../../widgets/NetworkPicture.tsx';
+import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+
+const GREY = '#808080';
+
+/** The name line: nothing without a first name. */
+function fullName(organizer: OrganizationData): string {
+  if (organizer.first_name === undefined) return '';
+  return organizer.last_name === undefined ? organizer.first_name : `${organizer.first_name} ${organizer.last_name}`;
+}
+
+/** Every organizer, with a button to follow or stop following each. */
+export function OrganizerScreen() {
+  const t = useT();
+  const settings = useWatch(SettingProvider);
+
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => void settings.callApiForOrganization().then(() => resolve()), 0);
+      }),
+    [settings],
+  );
+
+  useEffect(() => {
+    const start = setTimeout(() => void settings.callApiForOrganization(), 0);
+    return () => clearTimeout(start);
+  }, [settings]);
+
+  const toggle = (organizer: OrganizationData) => {
+    if (organizer.id === undefined) return;
+    void settings.callApiForAddFollowing({ user_id: organizer.id });
+    // The server keeps the state: the reloaded list shows it.
+    void refresh();
+  };
+
+  const list = settings.organizationList;
+  return (
+    <PageScaffold back>
+      <ProgressOverlay show={settings.organizationLoader}>
+        <PullToRefresh onRefresh={refresh} label={t('refresh')}>
+          <Box component="header" sx={{ px: 2, pt: 2 }}>
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+              {t('following_to_see_what')}
+              <br />
+              {t('going_on')}
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 1, color: GREY }}>
+              {t('hear_about_great_events_first_from_our_best_local_organizers')}
+            </Typography>
+          </Box>
+          <List>
+            {list.map((organizer, index) => {
+              const followed = organizer.isFollow === true;
+              const colour = followed ? PRIMARY : GREY;
+              return (
+                <Fragment key={organizer.id ?? `row-${index}`}>
+                  {index > 0 && <Divider component="li" />}
+                  <ListItem>
+                    <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, width: '100%' }}>
+                      <NetworkPicture
+                        src={pictureAddress(organizer.imagePath)}
+                        placeholder={NO_IMAGE_USER}
+                        sx={{ width: 45, height: 45, borderRadius: '50%', flexShrink: 0 }}
+                      />
+                      <Typography sx={{ flexGrow: 1, minWidth: 0, fontWeight: 600 }} noWrap>
+                        {fullName(organizer)}
+                      </Typography>
+                      <Button
+                        variant="outlined"
+                        onClick={() => toggle(organizer)}
+                        sx={{ width: 80, flexShrink: 0, color: colour, borderColor: colour }}
+                      >
+                        {t(followed ? 'following' : 'follow')}
+                      </Button>
+                    </Stack>
+                  </ListItem>
+                </Fragment>
+              );
+            })}
+          </List>
+        </PullToRefresh>
+      </ProgressOverlay>
+    </PageScaffold>
+  );
+}
