@@ -22,6 +22,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { resetPasswordRoutes } from './routes/resetPassword.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { ticketRoutes } from './routes/tickets.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import type { ServerContext } from './ServerContext.ts';
 import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
 import { Outbox } from './sandbox/outbox.ts';
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(orderRoutes, { ...context, prefix: '/api/user' });
     await app.register(orderListRoutes, { ...context, prefix: '/api/user' });
     await app.register(afrimoneyRoutes, { ...context, prefix: '/api/user' });
+    await app.register(walletRoutes, { ...context, prefix: '/api/user' });
     await app.register(eventPageRoutes, context);
     await app.register(pageRoutes);
     await app.register(resetPasswordRoutes, context);

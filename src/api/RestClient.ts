@@ -30,6 +30,8 @@ import { SettingModel } from '../model/SettingModel.ts';
 import { SingleOrderDetailsModel } from '../model/SingleOrderDetailsModel.ts';
 import { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
+import { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
+import { WalletModel } from '../model/WalletModel.ts';
 import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
 import type { HttpClient, HttpMethod } from './RetroApi.ts';
 
@@ -201,6 +203,16 @@ export interface AfrimoneyTransactionBody extends FormFields {
   readonly order_id: string;
 }
 
+/** A deposit a payment service has already taken, recorded in the wallet. Sent in this key order. */
+export interface WalletDepositBody extends FormFields {
+  /** A whole amount: as typed, or as a number; both look the same on the wire. */
+  readonly amount: string | number;
+  readonly payment_type: 'FLUTTERWAVE' | 'Razorpay' | 'PAYPAL' | 'STRIPE';
+  /** The payment service's proof of payment. */
+  readonly token: string;
+  readonly currency: string;
+}
+
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
   setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
@@ -264,6 +276,12 @@ export const endpoints = {
     method: 'POST',
     path: 'confirm-afrimoney',
     read: (json) => AfrimoneyVerificationModel.fromJson(json),
+  },
+  getWallet: { method: 'GET', path: 'get-wallet', read: (json) => WalletModel.fromJson(json) },
+  walletDeposit: {
+    method: 'POST',
+    path: 'wallet-deposit',
+    read: (json) => WalletDepositResponseModel.fromJson(json),
   },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
@@ -434,6 +452,15 @@ export class RestClient {
 
   confirmAfrimoneyPayment(body: AfrimoneyTransactionBody): Promise<AfrimoneyVerificationModel> {
     return this.call(endpoints.confirmAfrimoneyPayment, { body });
+  }
+
+  /** The user's wallet: balance and movements. */
+  getWallet(): Promise<WalletModel> {
+    return this.call(endpoints.getWallet);
+  }
+
+  walletDeposit(body: WalletDepositBody): Promise<WalletDepositResponseModel> {
+    return this.call(endpoints.walletDeposit, { body });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */

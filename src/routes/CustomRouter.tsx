@@ -14,7 +14,9 @@ const screens = {
   organizers: () => import('../screens/settings/OrganizerScreen.tsx').then((m) => ({ default: m.OrganizerScreen })),
   notifications: () =>
     import('../screens/settings/NotificationScreen.tsx').then((m) => ({ default: m.NotificationScreen })),
-  wallet: () => import('../screens/TabPlaceholder.tsx').then((m) => ({ default: m.TabPlaceholder })),
+  wallet: () => import('../screens/settings/WalletScreen.tsx').then((m) => ({ default: m.WalletScreen })),
+  walletDeposit: () =>
+    import('../screens/settings/WalletDepositScreen.tsx').then((m) => ({ default: m.WalletDepositScreen })),
   login: () => import('../screens/auth/LoginScreen.tsx').then((m) => ({ default: m.LoginScreen })),
   register: () => import('../screens/auth/SignUp.tsx').then((m) => ({ default: m.SignUp })),
   home: () => import('../screens/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })),
@@ -58,7 +60,8 @@ const SignOutDialog = lazy(screens.signOut);
 const FollowingScreen = lazy(screens.following);
 const OrganizerScreen = lazy(screens.organizers);
 const NotificationScreen = lazy(screens.notifications);
-const WalletPlaceholder = lazy(screens.wallet);
+const WalletScreen = lazy(screens.wallet);
+const WalletDepositScreen = lazy(screens.walletDeposit);
 const LoginScreen = lazy(screens.login);
 const SignUp = lazy(screens.register);
 const HomeScreen = lazy(screens.home);
@@ -165,7 +168,9 @@ export const CustomRouter = {
       case 'notifications':
         return <NotificationScreen />;
       case 'wallet':
-        return <WalletPlaceholder title="" back />;
+        return <WalletScreen />;
+      case 'walletDeposit':
+        return <WalletDepositScreen />;
       case 'loading':
         return <LoadingIndicator text={args(route, 'loading').text} />;
       case 'login':

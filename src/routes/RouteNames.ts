@@ -84,8 +84,10 @@ export interface RouteArgs {
   following: undefined;
   organizers: undefined;
   notifications: undefined;
-  /** The wallet (its screens come with the wallet). */
+  /** The wallet: balance and movements. */
   wallet: undefined;
+  /** A deposit into the wallet. */
+  walletDeposit: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -101,6 +103,7 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   organizers: 'page',
   notifications: 'page',
   wallet: 'page',
+  walletDeposit: 'page',
   login: 'page',
   register: 'page',
   home: 'page',

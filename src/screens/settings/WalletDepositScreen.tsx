@@ -1,0 +1,212 @@
+import Payments from '@mui/icons-material/Payments';
+import { Box, Button, Divider, FormControlLabel, Paper, Radio, RadioGroup, TextField, Typography } from '@mui/material';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { CommonFunction } from '../../constant/CommonFunction.ts';
+import { PaymentGateways } from '../../constant/PaymentGateways.ts';
+import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import {
+  createRazorpayCheckout,
+  type RazorpayExternalWallet,
+  type RazorpayFailure,
+  type RazorpayOptions,
+  type RazorpaySuccess,
+} from '../../platform/checkout/RazorpayCheckout.ts';
+import { SettingProvider } from '../../provider/SettingProvider.ts';
+import { WalletProvider } from '../../provider/WalletProvider.ts';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+
+const NO_AMOUNT = 'Please enter amount';
+const NO_METHOD = 'Please Select Payment Method';
+/** The merchant name at the head of the Razorpay checkout. */
+const MERCHANT_NAME = 'Zentavo';
+
+type DepositMethod =
+  | typeof PaymentGateways.stripe
+  | typeof PaymentGateways.flutterWave
+  | typeof PaymentGateways.razorpay
+  | typeof PaymentGateways.paypal;
+
+function preference(key: string): string {
+  const value = SharedPreferenceHelper.getString(key);
+  return value === ABSENT ? '' : value;
+}
+
+/** A service's picture; one that does not load leaves just the name beside it. */
+function Wordmark({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <Box component="img" src={src} alt="" width={40} height={40} onError={() => setFailed(true)} />;
+}
+
+interface MethodRow {
+  readonly method: DepositMethod;
+  readonly shown: boolean;
+  readonly lead: ReactNode;
+  readonly name: string;
+}
+
+/** A whole amount and the service that takes it; the deposit is recorded once the service confirms. */
+export function WalletDepositScreen() {
+  const t = useT();
+  const context = useBuildContext();
+  const { navigator } = context;
+  const firstSettings = useRead(SettingProvider);
+  const settings = useWatch(SettingProvider);
+  const wallet = useWatch(WalletProvider);
+  const [amount, setAmount] = useState('');
+  const [selected, setSelected] = useState<DepositMethod | undefined>(undefined);
+  const [razorpay] = useState(() => createRazorpayCheckout(context));
+
+  useEffect(() => {
+    // The payment switches may have changed since the settings were last read.
+    const timer = setTimeout(() => void firstSettings.callApiForSetting(), 0);
+    return () => clearTimeout(timer);
+  }, [firstSettings]);
+
+  // The checkout reports to the handlers of the screen as it is now.
+  const handlers = useRef({
+    success: (_: RazorpaySuccess) => {},
+    error: (_: RazorpayFailure) => {},
+    wallet: (_: RazorpayExternalWallet) => {},
+  });
+  handlers.current = {
+    success: ({ razorpay_payment_id: paymentId }) => {
+      console.debug(`RazorPayToken : ${paymentId}`);
+      if (paymentId === '') return;
+      void wallet
+        .callApiForWalletDeposit({
+          amount,
+          payment_type: 'Razorpay',
+          token: paymentId,
+          currency: SharedPreferenceHelper.getString(PrefKeys.currencyCode),
+        })
+        .then(() => navigator.pop());
+    },
+    error: ({ code, description }) => {
+      CommonFunction.toastMessage(`ERROR: ${code} - ${description}`);
+      console.debug(`Payment Error:${code} - ${description}`);
+    },
+    wallet: ({ walletName }) => CommonFunction.toastMessage(`EXTERNAL_WALLET: ${walletName}`),
+  };
+
+  useEffect(() => {
+    razorpay.on('payment.success', (p) => handlers.current.success(p));
+    razorpay.on('payment.error', (p) => handlers.current.error(p));
+    razorpay.on('payment.external_wallet', (p) => handlers.current.wallet(p));
+    return () => razorpay.clear();
+  }, [razorpay]);
+
+  const openRazorpay = async () => {
+    const options: RazorpayOptions = {
+      key: preference(PrefKeys.razorpay),
+      // In the smallest unit: 250 is 25000.
+      amount: Number.parseInt(amount, 10) * 100,
+      name: MERCHANT_NAME,
+      prefill: { contact: preference(PrefKeys.phoneNo), email: preference(PrefKeys.email) },
+    };
+    try {
+      await razorpay.open(options);
+    } catch (error) {
+      console.debug(`The Razorpay checkout did not open: ${String(error)}`);
+    }
+  };
+
+  const proceed = () => {
+    if (amount === '') {
+      CommonFunction.toastMessage(NO_AMOUNT);
+      return;
+    }
+    switch (selected) {
+      case undefined:
+        CommonFunction.toastMessage(NO_METHOD);
+        return;
+      case PaymentGateways.flutterWave:
+        void wallet.handlePaymentInitialization(context, amount, settings.flutterDebugMode);
+        return;
+      case PaymentGateways.razorpay:
+        void openRazorpay();
+        return;
+      case PaymentGateways.stripe:
+      case PaymentGateways.paypal:
+        // Chosen only: these take the money on screens of their own.
+        return;
+    }
+  };
+
+  const rows: readonly MethodRow[] = [
+    {
+      method: PaymentGateways.stripe,
+      shown: settings.stripeStatus === 1,
+      lead: <Wordmark src="/assets/images/stripe.png" />,
+      name: 'Stripe',
+    },
+    {
+      method: PaymentGateways.flutterWave,
+      shown: settings.flutterwaveStatus === 1,
+      lead: <Wordmark src="/assets/images/flutterwave.png" />,
+      name: 'FlutterWave',
+    },
+    {
+      method: PaymentGateways.razorpay,
+      shown: settings.razorStatus === 1,
+      lead: <Wordmark src="/assets/images/razorpay.png" />,
+      name: 'Razorpay',
+    },
+    {
+      method: PaymentGateways.paypal,
+      shown: settings.paypalStatus === 1,
+      lead: <Payments sx={{ width: 40, height: 40, color: '#003087' }} />,
+      name: 'Paypal',
+    },
+  ];
+  const shownRows = rows.filter((row) => row.shown);
+
+  return (
+    <PageScaffold back title={t('add').toUpperCase()}>
+      <Box sx={{ p: 2, pb: 12 }}>
+        <TextField
+          fullWidth
+          placeholder="Amount"
+          value={amount}
+          onChange={(event) => setAmount(event.target.value.replace(/[^0-9]/g, ''))}
+          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Amount' } }}
+        />
+        <RadioGroup
+          value={selected ?? ''}
+          onChange={(_, value) => setSelected(shownRows.find((row) => row.method === value)?.method)}
+          sx={{ mt: 2 }}
+        >
+          {shownRows.map((row, i) => (
+            <Fragment key={row.method}>
+              {i > 0 && <Divider />}
+              <FormControlLabel
+                value={row.method}
+                control={<Radio />}
+                labelPlacement="start"
+                sx={{ mx: 0, py: 1, minHeight: 56, justifyContent: 'space-between' }}
+                label={
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    {row.lead}
+                    <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
+                  </Box>
+                }
+              />
+            </Fragment>
+          ))}
+        </RadioGroup>
+      </Box>
+      <Paper
+        elevation={8}
+        square
+        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Button variant="contained" size="large" fullWidth onClick={proceed}>
+          {t('proceed_to_pay')}
+        </Button>
+      </Paper>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,102 @@
+import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Fragment, useEffect } from 'react';
+import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import type { Transactions } from '../../model/WalletModel.ts';
+import { WalletProvider } from '../../provider/WalletProvider.ts';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+
+const DEPOSIT_COLOUR = '#2E7D32';
+const OTHER_COLOUR = '#D32F2F';
+
+/** "Withdraw by Purchase", or the deposit with the service that took it. */
+export function movementLabel(movement: Transactions): string {
+  if (movement.type === 'withdraw') return 'Withdraw by Purchase';
+  return `Deposit with ${movement.meta?.payment_mode ?? ''}`;
+}
+
+function MovementRow({ movement }: { movement: Transactions }) {
+  return (
+    <ListItem dense sx={{ px: 0 }}>
+      <ListItemText
+        primary={movementLabel(movement)}
+        secondary={movement.meta?.token}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+      <Typography
+        data-testid="movement-amount"
+        sx={{ marginInlineStart: 2, color: movement.type === 'deposit' ? DEPOSIT_COLOUR : OTHER_COLOUR }}
+      >
+        {movement.amount}
+      </Typography>
+    </ListItem>
+  );
+}
+
+/** The wallet's balance and its movements, newest deposit first after a deposit. */
+export function WalletScreen() {
+  const t = useT();
+  const { navigator } = useBuildContext();
+  const first = useRead(WalletProvider);
+  const wallet = useWatch(WalletProvider);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void first.callApiForWallet(), 0);
+    return () => clearTimeout(timer);
+  }, [first]);
+
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => void wallet.callApiForWallet().then(() => resolve()), 0);
+    });
+
+  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
+  const record = wallet.walletRecord;
+  const movements = record?.data?.transactions ?? [];
+
+  return (
+    <PageScaffold back>
+      <ProgressOverlay show={wallet.loading}>
+        <PullToRefresh onRefresh={refresh} label={t('refresh')}>
+          <Box sx={{ p: 2 }}>
+            <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+              {t('wallet_transactions')}
+            </Typography>
+            {record && (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, my: 1 }}>
+                  <Typography>
+                    {`${t('wallet_balance')}: ${symbol === ABSENT ? '' : symbol}${record.data?.balance ?? ''}`}
+                  </Typography>
+                  <Button
+                    variant="outlined"
+                    sx={{ minHeight: 48 }}
+                    onClick={() => void navigator.pushNamed('walletDeposit')}
+                  >
+                    {t('add')}
+                  </Button>
+                </Box>
+                {!wallet.loading && (
+                  <List disablePadding aria-label={t('wallet_transactions')}>
+                    {movements.map((movement, i) => (
+                      // Movements have no guaranteed id; their place in the list is their key.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the list is only ever redrawn whole
+                      <Fragment key={i}>
+                        {i > 0 && <Divider component="li" />}
+                        <MovementRow movement={movement} />
+                      </Fragment>
+                    ))}
+                  </List>
+                )}
+              </>
+            )}
+          </Box>
+        </PullToRefresh>
+      </ProgressOverlay>
+    </PageScaffold>
+  );
+}
