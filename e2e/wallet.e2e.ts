@@ -1,7 +1,9 @@
+import type { Page } from '@playwright/test';
+import { writeSetting } from '../server/settings/settingsStore.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
-test('a Razorpay deposit of 500 shows the new balance and its movement first', async ({ page }) => {
+async function openWallet(page: Page) {
   await page.goto('/');
   await signIn(page, DEMO.email, DEMO.password);
   await shownPage(page)
@@ -12,31 +14,96 @@ test('a Razorpay deposit of 500 shows the new balance and its movement first', a
     .click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
   await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
-  await expect(shownPage(page).getByText('D1000.00')).toBeVisible();
+}
 
+async function deposit(page: Page, amount: string, method: 'Razorpay' | 'FlutterWave') {
   await shownPage(page)
     .getByRole('button', { name: tr('add'), exact: true })
     .click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
-  await shownPage(page).getByLabel('Amount').fill('5a00');
-  await expect(shownPage(page).getByLabel('Amount')).toHaveValue('500');
+  await shownPage(page).getByLabel('Amount').fill(amount);
   await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
-  await expect(toast(page)).toHaveText('Please Select Payment Method');
-  await shownPage(page)
-    .getByRole('radio', { name: /Razorpay/ })
+    .getByRole('radio', { name: new RegExp(method) })
     .check();
   await shownPage(page)
     .getByRole('button', { name: tr('proceed_to_pay') })
     .click();
   await page.getByRole('button', { name: tr('pay'), exact: true }).click();
-
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
+}
+
+test('deposits of 250 through Razorpay and Flutterwave show both movements and the balance', async ({ page }) => {
+  await openWallet(page);
+  await expect(shownPage(page).getByText('D1000.00')).toBeVisible();
+  await deposit(page, '250', 'Razorpay');
+  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await deposit(page, '250', 'FlutterWave');
   await expect(shownPage(page).getByText('D1500.00')).toBeVisible();
-  await expect(
-    shownPage(page)
-      .getByText(/Deposit with/)
-      .first(),
-  ).toContainText('Razorpay');
+  const deposits = shownPage(page).getByText(/^Deposit with /);
+  await expect(deposits.nth(0)).toHaveText('Deposit with FLUTTERWAVE');
+  await expect(deposits.nth(1)).toHaveText('Deposit with Razorpay');
+});
+
+test('the amount takes digits only, and nothing is sent without an amount or a method', async ({ page }) => {
+  await openWallet(page);
+  await shownPage(page)
+    .getByRole('button', { name: tr('add'), exact: true })
+    .click();
+  const amount = shownPage(page).getByLabel('Amount');
+  await amount.pressSequentially('-2.5a0');
+  await expect(amount).toHaveValue('250');
+  await amount.fill('');
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(toast(page)).toHaveText('Please enter amount');
+  await amount.fill('250');
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(toast(page)).toHaveText('Please Select Payment Method');
+});
+
+test('with only the Razorpay switch on, only Razorpay is offered', async ({ page, service }) => {
+  for (const key of ['stripe', 'flutterwave', 'paypal']) writeSetting(service.app.kembira.db, key, 0);
+  await openWallet(page);
+  await shownPage(page)
+    .getByRole('button', { name: tr('add'), exact: true })
+    .click();
+  await expect(shownPage(page).getByRole('radio')).toHaveCount(1);
+  await expect(shownPage(page).getByRole('radio', { name: /Razorpay/ })).toBeVisible();
+});
+
+test('a ticket paid from the wallet shows as "Withdraw by Purchase"', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  const screen = shownPage(page);
+  await screen.getByLabel(tr('search_events')).fill('Afrobeats Beach Party');
+  await screen.getByRole('button', { name: 'Search', exact: true }).click();
+  await screen.getByRole('article').first().getByRole('heading').click();
+  await shownPage(page)
+    .getByRole('button', { name: tr('buy_ticket') })
+    .click();
+  await shownPage(page)
+    .getByRole('button')
+    .filter({ hasText: `${tr('ticket_type')} : Paid` })
+    .first()
+    .click();
+  const date = shownPage(page).getByLabel('Ticket Date');
+  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  await shownPage(page).getByRole('radio', { name: 'Wallet' }).check();
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await shownPage(page)
+    .getByRole('button', { name: tr('profile') })
+    .click();
+  await shownPage(page)
+    .getByRole('button', { name: tr('my_wallet') })
+    .click();
+  await expect(shownPage(page).getByText('Withdraw by Purchase').first()).toBeVisible();
 });

@@ -120,6 +120,20 @@ describe('WalletProvider', () => {
     expect(world.shown().filter(([kind]) => kind === 'neutral')).toHaveLength(shown);
   });
 
+  it('treats a deposit answer without its balance as unreadable, leaving the wallet as it was', async () => {
+    const wallet = new WalletProvider();
+    await wallet.callApiForWallet();
+    const before = JSON.stringify(wallet.walletRecord);
+    server = await startFaultServer({
+      'wallet-deposit': faults.json(200, { success: true, data: { id: 9, type: 'deposit', amount: '500.00' } }),
+    });
+    RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    const result = await wallet.callApiForWalletDeposit(deposit('tok_1'));
+    expect(result.data).toBeUndefined();
+    expect(JSON.stringify(wallet.walletRecord)).toBe(before);
+    expect(world.shown().at(-1)?.[0]).toBe('error');
+  });
+
   it('treats a confirmed deposit with no wallet loaded as an unreadable answer', async () => {
     const wallet = new WalletProvider();
     const result = await wallet.callApiForWalletDeposit(deposit(await paid('razorpay', '500')));
