@@ -96,8 +96,8 @@ export function listedEventsJson(db: Db, events: readonly EventRow[], base: stri
   return events.map((event) => listedEventJson(event, tickets.get(event.id) ?? [], base, now));
 }
 
-/** One of the user's favourites: no heart and no share link, but the record's own dates. */
-export function favoriteEventJson(event: EventRow, base: string, now: WallClock) {
+/** The fields a favourite and a related event share, in the order they are answered. */
+function storedEventFields(event: EventRow, now: WallClock) {
   return {
     id: event.id,
     name: event.name,
@@ -122,6 +122,13 @@ export function favoriteEventJson(event: EventRow, base: string, now: WallClock)
     created_at: event.created_at,
     updated_at: event.updated_at,
     time: displayWhen(event.start_time, event.end_time),
+  };
+}
+
+/** One of the user's favourites: no heart and no share link, but the record's own dates. */
+export function favoriteEventJson(event: EventRow, base: string, now: WallClock) {
+  return {
+    ...storedEventFields(event, now),
     imagePath: imagePathFor(base),
     rate: event.rate,
     totalTickets: event.total_tickets,
@@ -132,29 +139,7 @@ export function favoriteEventJson(event: EventRow, base: string, now: WallClock)
 /** A related event under the details. */
 export function recentEventJson(event: EventRow, base: string, now: WallClock) {
   return {
-    id: event.id,
-    name: event.name,
-    type: event.type,
-    user_id: event.organizer_id,
-    scanner_id: scannerText(event),
-    address: event.address,
-    category_id: event.category_id,
-    start_time: event.start_time,
-    end_time: event.end_time,
-    image: event.image,
-    gallery: textList(event.gallery).join(','),
-    people: event.people,
-    lat: event.lat,
-    lang: event.lang,
-    description: event.description,
-    security: event.security,
-    tags: textList(event.tags).join(','),
-    status: event.status,
-    event_status: eventStatus(event, now),
-    is_deleted: event.is_deleted,
-    created_at: event.created_at,
-    updated_at: event.updated_at,
-    time: displayWhen(event.start_time, event.end_time),
+    ...storedEventFields(event, now),
     isLike: event.is_like === 1,
     imagePath: imagePathFor(base),
     rate: event.rate,
