@@ -50,8 +50,8 @@ export function eventTicketJson(ticket: TicketRow) {
 
 export type ListedEventJson = ReturnType<typeof listedEventJson>;
 
-// Each answer is written out key by key rather than spread from shared parts: the list builds
-// thousands of them, and plain literals are several times faster to build and to serialise.
+// The list's answer is written out key by key rather than spread from shared parts: the list
+// builds thousands of them, and plain literals are several times faster to build and to serialise.
 
 /** An event as the event list and an organizer's event list show it. */
 export function listedEventJson(event: EventRow, tickets: readonly TicketRow[], base: string, now: WallClock) {

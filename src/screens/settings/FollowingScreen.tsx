@@ -1,13 +1,12 @@
 import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/material';
-import { Fragment, useCallback, useEffect } from 'react';
+import { Fragment } from 'react';
 import type { FollowingData } from '../../model/FollowingModel.ts';
-import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useT } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
 import { NetworkPicture, NO_IMAGE, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { useFollowList } from './useFollowList.ts';
 
 /** First and last name, as far as the organizer has them. */
 function fullName(organizer: FollowingData): string {
@@ -17,27 +16,7 @@ function fullName(organizer: FollowingData): string {
 /** The organizers the user follows; the button beside each stops following. */
 export function FollowingScreen() {
   const t = useT();
-  const settings = useWatch(SettingProvider);
-
-  const refresh = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(() => void settings.callApiForFollowing().then(() => resolve()), 0);
-      }),
-    [settings],
-  );
-
-  useEffect(() => {
-    const start = setTimeout(() => void settings.callApiForFollowing(), 0);
-    return () => clearTimeout(start);
-  }, [settings]);
-
-  const toggle = (organizer: FollowingData) => {
-    if (organizer.id === undefined) return;
-    void settings.callApiForAddFollowing({ user_id: organizer.id });
-    // The server keeps the state: the reloaded list shows it.
-    void refresh();
-  };
+  const { settings, refresh, toggle } = useFollowList('following');
 
   const list = settings.followingList;
   return (

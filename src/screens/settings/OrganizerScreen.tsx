@@ -1,14 +1,13 @@
 import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/material';
-import { Fragment, useCallback, useEffect } from 'react';
+import { Fragment } from 'react';
 import type { OrganizationData } from '../../model/OrganizationModel.ts';
-import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useT } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
 import { PRIMARY } from '../../routes/theme.ts';
 import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { useFollowList } from './useFollowList.ts';
 
 const GREY = '#808080';
 
@@ -21,27 +20,7 @@ function fullName(organizer: OrganizationData): string {
 /** Every organizer, with a button to follow or stop following each. */
 export function OrganizerScreen() {
   const t = useT();
-  const settings = useWatch(SettingProvider);
-
-  const refresh = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(() => void settings.callApiForOrganization().then(() => resolve()), 0);
-      }),
-    [settings],
-  );
-
-  useEffect(() => {
-    const start = setTimeout(() => void settings.callApiForOrganization(), 0);
-    return () => clearTimeout(start);
-  }, [settings]);
-
-  const toggle = (organizer: OrganizationData) => {
-    if (organizer.id === undefined) return;
-    void settings.callApiForAddFollowing({ user_id: organizer.id });
-    // The server keeps the state: the reloaded list shows it.
-    void refresh();
-  };
+  const { settings, refresh, toggle } = useFollowList('organizers');
 
   const list = settings.organizationList;
   return (
