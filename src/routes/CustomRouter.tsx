@@ -37,6 +37,11 @@ const screens = {
   ticketSubDetails: () => import('../screens/TicketSubDetails.tsx').then((m) => ({ default: m.TicketSubDetails })),
   coupon: () => import('../screens/CouponScreen.tsx').then((m) => ({ default: m.CouponScreen })),
   paymentGateway: () => import('../screens/PaymentGateway.tsx').then((m) => ({ default: m.PaymentGateway })),
+  stripe: () => import('../screens/Stripe.tsx').then((m) => ({ default: m.Stripe })),
+  walletStripe: () => import('../screens/settings/WalletStripe.tsx').then((m) => ({ default: m.WalletStripe })),
+  usePaypal: () => import('../paypal/UsePaypal.tsx').then((m) => ({ default: m.UsePaypal })),
+  completePayment: () =>
+    import('../paypal/CompletePaymentState.tsx').then((m) => ({ default: m.CompletePaymentState })),
   razorpayCheckout: () =>
     import('../screens/checkout/RazorpayCheckoutSheet.tsx').then((m) => ({ default: m.RazorpayCheckoutSheet })),
   flutterwaveCheckout: () =>
@@ -81,6 +86,10 @@ const ImageSourceSheet = lazy(screens.imageSource);
 const TicketSubDetails = lazy(screens.ticketSubDetails);
 const CouponScreen = lazy(screens.coupon);
 const PaymentGateway = lazy(screens.paymentGateway);
+const Stripe = lazy(screens.stripe);
+const WalletStripe = lazy(screens.walletStripe);
+const UsePaypal = lazy(screens.usePaypal);
+const CompletePaymentState = lazy(screens.completePayment);
 const RazorpayCheckoutSheet = lazy(screens.razorpayCheckout);
 const FlutterwaveCheckoutSheet = lazy(screens.flutterwaveCheckout);
 const Afrimoney = lazy(screens.afrimoney);
@@ -139,6 +148,14 @@ export const CustomRouter = {
         return <CouponScreen {...args(route, 'coupon')} />;
       case 'paymentGateway':
         return <PaymentGateway {...args(route, 'paymentGateway')} />;
+      case 'stripe':
+        return <Stripe {...args(route, 'stripe')} />;
+      case 'walletStripe':
+        return <WalletStripe {...args(route, 'walletStripe')} />;
+      case 'usePaypal':
+        return <UsePaypal {...args(route, 'usePaypal')} />;
+      case 'completePayment':
+        return <CompletePaymentState {...args(route, 'completePayment')} />;
       case 'razorpayCheckout':
         return <RazorpayCheckoutSheet {...args(route, 'razorpayCheckout')} />;
       case 'flutterwaveCheckout':

@@ -1,3 +1,5 @@
+import type { CompletePaymentProps, UsePaypalProps } from '../paypal/PaypalTypes.ts';
+
 /** Every named route with the type of its arguments: the one typed route table. */
 export interface RouteArgs {
   login: undefined;
@@ -50,6 +52,23 @@ export interface RouteArgs {
     ticketDate: string;
     couponId: number;
   };
+  /** The card screen of a ticket order; the order is placed with the card's one-time token. */
+  stripe: {
+    payment: number;
+    eventId: number;
+    quantity: number;
+    couponDiscount: number;
+    ticketId: number;
+    tax: number;
+    ticketDate: string;
+    couponId: number;
+  };
+  /** The card screen of a wallet deposit; `amount` is the text typed on the deposit screen. */
+  walletStripe: { amount: string };
+  /** The PayPal checkout: approval in a web view, then the caller's callbacks. */
+  usePaypal: UsePaypalProps;
+  /** Executes the approved PayPal payment and shows the outcome. */
+  completePayment: CompletePaymentProps;
   /** The sandbox Razorpay-style checkout; pops with its outcome. */
   razorpayCheckout: { options: unknown };
   /** The sandbox Flutterwave-style checkout; pops with its outcome. */
@@ -124,6 +143,10 @@ export const routeKinds: { [N in RouteName]: RouteKind } = {
   ticketSubDetails: 'page',
   coupon: 'page',
   paymentGateway: 'page',
+  stripe: 'page',
+  walletStripe: 'page',
+  usePaypal: 'page',
+  completePayment: 'page',
   razorpayCheckout: 'sheet',
   flutterwaveCheckout: 'sheet',
   afrimoney: 'page',
