@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import { applyCoupon, expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, type Service, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, shownPage, toast, tr } from './helpers.ts';
 
 type Db = Service['app']['kembira']['db'];
 
@@ -10,52 +10,6 @@ const ordersOfDemo = (db: Db) =>
       `SELECT o.payment_type AS type FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ? AND o.order_id NOT LIKE 'KT-DEMO-%' ORDER BY o.id`,
     )
     .all(DEMO.email) as { type: string }[];
-
-/** Signs in, finds the event by name and opens its ticket of the given kind on the ticket screen. */
-async function openTicket(page: Page, eventName: string, kind: 'Paid' | 'Free') {
-  await page.goto('/');
-  await signIn(page, DEMO.email, DEMO.password);
-  const screen = shownPage(page);
-  await screen.getByLabel(tr('search_events')).fill(eventName);
-  await screen.getByRole('button', { name: 'Search', exact: true }).click();
-  await screen.getByRole('article').filter({ hasText: eventName }).first().getByRole('heading').click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
-  await shownPage(page)
-    .getByRole('button', { name: tr('buy_ticket') })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketDetails');
-  await shownPage(page)
-    .getByRole('button')
-    .filter({ hasText: `${tr('ticket_type')} : ${kind}` })
-    .first()
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
-  const date = shownPage(page).getByLabel('Ticket Date');
-  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
-}
-
-async function applyCoupon(page: Page, code: string) {
-  await shownPage(page).getByText(tr('apply_now')).click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'coupon');
-  await shownPage(page).getByRole('button', { name: code }).click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
-  await expect(shownPage(page).getByText(tr('discount'))).toBeVisible();
-}
-
-async function toPayment(page: Page, method: string) {
-  await shownPage(page)
-    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
-  await shownPage(page).getByRole('radio', { name: method }).check();
-}
-
-const proceed = (page: Page) => shownPage(page).getByRole('button', { name: tr('proceed_to_pay') });
-
-async function expectOrdersTab(page: Page) {
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
-  await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
-}
 
 const FOOD = 'Street Food Festival';
 const BEACH = 'Afrobeats Beach Party';

@@ -26,6 +26,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import type { ServerContext } from './ServerContext.ts';
 import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
 import { Outbox } from './sandbox/outbox.ts';
+import { paypalEmulator } from './sandbox/paypalEmulator.ts';
 import { sandboxRoutes } from './sandbox/sandboxRoutes.ts';
 
 export interface BuildAppOptions {
@@ -88,7 +89,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(pageRoutes);
     await app.register(resetPasswordRoutes, context);
     await app.register(imageRoutes, context);
-    if (settings.sandbox) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+    if (settings.sandbox) {
+      await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+      // At the root, as PayPal's own paths, before the client's fallback can take /return and /cancel.
+      await app.register(paypalEmulator, context);
+    }
 
     const clientDir = options.clientDir === undefined ? undefined : resolve(options.clientDir);
     const clientBuilt = hasClientBuild(clientDir);

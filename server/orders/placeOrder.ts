@@ -156,10 +156,12 @@ function afrimoneyCoupon(db: Db, request: OrderRequest, priceMinor: number, now:
 
 /**
  * What the payment service must have taken: the order's `payment` as sent (the app charges the
- * price before the coupon), and for PayPal the converted amount it was quoted.
+ * price before the coupon), for PayPal the converted amount it was quoted. A card is charged here,
+ * by the service, so it pays what the buyer owes: the price less the coupon.
  */
-function expectedPayment(db: Db, type: TokenPaymentType, request: OrderRequest, priceMinor: number) {
+function expectedPayment(db: Db, type: TokenPaymentType, request: OrderRequest, priceMinor: number, owedMinor: number) {
   const method = SANDBOX_METHOD[type];
+  if (type === 'STRIPE') return { method, amountMinor: owedMinor } satisfies PaymentExpectation;
   if (type !== 'PAYPAL') return { method, amountMinor: request.paymentMinor } satisfies PaymentExpectation;
   const quote = paypalQuote(db, priceMinor);
   if (!quote.ok) refuse(quote.msg);
@@ -199,7 +201,12 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
   let paymentToken: string | null = awaitsCharge ? (request.paymentToken ?? refuse('A transaction is required')) : null;
   if (isTokenPaymentType(request.paymentType)) {
     const token = request.paymentToken ?? refuse('A payment reference is required');
-    const claim = claimSandboxPayment(db, token, expectedPayment(db, request.paymentType, request, priceMinor), now);
+    const claim = claimSandboxPayment(
+      db,
+      token,
+      expectedPayment(db, request.paymentType, request, priceMinor, finalMinor),
+      now,
+    );
     if (!claim.ok) refuse(claim.msg);
     paymentToken = token;
   }

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookOrderModel } from '../../src/model/BookOrderModel.ts';
 import { insertTax, insertTicket } from '../catalogue/eventStore.ts';
 import { dayAt, wallClock } from '../catalogue/eventTimes.ts';
 import { PAYPAL_SETTINGS } from '../checkout/paypalAccount.ts';
 import { ordersOf } from '../orders/orderStore.ts';
+import { findCardToken } from '../sandbox/cardTokens.ts';
+import { findSandboxPayment } from '../sandbox/payments.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
 import { addCoupon, addEvent, dayFromToday } from '../testing/couponFixture.ts';
 import { postForm } from '../testing/formRequest.ts';
+import { paypalTestCheckout } from '../testing/paypalTestCheckout.ts';
 import { signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { walletMovements, walletOf } from '../wallet/walletStore.ts';
@@ -95,6 +98,20 @@ async function recordPayment(app: FastifyInstance, fields: Record<string, string
   const body = response.json() as { id: string; status: string };
   expect(Object.keys(body)).toEqual(['id', 'status']);
   return body.id;
+}
+
+/** A card token from the sandbox card service, as the card screen gets one. */
+async function cardToken(app: FastifyInstance, number = '4242424242424242'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/sandbox/stripe/tokens',
+    payload: {
+      key: 'pk_test_sandbox',
+      card: { number, exp_month: 12, exp_year: new Date().getUTCFullYear() + 1, cvc: '123' },
+    },
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json().id as string;
 }
 
 describe('create-order', () => {
@@ -292,8 +309,8 @@ describe('create-order paid through a payment service', () => {
   const paths: [type: string, method: string, charged: string, payment: string, extra: Record<string, string>][] = [
     ['Razorpay', 'razorpay', '57.5', '57.5', {}],
     ['FLUTTERWAVE', 'flutterwave', '57.5', '57.5', {}],
-    // The card screen sends whole dalasis.
-    ['STRIPE', 'stripe', '57', '57', {}],
+    // The card screen sends whole dalasis; the card is charged what is owed.
+    ['STRIPE', 'stripe', '57.5', '57', {}],
     [
       'PAYPAL',
       'paypal',
@@ -343,6 +360,45 @@ describe('create-order paid through a payment service', () => {
     expect(orderCount(app)).toBe(1);
   });
 
+  it('PAYPAL: takes a payment executed through the PayPal checkout once, for the quoted amount', async () => {
+    const { app, user } = await start();
+    paypalOn(app);
+    const ticket = addTicket(app, { priceMinor: 5000, taxesMinor: [500, 250] });
+    const fields = {
+      payment: '57.5',
+      tax: '7.5',
+      payment_type: 'PAYPAL',
+      payment_processor_amount: '1.15',
+      payment_processor_currency_id: 'PAYPAL',
+      payment_exchange_rate: '0.02',
+      payment_processor_key: 'client-under-test',
+    };
+    const order = (token: string) =>
+      createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+
+    const paid = await paypalTestCheckout(app, { total: '1.15', currency: 'USD' });
+    const first = await order(paid);
+    expect(first.json().msg).toBe('Order Created Successfully');
+    expect(first.json().data).toMatchObject({ payment_type: 'PAYPAL', payment_token: paid, payment_status: 'Paid' });
+    expect((await order(paid)).json()).toEqual({
+      success: false,
+      msg: 'This payment has already been used',
+      data: null,
+    });
+
+    const refusals: [amount: { total: string; currency: string }, execute: boolean, msg: string][] = [
+      [{ total: '1.15', currency: 'USD' }, false, 'This payment could not be found'],
+      [{ total: '1.16', currency: 'USD' }, true, 'This payment was for a different amount'],
+      [{ total: '1.15', currency: 'EUR' }, true, 'This payment was made in another currency'],
+    ];
+    for (const [amount, execute, msg] of refusals) {
+      const other = await paypalTestCheckout(app, amount, { execute });
+      expect((await order(other)).json(), msg).toEqual({ success: false, msg, data: null });
+    }
+    expect(soldOf(app, ticket.ticketId)).toBe(1);
+    expect(orderCount(app)).toBe(1);
+  });
+
   it('checks the PayPal amount against the quote for the order', async () => {
     const { app, user } = await start();
     paypalOn(app);
@@ -363,6 +419,72 @@ describe('create-order paid through a payment service', () => {
       user.token,
     );
     expect(other.json().msg).toBe('This payment was made in another currency');
+  });
+});
+
+describe('create-order paid with a card token', () => {
+  // Price 57.50: 50 for the ticket, 7.50 of taxes; the card screen sends whole dalasis.
+  const fields = { payment: '57', tax: '7.5', payment_type: 'STRIPE' };
+
+  it('charges the card what the buyer owes, once', async () => {
+    const { app, user } = await start();
+    const ticket = addTicket(app, { priceMinor: 5000, taxesMinor: [500, 250] });
+    const token = await cardToken(app);
+
+    const first = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+    expect(first.json().msg).toBe('Order Created Successfully');
+    expect(first.json().data).toMatchObject({ payment_type: 'STRIPE', payment_token: token, payment_status: 'Paid' });
+    expect(findSandboxPayment(app.kembira.db, token)).toMatchObject({
+      method: 'stripe',
+      amount_minor: 5750,
+      status: 'succeeded',
+      used_at: expect.any(String),
+    });
+
+    const again = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+    expect(again.json()).toEqual({ success: false, msg: 'This payment has already been used', data: null });
+    expect(soldOf(app, ticket.ticketId)).toBe(1);
+    expect(orderCount(app)).toBe(1);
+  });
+
+  it('charges the card the price less the coupon, though the order reports the price before it', async () => {
+    const { app, user } = await start();
+    const ticket = addTicket(app, { priceMinor: 5000, taxesMinor: [500, 250] });
+    const couponId = addCoupon(app, ticket.eventId, { code: 'LESS', type: 'amount', value: 750 });
+    const token = await cardToken(app);
+    const body = { ...fields, coupon_discount: '7.5', coupon_id: String(couponId), payment_token: token };
+    const bought = await createOrder(app, orderBody(ticket, body), user.token);
+    expect(bought.json().data).toMatchObject({ payment: '57.50', coupon_discount: '7.50' });
+    expect(findSandboxPayment(app.kembira.db, token)).toMatchObject({ amount_minor: 5000 });
+  });
+
+  it('sells nothing on a declined card, and undoes the charge of an order that fails', async () => {
+    const { app, user } = await start();
+    const { db } = app.kembira;
+    const ticket = addTicket(app, { priceMinor: 5000, taxesMinor: [500, 250] });
+    const declined = await cardToken(app, '4000000000000002');
+    const response = await createOrder(app, orderBody(ticket, { ...fields, payment_token: declined }), user.token);
+    expect(response.json()).toEqual({ success: false, msg: 'This card was declined', data: null });
+
+    // The order fails after the card was charged: the charge is undone with everything else.
+    const token = await cardToken(app);
+    db.exec(
+      "CREATE TEMP TRIGGER no_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'orders are closed'); END",
+    );
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+    expect(failed.statusCode).toBe(500);
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
+    db.exec('DROP TRIGGER no_orders');
+    expect(soldOf(app, ticket.ticketId)).toBe(0);
+    expect(orderCount(app)).toBe(0);
+    expect(findSandboxPayment(db, declined)).toBeUndefined();
+    expect(findSandboxPayment(db, token)).toBeUndefined();
+    expect(findCardToken(db, token)?.used_at).toBeNull();
+    // The same card then pays for an order that adds up.
+    const ok = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+    expect(ok.json().success).toBe(true);
   });
 });
 

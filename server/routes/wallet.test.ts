@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WalletDepositResponseModel } from '../../src/model/WalletDepositResponseModel.ts';
 import { WalletModel } from '../../src/model/WalletModel.ts';
-import { recordSandboxPayment, type SandboxMethod, type SandboxOutcome } from '../sandbox/payments.ts';
+import {
+  findSandboxPayment,
+  recordSandboxPayment,
+  type SandboxMethod,
+  type SandboxOutcome,
+} from '../sandbox/payments.ts';
 import { postForm } from '../testing/formRequest.ts';
+import { paypalTestCheckout } from '../testing/paypalTestCheckout.ts';
 import { getApi, signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { payFromWallet, walletMovements, walletOf } from '../wallet/walletStore.ts';
@@ -165,6 +171,44 @@ describe('wallet-deposit', () => {
     expect(walletOf(db, user.id)).toBeUndefined();
     const row = db.prepare('SELECT used_at FROM sandbox_payments WHERE id = ?').get(token) as { used_at: unknown };
     expect(row.used_at).toBeNull();
+  });
+
+  it('charges a card token the deposited amount, once', async () => {
+    const { app, db, user } = await start();
+    const tokenised = await app.inject({
+      method: 'POST',
+      url: '/sandbox/stripe/tokens',
+      payload: {
+        key: 'pk_test_sandbox',
+        card: { number: '5555555555554444', exp_month: 1, exp_year: new Date().getUTCFullYear() + 2, cvc: '321' },
+      },
+    });
+    const token = tokenised.json().id as string;
+    const body = (await deposit(app, user.token, { amount: '100', payment_type: 'STRIPE', token })).json();
+    expect(body).toMatchObject({ success: true, balance: '100.00', data: { amount: '100.00', meta: { token } } });
+    expect(findSandboxPayment(db, token)).toMatchObject({ method: 'stripe', amount_minor: 10_000, currency: 'GMD' });
+    const again = (await deposit(app, user.token, { amount: '100', payment_type: 'STRIPE', token })).json();
+    expect(again).toMatchObject({ success: false, msg: 'This payment has already been used' });
+    expect(walletOf(db, user.id)?.balance_minor).toBe(10_000);
+  });
+
+  it('takes a payment executed through the PayPal checkout once, in the wallet currency and for its amount', async () => {
+    const { app, db, user } = await start();
+    const paypal = (token: string) => deposit(app, user.token, { amount: '100', payment_type: 'PAYPAL', token });
+    const paid = await paypalTestCheckout(app, { total: '100', currency: 'GMD' });
+    expect((await paypal(paid)).json()).toMatchObject({ success: true, balance: '100.00' });
+    expect((await paypal(paid)).json()).toMatchObject({ success: false, msg: 'This payment has already been used' });
+
+    const refusals: [amount: { total: string; currency: string }, execute: boolean, msg: string][] = [
+      [{ total: '100', currency: 'GMD' }, false, 'This payment could not be found'],
+      [{ total: '99', currency: 'GMD' }, true, 'This payment was for a different amount'],
+      [{ total: '100', currency: 'USD' }, true, 'This payment was made in another currency'],
+    ];
+    for (const [amount, execute, msg] of refusals) {
+      const other = await paypalTestCheckout(app, amount, { execute });
+      expect((await paypal(other)).json(), msg).toEqual({ success: false, msg, data: null });
+    }
+    expect(walletOf(db, user.id)?.balance_minor).toBe(10_000);
   });
 
   it('refuses a token the sandbox never recorded', async () => {

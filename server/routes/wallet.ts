@@ -9,7 +9,7 @@ import { TOKEN_PAYMENT_TYPES, type TokenPaymentType } from '../orders/orderReque
 import type { ServerContext } from '../ServerContext.ts';
 import { claimSandboxPayment, type SandboxMethod } from '../sandbox/payments.ts';
 import { walletMovementJson } from '../wallet/walletJson.ts';
-import { depositToWallet, walletMovements, walletOf } from '../wallet/walletStore.ts';
+import { depositToWallet, walletCurrency, walletMovements, walletOf } from '../wallet/walletStore.ts';
 
 const MESSAGES = {
   wallet: 'Wallet retrieved successfully',
@@ -65,10 +65,12 @@ export const walletRoutes: FastifyPluginAsync<ServerContext> = async (app, { db 
     const now = new Date();
     // The payment is claimed and credited together, so it can never be credited twice nor lost.
     const result = db.transaction(() => {
+      // PayPal charges in the currency it is asked for; a deposit is worth its amount only in the wallet's own.
+      const currency = deposit.paymentType === 'PAYPAL' ? { currency: walletCurrency(db) } : {};
       const claim = claimSandboxPayment(
         db,
         deposit.token,
-        { method: DEPOSIT_METHOD[deposit.paymentType], amountMinor: deposit.amountMinor },
+        { method: DEPOSIT_METHOD[deposit.paymentType], amountMinor: deposit.amountMinor, ...currency },
         now,
       );
       if (!claim.ok) return claim;

@@ -5,6 +5,8 @@ import type { Db } from '../db/openDatabase.ts';
 import { type FormFields, fieldLabel, formFields, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import type { ServerContext } from '../ServerContext.ts';
+import { walletCurrency } from '../wallet/walletStore.ts';
+import { type CardTokenRow, findCardToken, markCardTokenUsed } from './cardTokens.ts';
 
 export const SANDBOX_METHODS = ['razorpay', 'flutterwave', 'stripe', 'paypal'] as const;
 export type SandboxMethod = (typeof SANDBOX_METHODS)[number];
@@ -33,9 +35,13 @@ export interface NewSandboxPayment {
 
 const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function randomText(length: number): string {
+/** Capital letters and digits, as PayPal writes its references. */
+export const UPPER_ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** `length` characters drawn uniformly from `characters`. */
+export function randomText(length: number, characters: string = ID_CHARACTERS): string {
   let text = '';
-  for (let i = 0; i < length; i++) text += ID_CHARACTERS[randomInt(ID_CHARACTERS.length)];
+  for (let i = 0; i < length; i++) text += characters[randomInt(characters.length)];
   return text;
 }
 
@@ -47,7 +53,7 @@ function freshId(method: SandboxMethod): string {
     case 'stripe':
       return `tok_${randomText(24)}`;
     case 'paypal':
-      return `PAYID-${randomText(24).toUpperCase()}`;
+      return `PAYID-${randomText(24, UPPER_ID_CHARACTERS)}`;
     case 'flutterwave':
       return randomUUID();
   }
@@ -63,6 +69,10 @@ export function recordSandboxPayment(db: Db, payment: NewSandboxPayment, now: Da
     `INSERT OR IGNORE INTO sandbox_payments (id, method, amount_minor, currency, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  // A card token is recorded under its own id once it is charged.
+  if (payment.reference !== undefined && findCardToken(db, payment.reference) !== undefined) {
+    throw new InputError('A payment with this reference is already recorded');
+  }
   // A drawn id is practically never taken; drawing again settles it when it is.
   for (let attempt = 0; attempt < 5; attempt++) {
     const id = payment.reference ?? freshId(payment.method);
@@ -91,6 +101,8 @@ export const PAYMENT_REFUSALS = {
   used: 'This payment has already been used',
   otherAmount: 'This payment was for a different amount',
   otherCurrency: 'This payment was made in another currency',
+  declined: 'This card was declined',
+  nothingToCharge: 'There is nothing to charge to the card',
 } as const;
 
 export interface PaymentExpectation {
@@ -104,10 +116,13 @@ export type PaymentClaim = { ok: true; payment: SandboxPaymentRow } | { ok: fals
 
 /**
  * Marks a succeeded payment of the expected method and amount as used, or tells why it cannot
- * be. Call it in the transaction that records what the payment buys, so a refused purchase
- * leaves the payment unused and a payment never pays twice.
+ * be; a card token is charged the expected amount there and then. Call it in the transaction
+ * that records what the payment buys, so a refused purchase leaves the payment unused and a
+ * payment never pays twice.
  */
 export function claimSandboxPayment(db: Db, id: string, expected: PaymentExpectation, now: Date): PaymentClaim {
+  const card = findCardToken(db, id);
+  if (card !== undefined) return chargeCardToken(db, card, expected, now);
   const payment = findSandboxPayment(db, id);
   if (!payment) return { ok: false, msg: PAYMENT_REFUSALS.unknown };
   if (payment.method !== expected.method) return { ok: false, msg: PAYMENT_REFUSALS.otherMethod };
@@ -123,6 +138,34 @@ export function claimSandboxPayment(db: Db, id: string, expected: PaymentExpecta
     .run(usedAt, id);
   if (claimed.changes !== 1) return { ok: false, msg: PAYMENT_REFUSALS.used };
   return { ok: true, payment: { ...payment, used_at: usedAt } };
+}
+
+/**
+ * A card token pays when it is charged: for exactly the amount expected, once. The charge is
+ * recorded as a used sandbox payment under the token's id, beside what it pays for.
+ */
+function chargeCardToken(db: Db, card: CardTokenRow, expected: PaymentExpectation, now: Date): PaymentClaim {
+  if (expected.method !== 'stripe') return { ok: false, msg: PAYMENT_REFUSALS.otherMethod };
+  if (card.used_at !== null) return { ok: false, msg: PAYMENT_REFUSALS.used };
+  if (card.outcome === 'decline') return { ok: false, msg: PAYMENT_REFUSALS.declined };
+  if (expected.amountMinor <= 0) return { ok: false, msg: PAYMENT_REFUSALS.nothingToCharge };
+  if (!markCardTokenUsed(db, card.id, now)) return { ok: false, msg: PAYMENT_REFUSALS.used };
+  const at = now.toISOString();
+  const payment: SandboxPaymentRow = {
+    id: card.id,
+    method: 'stripe',
+    amount_minor: expected.amountMinor,
+    // Cards are charged in the service's own currency unless the purchase names one.
+    currency: expected.currency ?? walletCurrency(db),
+    status: 'succeeded',
+    used_at: at,
+    created_at: at,
+  };
+  db.prepare(
+    `INSERT INTO sandbox_payments (id, method, amount_minor, currency, status, used_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(payment.id, payment.method, payment.amount_minor, payment.currency, payment.status, at, at);
+  return { ok: true, payment };
 }
 
 function choice<T extends string>(form: FormFields, field: string, choices: readonly T[]): T | undefined {

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../ServerContext.ts';
+import { cardTokenRoutes } from './cardTokens.ts';
 import { sandboxPaymentRoutes } from './payments.ts';
 
 /** Development-only addresses; registered only when the service runs in sandbox mode. */
 export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings, outbox }) => {
   await app.register(sandboxPaymentRoutes, { db, settings, outbox });
+  await app.register(cardTokenRoutes, { db, settings, outbox });
   app.get<{ Querystring: { to?: string } }>(
     '/outbox',
     {

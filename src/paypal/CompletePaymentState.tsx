@@ -1,6 +1,152 @@
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { useBuildContext } from '../routes/AppContext.tsx';
+import type { Navigator, Route } from '../routes/Navigator.ts';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { useRoute } from '../routes/RouteScope.tsx';
+import { callSafely } from './callSafely.ts';
+import type { CompletePaymentProps, PaypalResult } from './PaypalTypes.ts';
+import { queryParameters } from './paypalNavigation.ts';
 
-/** Placeholder until this screen lands. */
-export function CompletePaymentState(_props: RouteArgs['completePayment']) {
-  return null;
+const SOMETHING_WRONG = 'Something went wrong';
+
+interface Shown {
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly result?: PaypalResult;
+}
+
+/** What `complete` does to its screen. */
+interface CompletionView {
+  show(shown: Shown): void;
+  close(): void;
+}
+
+/**
+ * Executes the payment the buyer approved and tells the caller. The caller's `onFinish` may
+ * close this screen itself (an order placement does); what follows then draws nothing.
+ */
+async function complete(props: CompletePaymentProps, view: CompletionView): Promise<void> {
+  const query = queryParameters(props.url);
+  const payerID = query.PayerID;
+  if (payerID === undefined) {
+    view.close();
+    return;
+  }
+  const result: Record<string, unknown> = { payerID, paymentId: query.paymentId, token: query.token };
+  view.show({ loading: true, failed: false });
+  const answer = await props.services.executePayment(props.executeUrl, payerID, props.accessToken);
+  if (!answer.error) {
+    result.status = 'success';
+    result.data = answer.data;
+    await callSafely(props.onFinish, result);
+    view.show({ loading: false, failed: false, result });
+    return;
+  }
+  if (answer.exception === true) {
+    void callSafely(props.onError, { message: answer.message });
+    view.show({ loading: false, failed: true });
+    return;
+  }
+  await callSafely(props.onError, answer.data);
+  view.close();
+}
+
+function field(value: unknown, key: string | number): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  return (value as Record<string | number, unknown>)[key];
+}
+
+/** `total` of the amount of the first transaction of PayPal's answer, as text. */
+function totalOf(result: PaypalResult): string {
+  const total = field(field(field(field(result.data, 'transactions'), 0), 'amount'), 'total');
+  return typeof total === 'string' || typeof total === 'number' ? String(total) : '';
+}
+
+function currencySymbol(): string {
+  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
+  return symbol === ABSENT ? '' : symbol;
+}
+
+/** The checkout's own screen: the one given, else the nearest beneath `own`. */
+function checkoutBeneath(navigator: Navigator, own: Route, given: Route | undefined): Route | undefined {
+  if (given) return given;
+  const routes = navigator.routes;
+  const at = routes.indexOf(own);
+  return routes.slice(0, at < 0 ? routes.length : at).findLast((r) => r.name === 'usePaypal');
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, textAlign: 'end' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** Executes the approved PayPal payment, then shows its outcome. */
+export function CompletePaymentState(props: RouteArgs['completePayment']) {
+  const { navigator } = useBuildContext();
+  const route = useRoute();
+  const headingId = useId();
+  const [shown, setShown] = useState<Shown>({ loading: true, failed: false });
+  const started = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    // Once per opening: a payment is executed only once.
+    if (started.current) return;
+    started.current = true;
+    void complete(latest.current, {
+      show: (next) => setShown((s) => ({ ...next, result: next.result ?? s.result })),
+      close: () => navigator.removeRoute(route),
+    });
+  }, [navigator, route]);
+
+  const closeBoth = () => {
+    const checkout = checkoutBeneath(navigator, route, latest.current.checkoutRoute);
+    navigator.removeRoute(route);
+    if (checkout) navigator.removeRoute(checkout);
+  };
+
+  if (shown.loading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (shown.failed) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh', p: 2 }}>
+        <Typography>{SOMETHING_WRONG}</Typography>
+      </Box>
+    );
+  }
+  const result = shown.result ?? {};
+  const token = typeof result.token === 'string' ? result.token : '';
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh', p: 2, bgcolor: 'action.hover' }}>
+      <Paper
+        role="dialog"
+        aria-labelledby={headingId}
+        elevation={6}
+        sx={{ p: 3, width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', gap: 2, borderRadius: 3 }}
+      >
+        <Typography id={headingId} component="h2" variant="h6" sx={{ textAlign: 'center' }}>
+          Payment Sucess
+        </Typography>
+        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`Translation Id: ${token}`}</Typography>
+        <Row label="Payment Method" value="Paypal" />
+        <Row label="Amount" value={currencySymbol() + totalOf(result)} />
+        <Button variant="contained" size="large" onClick={closeBoth}>
+          Continue
+        </Button>
+      </Paper>
+    </Box>
+  );
 }

@@ -1,3 +1,4 @@
+import type { Route } from '../routes/Navigator.ts';
 import type { PaypalServices } from './PaypalServices.ts';
 
 /** A JSON object as PayPal's REST interface takes and gives it. */
@@ -8,6 +9,28 @@ export type PaypalJson = Record<string, unknown>;
  * `token`, `status` ("success") and `data` (PayPal's answer to the execution).
  */
 export type PaypalResult = Record<string, unknown>;
+
+/** The answer to the token request: `token` only when PayPal gave one. */
+export interface AccessTokenAnswer {
+  readonly error: boolean;
+  readonly message: string;
+  readonly token?: string;
+}
+
+/**
+ * The answer to the payment creation: PayPal's body as it came when it refused, else the two
+ * addresses of the created payment (each empty when PayPal gave none), or nothing at all when
+ * the payment came without links.
+ */
+export type PaymentCreation = PaypalJson & { readonly approvalUrl?: unknown; readonly executeUrl?: unknown };
+
+/** The answer to the execution: PayPal's body in `data`; `exception` when no answer came. */
+export interface ExecutionAnswer {
+  readonly error: boolean;
+  readonly message: string;
+  readonly exception?: boolean;
+  readonly data: unknown;
+}
 
 /** The PayPal checkout in its web view, as the payment and deposit screens open it. */
 export interface UsePaypalProps {
@@ -37,4 +60,6 @@ export interface CompletePaymentProps {
   readonly services: PaypalServices;
   readonly onFinish: (result: PaypalResult) => unknown;
   readonly onError: (error: unknown) => unknown;
+  /** The checkout's own screen, closed with this one by "Continue". */
+  readonly checkoutRoute?: Route;
 }

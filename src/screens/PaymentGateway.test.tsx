@@ -12,6 +12,7 @@ import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
+import { TicketProvider } from '../provider/TicketProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
@@ -298,17 +299,82 @@ describe('PaymentGateway', () => {
     expect(place).not.toHaveBeenCalled();
   });
 
-  it('only records the choice of the methods taken on their own screens; PayPal asks for a fresh rate', async () => {
-    const place = placeAnswering(true);
+  it('Stripe opens the card screen with the order as chosen', async () => {
+    await open(everyMethod, { couponId: 4 });
+    choose('Stripe');
+    await act(async () => proceed());
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'stripe']);
+    expect(world.navigator.top?.args).toEqual({
+      payment: 57.5,
+      eventId: 12,
+      quantity: 2,
+      couponDiscount: 7.5,
+      ticketId: 31,
+      tax: 7.5,
+      ticketDate: '2031-03-06',
+      couponId: 4,
+    });
+  });
+
+  it('PayPal asks for a fresh rate; without a record it opens nothing', async () => {
     await open(everyMethod);
     const processor = registry.get(BookOrderProvider).callApiForGetEventPaymentProcessorData;
-    for (const method of ['Stripe', 'Paypal']) {
-      choose(method);
-      proceed();
-    }
+    choose('Paypal');
+    await act(async () => proceed());
     expect(processor).toHaveBeenCalledTimes(2);
-    expect(place).not.toHaveBeenCalled();
     expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway']);
-    expect(world.shown()).toEqual([]);
+  });
+
+  it('PayPal opens the checkout with the converted amount, and a finished payment places a PAYPAL order', async () => {
+    const bookOrders = registry.get(BookOrderProvider);
+    const record = {
+      code: 'USD',
+      amount: 0.8,
+      exchangeRate: 0.014,
+      clientId: 'client-a',
+      clientSecret: 'secret-a',
+      displayAmount: '$0.80',
+    };
+    vi.mocked(bookOrders.callApiForGetEventPaymentProcessorData).mockResolvedValue(
+      new BaseModel({ success: true, data: record }),
+    );
+    Object.assign(registry.get(TicketProvider), {
+      eventName: 'Jazz Night',
+      organizationName: 'Blue Notes',
+      ticketName: 'VIP',
+    });
+    const place = placeAnswering(true);
+    await open(everyMethod);
+    choose('Paypal');
+    await act(async () => proceed());
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'usePaypal']);
+    const checkout = world.navigator.top?.args as RouteArgs['usePaypal'];
+    expect(checkout).toMatchObject({
+      clientId: 'client-a',
+      clientSecret: 'secret-a',
+      noteToPayer: 'Contact us for any questions on your order.',
+    });
+    expect(new URL(checkout.returnUrl).pathname).toBe('/return');
+    expect(new URL(checkout.cancelUrl).pathname).toBe('/cancel');
+    expect(checkout.transactions).toEqual([
+      {
+        amount: { total: '0.8', currency: 'USD', details: { subtotal: '0.8', shipping: '0', shipping_discount: 0 } },
+        description: 'Purchase of 2 Tickets for Jazz Night event, organized By Blue Notes sold By Kembira Tickets',
+        item_list: { items: [{ name: 'VIP Ticket for Jazz Night event', quantity: 1, price: '0.8', currency: 'USD' }] },
+      },
+    ]);
+
+    // The completion screen sits on the checkout when the payment is executed.
+    void world.navigator.pushNamed('completePayment', {} as RouteArgs['completePayment']);
+    await act(async () => {
+      await checkout.onFinish({ paymentId: 'PAYID-TEST', PayerID: 'P1', token: 'EC-1' });
+    });
+    expect(wire(place)).toEqual([
+      'event_id=12&ticket_id=31&quantity=2&coupon_discount=7.5&payment=57.5&tax=7.5&payment_type=PAYPAL' +
+        '&payment_processor_amount=0.8&payment_processor_currency_id=PAYPAL&payment_exchange_rate=0.014' +
+        '&payment_processor_key=client-a&payment_token=PAYID-TEST&ticket_date=2031-03-06',
+    ]);
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'home']);
+    expect(world.navigator.top?.args).toEqual({ initialTab: 1 });
   });
 });

@@ -9,6 +9,8 @@ import { type PaymentGateway as Method, PaymentGateways } from '../constant/Paym
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
+import type { PaymentProcessor } from '../model/PaymentProcessorModel.ts';
+import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
 import {
   createRazorpayCheckout,
   type RazorpayExternalWallet,
@@ -18,19 +20,25 @@ import {
 } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
+import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { Application } from '../utilities/Application.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import {
   codOrderBody,
   freeOrderBody,
   type OrderInputs,
+  paypalItemName,
+  paypalOrderBody,
+  purchaseDescription,
   razorpayOrderBody,
   SELLER_NAME,
   walletOrderBody,
 } from './orderBodies.ts';
+import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, ticketPaypalTransactions } from './paypalTransactions.ts';
 
 export type PaymentGatewayProps = RouteArgs['paymentGateway'];
 
@@ -68,6 +76,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const { navigator } = context;
   const settings = useWatch(SettingProvider);
   const bookOrders = useWatch(BookOrderProvider);
+  const tickets = useWatch(TicketProvider);
   const [selectedGateway, setSelectedGateway] = useState<Method | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // Set at the tap itself: a second tap before the redraw must not start a second payment.
@@ -146,6 +155,38 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     }
   };
 
+  /** PayPal's approval in its web view, then the order with the executed payment's id. */
+  const openPaypal = (processor: PaymentProcessor) => {
+    const { amount, code, clientId, clientSecret, exchangeRate } = processor;
+    if (amount === undefined || code === undefined || clientId === undefined || clientSecret === undefined) return;
+    const description = purchaseDescription(order.quantity, tickets.eventName, tickets.organizationName);
+    const itemName = paypalItemName(tickets.ticketName, tickets.eventName);
+    void navigator.pushNamed('usePaypal', {
+      clientId,
+      clientSecret,
+      returnUrl: paypalReturnUrl(),
+      cancelUrl: paypalCancelUrl(),
+      noteToPayer: PAYPAL_NOTE_TO_PAYER,
+      transactions: ticketPaypalTransactions({ amount, code }, description, itemName),
+      onFinish: async (result) => {
+        const paymentId = String(result.paymentId ?? '');
+        console.debug(`Paypal Payment ID : ${paymentId}`);
+        const placed = await place(
+          paypalOrderBody(order, { amount, exchangeRate: exchangeRate ?? 0, clientId }, paymentId),
+        );
+        if (placed.data?.success === true) {
+          void Application.navigatorKey.current?.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
+        }
+      },
+      onError: (error) => {
+        const text = paypalErrorText(error);
+        CommonFunction.errorToastMessage(text);
+        console.debug(`onError: ${text}`);
+      },
+      onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
+    });
+  };
+
   const proceed = () => {
     switch (selectedGateway) {
       case undefined:
@@ -185,7 +226,11 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         return;
       case PaymentGateways.paypal:
         // The record is asked for afresh, so "You Pay" and the PayPal order use today's rate.
-        void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment);
+        void exclusive(async () => {
+          const reply = await bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment);
+          const processor = reply.data?.data;
+          if (processor !== undefined) openPaypal(processor);
+        });
         return;
       case PaymentGateways.afrimoney:
         // Only Afrimoney charges the amount less the coupon's discount.
@@ -202,7 +247,16 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         });
         return;
       case PaymentGateways.stripe:
-        // Chosen only: the card payment is taken on a screen of its own.
+        void navigator.pushNamed('stripe', {
+          payment,
+          eventId,
+          quantity: order.quantity,
+          couponDiscount,
+          ticketId: order.ticketId,
+          tax: order.tax,
+          ticketDate: order.ticketDate,
+          couponId: order.couponId,
+        });
         return;
     }
   };

@@ -1,6 +1,54 @@
+import { Box, Button } from '@mui/material';
+import { CardField } from '../platform/card/CardField.tsx';
+import { useCardPayment } from '../platform/card/useCardPayment.ts';
+import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { stripeOrderBody } from './orderBodies.ts';
 
-/** Placeholder until this screen lands. */
-export function Stripe(_props: RouteArgs['stripe']) {
-  return null;
+export type StripeProps = RouteArgs['stripe'];
+
+/** The orders tab of the home screen. */
+const ORDERS_TAB = 1;
+
+/** Pays for a ticket order by card: the card becomes a token, and the order carries it to the service. */
+export function Stripe(props: StripeProps) {
+  const t = useT();
+  const context = useBuildContext();
+  const { navigator } = context;
+  const bookOrders = useWatch(BookOrderProvider);
+  // The account of the processor record fetched when the payment screen opened.
+  const card = useCardPayment(() => bookOrders.paymentProcessor.clientId ?? '');
+
+  const pay = () =>
+    card.pay(async (token) => {
+      const body = stripeOrderBody(props, token.id);
+      if (token.id === '') return;
+      // Closes its dialog and this screen before answering.
+      const result = await bookOrders.callApiForBookOrder(body, context);
+      if (result.data?.success === true) void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
+    });
+
+  return (
+    <PageScaffold back title={t('stripe')}>
+      <ProgressOverlay show={bookOrders.placingOrder}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <CardField payments={card.payments} onCardChanged={card.onCardChanged} />
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            sx={{ minHeight: 48 }}
+            disabled={card.cardDetails?.complete !== true || card.paying}
+            onClick={() => void pay()}
+          >
+            {t('payment')}
+          </Button>
+        </Box>
+      </ProgressOverlay>
+    </PageScaffold>
+  );
 }

@@ -5,6 +5,7 @@ import { CommonFunction } from '../../constant/CommonFunction.ts';
 import { PaymentGateways } from '../../constant/PaymentGateways.ts';
 import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import { paypalCancelUrl, paypalReturnUrl } from '../../paypal/paypalAddresses.ts';
 import {
   createRazorpayCheckout,
   type RazorpayExternalWallet,
@@ -16,7 +17,10 @@ import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { useRoute } from '../../routes/RouteScope.tsx';
+import { Application } from '../../utilities/Application.ts';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, walletPaypalTransactions } from '../paypalTransactions.ts';
 
 const NO_AMOUNT = 'Please enter amount';
 const NO_METHOD = 'Please Select Payment Method';
@@ -53,6 +57,7 @@ export function WalletDepositScreen() {
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
+  const route = useRoute();
   const firstSettings = useRead(SettingProvider);
   const settings = useWatch(SettingProvider);
   const wallet = useWatch(WalletProvider);
@@ -114,6 +119,44 @@ export function WalletDepositScreen() {
     }
   };
 
+  /** Closes every screen above this one, then this one. */
+  const closeThroughDeposit = () => {
+    const stack = Application.navigatorKey.current ?? navigator;
+    const from = stack.routes.indexOf(route);
+    if (from < 0) return;
+    for (const above of stack.routes.slice(from).reverse()) stack.removeRoute(above);
+  };
+
+  /** PayPal's approval in its web view, then the deposit of the executed payment. */
+  const openPaypal = () => {
+    const whole = Number.parseInt(amount, 10);
+    const currency = SharedPreferenceHelper.getString(PrefKeys.currencyCode);
+    void navigator.pushNamed('usePaypal', {
+      clientId: preference(PrefKeys.paypalClientId),
+      clientSecret: preference(PrefKeys.paypalSecret),
+      returnUrl: paypalReturnUrl(),
+      cancelUrl: paypalCancelUrl(),
+      noteToPayer: PAYPAL_NOTE_TO_PAYER,
+      transactions: walletPaypalTransactions(whole, currency),
+      onFinish: async (result) => {
+        const deposit = await wallet.callApiForWalletDeposit({
+          amount: whole,
+          payment_type: 'PAYPAL',
+          token: String(result.paymentId ?? ''),
+          currency,
+        });
+        // Back on the wallet, as after every other deposit: the checkout's screens and this one close.
+        if (deposit.data?.success === true) closeThroughDeposit();
+      },
+      onError: (error) => {
+        const text = paypalErrorText(error);
+        CommonFunction.toastMessage(text);
+        console.debug(`onError: ${text}`);
+      },
+      onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
+    });
+  };
+
   const proceed = () => {
     if (amount === '') {
       CommonFunction.toastMessage(NO_AMOUNT);
@@ -130,8 +173,10 @@ export function WalletDepositScreen() {
         void openRazorpay();
         return;
       case PaymentGateways.stripe:
+        void navigator.pushNamed('walletStripe', { amount });
+        return;
       case PaymentGateways.paypal:
-        // Chosen only: these take the money on screens of their own.
+        openPaypal();
         return;
     }
   };

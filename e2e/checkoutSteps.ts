@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO, shownPage, signIn, tr } from './helpers.ts';
+
+/** Signs in, finds the event by name and opens its ticket of the given kind on the ticket screen. */
+export async function openTicket(page: Page, eventName: string, kind: 'Paid' | 'Free') {
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  const screen = shownPage(page);
+  await screen.getByLabel(tr('search_events')).fill(eventName);
+  await screen.getByRole('button', { name: 'Search', exact: true }).click();
+  await screen.getByRole('article').filter({ hasText: eventName }).first().getByRole('heading').click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
+  await shownPage(page)
+    .getByRole('button', { name: tr('buy_ticket') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketDetails');
+  await shownPage(page)
+    .getByRole('button')
+    .filter({ hasText: `${tr('ticket_type')} : ${kind}` })
+    .first()
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
+  const date = shownPage(page).getByLabel('Ticket Date');
+  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
+}
+
+export async function applyCoupon(page: Page, code: string) {
+  await shownPage(page).getByText(tr('apply_now')).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'coupon');
+  await shownPage(page).getByRole('button', { name: code }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
+  await expect(shownPage(page).getByText(tr('discount'))).toBeVisible();
+}
+
+export async function toPayment(page: Page, method: string) {
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await shownPage(page).getByRole('radio', { name: method }).check();
+}
+
+export const proceed = (page: Page) => shownPage(page).getByRole('button', { name: tr('proceed_to_pay') });
+
+export async function expectOrdersTab(page: Page) {
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
+}

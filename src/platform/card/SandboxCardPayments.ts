@@ -1,0 +1,85 @@
+import { RetroApi } from '../../api/RetroApi.ts';
+import { CardEntry } from './CardEntry.ts';
+import {
+  type CardFieldListener,
+  type CardInput,
+  type CardPayments,
+  type CardToken,
+  CardTokenError,
+} from './CardPayments.ts';
+
+/** A token request that hangs must not hold the pay button forever. */
+const TOKEN_TIMEOUT_MS = 30_000;
+
+/** Beside the REST base: "…/api/user/" gives "…/sandbox/stripe/tokens". */
+export function sandboxCardTokensAddress(): string {
+  const check = RetroApi.baseUrlCheck();
+  return check.ok ? new URL('../../sandbox/stripe/tokens', check.baseUrl).toString() : '/sandbox/stripe/tokens';
+}
+
+function idOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const id = (body as Record<string, unknown>).id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * Our own card field, and tokens from the stand-in service, which checks the card as the vendor
+ * would and charges the token when the order or deposit comes in.
+ */
+export class SandboxCardPayments implements CardPayments {
+  private key = '';
+  private readonly entry: CardEntry;
+  readonly input: CardInput;
+
+  constructor(
+    clock: () => Date = () => new Date(),
+    private readonly address: () => string = sandboxCardTokensAddress,
+  ) {
+    this.entry = new CardEntry(clock);
+    this.input = { kind: 'own', entry: this.entry };
+  }
+
+  setPublishableKey(key: string): void {
+    this.key = key;
+  }
+
+  async applySettings(): Promise<void> {
+    // Nothing to load: the field is ours.
+  }
+
+  onFieldChange(listener: CardFieldListener): () => void {
+    return this.entry.subscribe(() => listener(this.entry.details()));
+  }
+
+  async createToken(): Promise<CardToken> {
+    const card = this.entry.card();
+    if (!card) throw new CardTokenError('The card is not complete');
+    let answer: Response;
+    let body: unknown;
+    try {
+      answer = await fetch(this.address(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ key: this.key, card }),
+        signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
+      });
+      body = await answer.json();
+    } catch {
+      // The card itself is never part of what is reported.
+      return this.refuse('The token request failed');
+    }
+    const id = idOf(body);
+    if (!answer.ok || id === undefined) return this.refuse(`The token was refused (${answer.status})`);
+    return { id };
+  }
+
+  dispose(): void {
+    this.entry.clear();
+  }
+
+  private refuse(reason: string): never {
+    this.entry.markRefused();
+    throw new CardTokenError(reason);
+  }
+}

@@ -1,0 +1,197 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
+import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
+import { formBody } from '../api/formBody.ts';
+import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
+import { RetroApi } from '../api/RetroApi.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import en from '../localization/languages/en.json';
+import { _locale } from '../localization/locale.ts';
+import { PaymentProcessor } from '../model/PaymentProcessorModel.ts';
+import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
+import type { RouteArgs } from '../routes/RouteNames.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
+import { Stripe } from './Stripe.tsx';
+
+let world: World;
+let registry: HolderRegistry;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  world = await startWorld();
+  registry = new HolderRegistry();
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+async function signIn(): Promise<void> {
+  // Same origin as the stand-in, so the page may read its answers.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
+  const answer = await new RestClient(RetroApi.configuredClient()).login({
+    email: 'demo@kembira.test',
+    password: 'kembira123',
+    provider: 'LOCAL',
+    device_token: 'N/A',
+  });
+  SharedPreferenceHelper.setString(PrefKeys.authToken, answer.data?.token ?? '');
+}
+
+/**
+ * Two paid tickets of 25.0 on sale now with a tax of 7.5, and a coupon taking 7.5 off: an
+ * order of 57.5, of which the card path sends 57.
+ */
+function saleOrder(): RouteArgs['stripe'] {
+  const { db } = world.app.kembira;
+  const eventId = addEvent(world.app, 'Kora Night');
+  const now = new Date();
+  const at = now.toISOString();
+  const ticketId = Number(
+    db
+      .prepare(
+        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
+           start_time, end_time, allday, created_at, updated_at)
+         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 2, ?, ?, 1, ?, ?)`,
+      )
+      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO taxes (event_id, name, price_minor, allow_all_bill, status, created_at, updated_at)
+     VALUES (?, 'Levy', 750, 1, 1, ?, ?)`,
+  ).run(eventId, at, at);
+  const couponId = addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
+  return { payment: 57.5, eventId, quantity: 2, couponDiscount: 7.5, ticketId, tax: 7.5, ticketDate: '', couponId };
+}
+
+/** The card screen over the payment screen, the processor record as that screen left it (no account when empty). */
+async function open(order: RouteArgs['stripe'], clientId = 'pk_test_sandbox') {
+  registry.get(BookOrderProvider).paymentProcessor = { ...PaymentProcessor.blank(), ...(clientId ? { clientId } : {}) };
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  void world.navigator.pushNamed('ticketSubDetails', {
+    ticketName: 'Standing',
+    moduleInstalled: 0,
+    seatmapId: 0,
+    eventDate: '',
+    eventEndDate: '',
+  });
+  void world.navigator.pushNamed('paymentGateway', { ...order, orderId: '', ticketType: 'paid' });
+  void world.navigator.pushNamed('stripe', order);
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={registry}>
+        <Stripe {...order} />
+      </HolderScope>
+    </AppContext.Provider>,
+  );
+}
+
+const input = (name: string) => screen.getByRole('textbox', { name });
+const payButton = () => screen.getByRole('button', { name: en.payment }) as HTMLButtonElement;
+
+function typeCard(number: string, expiry = '12/39', cvc = '123') {
+  fireEvent.change(input(en.card_number), { target: { value: number } });
+  fireEvent.change(input(en.card_expiry), { target: { value: expiry } });
+  fireEvent.change(input(en.card_cvc), { target: { value: cvc } });
+}
+
+/** Lets each request of the chain reach the stand-in and come back. */
+const untilSettled = (done: () => boolean) =>
+  act(async () => {
+    for (let i = 0; i < 300 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+
+interface PlacedOrder {
+  payment_type: string;
+  payment_token: string;
+  payment_minor: number;
+  coupon_discount_minor: number;
+}
+
+function placedOrders(): PlacedOrder[] {
+  return world.app.kembira.db
+    .prepare(
+      `SELECT payment_type, payment_token, payment_minor, coupon_discount_minor
+       FROM orders WHERE order_id NOT LIKE 'KT-DEMO-%' ORDER BY id`,
+    )
+    .all() as PlacedOrder[];
+}
+
+const wire = (spy: { mock: { calls: unknown[][] } }) =>
+  spy.mock.calls.map(([body]) => formBody(body as CreateOrderBody));
+
+describe('Stripe', () => {
+  it('keeps the pay button off until the card is complete', async () => {
+    await open(saleOrder());
+    expect(screen.getByRole('heading', { name: en.stripe })).toBeTruthy();
+    expect(payButton().disabled).toBe(true);
+    typeCard('4242 4242 4242 4242', '12/39', '12');
+    expect(payButton().disabled).toBe(true);
+    fireEvent.change(input(en.card_cvc), { target: { value: '123' } });
+    expect(payButton().disabled).toBe(false);
+  });
+
+  it('places one STRIPE order with the whole amount, however fast it is tapped, and lands on the orders tab', async () => {
+    await signIn();
+    const order = saleOrder();
+    const book = vi.spyOn(RestClient.prototype, 'bookOrder');
+    await open(order);
+    typeCard('4242424242424242');
+    act(() => {
+      fireEvent.click(payButton());
+      fireEvent.click(payButton());
+    });
+    await untilSettled(() => world.stack().at(-1) === 'home');
+
+    // One token, one order.
+    expect(world.app.kembira.db.prepare('SELECT count(*) FROM card_tokens').pluck().get()).toBe(1);
+    const [placed] = placedOrders();
+    expect(placedOrders()).toHaveLength(1);
+    expect(placed).toMatchObject({ payment_type: 'STRIPE', payment_minor: 5750, coupon_discount_minor: 750 });
+    expect(placed?.payment_token).toMatch(/^tok_/);
+    expect(wire(book)).toEqual([
+      `event_id=${order.eventId}&ticket_id=${order.ticketId}&quantity=2&coupon_discount=7.5&payment=57&tax=7.5` +
+        `&payment_type=STRIPE&payment_token=${placed?.payment_token}&ticket_date=&coupon_id=${order.couponId}`,
+    ]);
+    expect(world.shown()).toEqual([['success', 'Order Created Successfully']]);
+    // The card screen closed, and the payment screen gave way to the orders tab.
+    expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
+      ['home', undefined],
+      ['ticketSubDetails', expect.anything()],
+      ['home', { initialTab: 1 }],
+    ]);
+  });
+
+  it('goes back to the payment screen with the service’s word when the card is declined', async () => {
+    await signIn();
+    await open(saleOrder());
+    typeCard('4000 0000 0000 0002');
+    fireEvent.click(payButton());
+    await untilSettled(() => world.stack().at(-1) === 'paymentGateway');
+    expect(world.shown()).toEqual([['error', 'This card was declined']]);
+    expect(placedOrders()).toEqual([]);
+  });
+
+  it('stays, without a toast or an order, when no token can be made, and may be tried again', async () => {
+    await signIn();
+    const book = vi.spyOn(RestClient.prototype, 'bookOrder');
+    // Without the processor's account there is no key to make a token under.
+    await open(saleOrder(), '');
+    typeCard('4242424242424242');
+    fireEvent.click(payButton());
+    await untilSettled(() => screen.queryByText(en.card_not_accepted) !== null);
+    expect(screen.getByText(en.card_not_accepted)).toBeTruthy();
+    expect(book).not.toHaveBeenCalled();
+    expect(world.shown()).toEqual([]);
+    expect(world.stack().at(-1)).toBe('stripe');
+    expect(payButton().disabled).toBe(false);
+  });
+});
