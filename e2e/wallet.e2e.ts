@@ -16,7 +16,8 @@ async function openWallet(page: Page) {
   await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
 }
 
-async function deposit(page: Page, amount: string, method: 'Razorpay' | 'FlutterWave') {
+/** Opens the deposit screen from the wallet, types the amount, picks the method and proceeds. */
+async function startDeposit(page: Page, amount: string, method: string) {
   await shownPage(page)
     .getByRole('button', { name: tr('add'), exact: true })
     .click();
@@ -28,6 +29,10 @@ async function deposit(page: Page, amount: string, method: 'Razorpay' | 'Flutter
   await shownPage(page)
     .getByRole('button', { name: tr('proceed_to_pay') })
     .click();
+}
+
+async function deposit(page: Page, amount: string, method: 'Razorpay' | 'FlutterWave') {
+  await startDeposit(page, amount, method);
   await page.getByRole('button', { name: tr('pay'), exact: true }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
 }
@@ -106,4 +111,28 @@ test('a ticket paid from the wallet shows as "Withdraw by Purchase"', async ({ p
     .getByRole('button', { name: tr('my_wallet') })
     .click();
   await expect(shownPage(page).getByText('Withdraw by Purchase').first()).toBeVisible();
+});
+
+test('deposits of 100 by card and through PayPal land back on the wallet with the new balance', async ({ page }) => {
+  await openWallet(page);
+  await startDeposit(page, '100', 'Stripe');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletStripe');
+  const card = shownPage(page);
+  await card.getByLabel(tr('card_number')).fill('4242424242424242');
+  await card.getByLabel(tr('card_expiry')).fill('12/34');
+  await card.getByLabel(tr('card_cvc')).fill('123');
+  await card.getByRole('button', { name: tr('payment'), exact: true }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
+  await expect(shownPage(page).getByText('D1100.00')).toBeVisible();
+
+  await startDeposit(page, '100', 'Paypal');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'usePaypal');
+  const paypal = shownPage(page).frameLocator('iframe[title="PayPal"]');
+  await expect(paypal.getByText('100.00 GMD')).toBeVisible();
+  await paypal.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
+  await expect(shownPage(page).getByText('D1200.00')).toBeVisible();
+  const deposits = shownPage(page).getByText(/^Deposit with /);
+  await expect(deposits.nth(0)).toHaveText('Deposit with PAYPAL');
+  await expect(deposits.nth(1)).toHaveText('Deposit with STRIPE');
 });
