@@ -17,7 +17,6 @@ import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead, useWatch } from '../../routes/HolderScope.tsx';
-import { useRoute } from '../../routes/RouteScope.tsx';
 import { Application } from '../../utilities/Application.ts';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, walletPaypalTransactions } from '../paypalTransactions.ts';
@@ -57,7 +56,6 @@ export function WalletDepositScreen() {
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
-  const route = useRoute();
   const firstSettings = useRead(SettingProvider);
   const settings = useWatch(SettingProvider);
   const wallet = useWatch(WalletProvider);
@@ -119,10 +117,10 @@ export function WalletDepositScreen() {
     }
   };
 
-  /** Closes every screen above this one, then this one. */
+  /** Closes the deposit screen and every screen above it. */
   const closeThroughDeposit = () => {
     const stack = Application.navigatorKey.current ?? navigator;
-    const from = stack.routes.indexOf(route);
+    const from = stack.routes.map((r) => r.name).lastIndexOf('walletDeposit');
     if (from < 0) return;
     for (const above of stack.routes.slice(from).reverse()) stack.removeRoute(above);
   };
