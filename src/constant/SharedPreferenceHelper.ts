@@ -1,4 +1,5 @@
 import { PreferenceStore } from './PreferenceStore.ts';
+import { ABSENT } from './PrefKeys.ts';
 
 let shared: PreferenceStore | undefined;
 let ready: Promise<PreferenceStore> | undefined;
@@ -26,6 +27,11 @@ export const SharedPreferenceHelper = {
     await init();
   },
   getString: (key: string): string => preferenceStore().getString(key),
+  /** The stored text, or the empty text when nothing is stored (where "N/A" must not show). */
+  getStringOrEmpty: (key: string): string => {
+    const value = preferenceStore().getString(key);
+    return value === ABSENT ? '' : value;
+  },
   setString: (key: string, value: string): boolean => preferenceStore().setString(key, value),
   getBoolean: (key: string): boolean => preferenceStore().getBoolean(key),
   setBoolean: (key: string, value: boolean): boolean => preferenceStore().setBoolean(key, value),

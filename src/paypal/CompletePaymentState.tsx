@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { useBuildContext } from '../routes/AppContext.tsx';
 import type { Navigator, Route } from '../routes/Navigator.ts';
@@ -63,11 +63,6 @@ function field(value: unknown, key: string | number): unknown {
 function totalOf(result: PaypalResult): string {
   const total = field(field(field(field(result.data, 'transactions'), 0), 'amount'), 'total');
   return typeof total === 'string' || typeof total === 'number' ? String(total) : '';
-}
-
-function currencySymbol(): string {
-  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
-  return symbol === ABSENT ? '' : symbol;
 }
 
 /** The checkout's own screen: the one given, else the nearest beneath `own`. */
@@ -142,7 +137,10 @@ export function CompletePaymentState(props: RouteArgs['completePayment']) {
         </Typography>
         <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`Translation Id: ${token}`}</Typography>
         <Row label="Payment Method" value="Paypal" />
-        <Row label="Amount" value={currencySymbol() + totalOf(result)} />
+        <Row
+          label="Amount"
+          value={SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + totalOf(result)}
+        />
         <Button variant="contained" size="large" onClick={closeBoth}>
           Continue
         </Button>

@@ -1,4 +1,4 @@
-import { Box, Button, Paper, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { realText } from '../api/formBody.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
@@ -6,6 +6,7 @@ import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvid
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';
@@ -52,15 +53,7 @@ export function AfrimoneyPaymentValidationScreen({
         </Box>
       </ProgressOverlay>
 
-      <Paper
-        elevation={8}
-        square
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-      >
-        <Button variant="contained" size="large" fullWidth onClick={() => void validate()}>
-          {t('validate_payment')}
-        </Button>
-      </Paper>
+      <BottomActionBar onClick={() => void validate()}>{t('validate_payment')}</BottomActionBar>
     </PageScaffold>
   );
 }

@@ -1,12 +1,11 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
-import { Box, Button, Divider, FormControlLabel, Paper, Radio, RadioGroup, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BaseModel } from '../api/BaseModel.ts';
 import type { CreateOrderBody } from '../api/RestClient.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
-import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import type { PaymentProcessor } from '../model/PaymentProcessorModel.ts';
@@ -25,7 +24,9 @@ import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
 import { Application } from '../utilities/Application.ts';
+import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
+import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import {
   codOrderBody,
@@ -45,26 +46,6 @@ export type PaymentGatewayProps = RouteArgs['paymentGateway'];
 const NO_METHOD = 'Please Select Payment Method';
 /** The orders tab of the home screen. */
 const ORDERS_TAB = 1;
-
-function preference(key: string): string {
-  const value = SharedPreferenceHelper.getString(key);
-  return value === ABSENT ? '' : value;
-}
-
-/** A service's picture; one that does not load leaves just the name beside it. */
-function Wordmark({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return <Box component="img" src={src} alt="" width={40} height={40} onError={() => setFailed(true)} />;
-}
-
-interface MethodRow {
-  readonly method: Method;
-  readonly shown: boolean;
-  readonly lead?: ReactNode;
-  readonly name: string;
-  readonly detail?: string;
-}
 
 /**
  * The payment methods the service's settings switch on, and the placement of the order with the
@@ -142,11 +123,14 @@ export function PaymentGateway(props: PaymentGatewayProps) {
 
   const openCheckout = async () => {
     const options: RazorpayOptions = {
-      key: preference(PrefKeys.razorpay),
+      key: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.razorpay),
       // In the smallest unit, and never rounded: 57.5 is 5750.
       amount: payment * 100,
       name: SELLER_NAME,
-      prefill: { contact: preference(PrefKeys.phoneNo), email: preference(PrefKeys.email) },
+      prefill: {
+        contact: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.phoneNo),
+        email: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email),
+      },
     };
     try {
       await razorpay.open(options);
@@ -261,7 +245,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     }
   };
 
-  const rows: readonly MethodRow[] = [
+  const rows: readonly PaymentMethodRow<Method>[] = [
     {
       method: PaymentGateways.stripe,
       shown: settings.stripeStatus === 1 && paid,
@@ -302,51 +286,22 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     },
     { method: PaymentGateways.free, shown: free, name: 'Free' },
   ];
-  const shownRows = rows.filter((row) => row.shown);
 
   return (
     <PageScaffold back title={t('payment')}>
       <ProgressOverlay show={bookOrders.placingOrder}>
-        <RadioGroup
-          aria-label={t('payment')}
-          value={selectedGateway ?? ''}
-          onChange={(_, value) => setSelectedGateway(shownRows.find((row) => row.method === value)?.method)}
+        <PaymentMethodList
+          label={t('payment')}
+          rows={rows}
+          selected={selectedGateway}
+          onSelect={setSelectedGateway}
           sx={{ p: 2, pb: 12 }}
-        >
-          {shownRows.map((row, i) => (
-            <Fragment key={row.method}>
-              {i > 0 && <Divider />}
-              <FormControlLabel
-                value={row.method}
-                control={<Radio />}
-                labelPlacement="start"
-                sx={{ mx: 0, py: 1, minHeight: 56, justifyContent: 'space-between' }}
-                label={
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    {row.lead}
-                    <Box>
-                      <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
-                      {row.detail !== undefined && (
-                        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{row.detail}</Typography>
-                      )}
-                    </Box>
-                  </Box>
-                }
-              />
-            </Fragment>
-          ))}
-        </RadioGroup>
+        />
       </ProgressOverlay>
 
-      <Paper
-        elevation={8}
-        square
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-      >
-        <Button variant="contained" size="large" fullWidth disabled={busy || bookOrders.placingOrder} onClick={proceed}>
-          {t('proceed_to_pay')}
-        </Button>
-      </Paper>
+      <BottomActionBar disabled={busy || bookOrders.placingOrder} onClick={proceed}>
+        {t('proceed_to_pay')}
+      </BottomActionBar>
     </PageScaffold>
   );
 }

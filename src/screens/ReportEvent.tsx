@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Divider, InputBase, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
-import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
@@ -23,11 +23,6 @@ export const reasonList: readonly string[] = [
 const DEFAULT_REASON = 'Other';
 const GREY = '#8a8a8a';
 
-function storedEmail(): string {
-  const email = SharedPreferenceHelper.getString(PrefKeys.email);
-  return email === ABSENT ? '' : email;
-}
-
 const label = { fontWeight: 600, fontSize: 15 } as const;
 
 /** Reports the event whose details were loaded last, then goes back to the events. */
@@ -36,7 +31,7 @@ export function ReportEvent() {
   const context = useBuildContext();
   const events = useWatch(EventProvider);
   const id = useId();
-  const [email, setEmail] = useState(storedEmail);
+  const [email, setEmail] = useState(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email));
   const [message, setMessage] = useState('');
   const [chosenReason, setChosenReason] = useState(DEFAULT_REASON);
   const [highlightedReason, setHighlightedReason] = useState(reasonList[0] ?? '');

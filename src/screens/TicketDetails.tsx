@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { format, isValid, parseISO } from 'date-fns';
-import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
@@ -24,18 +24,13 @@ function ticketMoment(text: string | undefined): string {
   return isValid(date) ? format(date, 'MMM dd, yyyy hh:mm aa') : '';
 }
 
-function currencySymbol(): string {
-  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
-  return symbol === ABSENT ? '' : symbol;
-}
-
 const textOf = (value: number | string | undefined) => (value === undefined ? '' : String(value));
 
 function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap: () => void }) {
   const t = useT();
   const rows: readonly [TranslationKey, string][] = [
     ['ticket_type', capitalize(ticket.type ?? '')],
-    ['price', currencySymbol() + textOf(ticket.price)],
+    ['price', SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + textOf(ticket.price)],
     ['quantity', textOf(ticket.quantity)],
     ['time', `${ticketMoment(ticket.start_time)}-${ticketMoment(ticket.end_time)}`],
   ];

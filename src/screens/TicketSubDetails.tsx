@@ -1,12 +1,12 @@
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import { Box, Button, ButtonBase, Card, Divider, IconButton, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, IconButton, Typography } from '@mui/material';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { type ChangeEvent, useEffect, useId, useState } from 'react';
 import { fieldText, realText } from '../api/formBody.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
-import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
@@ -15,6 +15,7 @@ import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -25,11 +26,6 @@ export type TicketSubDetailsProps = RouteArgs['ticketSubDetails'];
 const EVENT_DAY = 'dd MMMM yyyy';
 const PICKED_DAY = 'yyyy-MM-dd';
 const DATE_NEEDED = 'Please select ticket date';
-
-function currencySymbol(): string {
-  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
-  return symbol === ABSENT ? '' : symbol;
-}
 
 function eventDay(text: string): Date | undefined {
   const date = parse(text, EVENT_DAY, new Date(), { locale: enUS });
@@ -206,7 +202,12 @@ export function TicketSubDetails({
             </Box>
           )}
 
-          {promoCode !== '' && <AmountRow label={t('discount')} value={currencySymbol() + realText(discountAmount)} />}
+          {promoCode !== '' && (
+            <AmountRow
+              label={t('discount')}
+              value={SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + realText(discountAmount)}
+            />
+          )}
 
           {needsDate && (
             <LabelledField label="Ticket Date" htmlFor={dateId}>
@@ -237,21 +238,18 @@ export function TicketSubDetails({
             <AmountRow
               key={tax.id ?? `at-${i}`}
               label={tax.name ?? ''}
-              value={currencySymbol() + (tax.price === undefined ? '' : fieldText(tax.price))}
+              value={
+                SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) +
+                (tax.price === undefined ? '' : fieldText(tax.price))
+              }
             />
           ))}
         </Box>
       </ProgressOverlay>
 
-      <Paper
-        elevation={8}
-        square
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-      >
-        <Button variant="contained" size="large" fullWidth onClick={pay}>
-          {`${t('pay')}  ${formatMoney(amountToPay(count.amount, discountAmount))}`}
-        </Button>
-      </Paper>
+      <BottomActionBar onClick={pay}>
+        {`${t('pay')}  ${formatMoney(amountToPay(count.amount, discountAmount))}`}
+      </BottomActionBar>
     </PageScaffold>
   );
 }

@@ -1,9 +1,9 @@
 import Payments from '@mui/icons-material/Payments';
-import { Box, Button, Divider, FormControlLabel, Paper, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Box, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import { PaymentGateways } from '../../constant/PaymentGateways.ts';
-import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../../paypal/paypalAddresses.ts';
 import {
@@ -18,7 +18,9 @@ import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead, useWatch } from '../../routes/HolderScope.tsx';
 import { Application } from '../../utilities/Application.ts';
+import { BottomActionBar } from '../../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
+import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../../widgets/PaymentMethodList.tsx';
 import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, walletPaypalTransactions } from '../paypalTransactions.ts';
 
 const NO_AMOUNT = 'Please enter amount';
@@ -31,25 +33,6 @@ type DepositMethod =
   | typeof PaymentGateways.flutterWave
   | typeof PaymentGateways.razorpay
   | typeof PaymentGateways.paypal;
-
-function preference(key: string): string {
-  const value = SharedPreferenceHelper.getString(key);
-  return value === ABSENT ? '' : value;
-}
-
-/** A service's picture; one that does not load leaves just the name beside it. */
-function Wordmark({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return <Box component="img" src={src} alt="" width={40} height={40} onError={() => setFailed(true)} />;
-}
-
-interface MethodRow {
-  readonly method: DepositMethod;
-  readonly shown: boolean;
-  readonly lead: ReactNode;
-  readonly name: string;
-}
 
 /** A whole amount and the service that takes it; the deposit is recorded once the service confirms. */
 export function WalletDepositScreen() {
@@ -104,11 +87,14 @@ export function WalletDepositScreen() {
 
   const openRazorpay = async () => {
     const options: RazorpayOptions = {
-      key: preference(PrefKeys.razorpay),
+      key: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.razorpay),
       // In the smallest unit: 250 is 25000.
       amount: Number.parseInt(amount, 10) * 100,
       name: MERCHANT_NAME,
-      prefill: { contact: preference(PrefKeys.phoneNo), email: preference(PrefKeys.email) },
+      prefill: {
+        contact: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.phoneNo),
+        email: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email),
+      },
     };
     try {
       await razorpay.open(options);
@@ -130,8 +116,8 @@ export function WalletDepositScreen() {
     const whole = Number.parseInt(amount, 10);
     const currency = SharedPreferenceHelper.getString(PrefKeys.currencyCode);
     void navigator.pushNamed('usePaypal', {
-      clientId: preference(PrefKeys.paypalClientId),
-      clientSecret: preference(PrefKeys.paypalSecret),
+      clientId: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalClientId),
+      clientSecret: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalSecret),
       returnUrl: paypalReturnUrl(),
       cancelUrl: paypalCancelUrl(),
       noteToPayer: PAYPAL_NOTE_TO_PAYER,
@@ -179,7 +165,7 @@ export function WalletDepositScreen() {
     }
   };
 
-  const rows: readonly MethodRow[] = [
+  const rows: readonly PaymentMethodRow<DepositMethod>[] = [
     {
       method: PaymentGateways.stripe,
       shown: settings.stripeStatus === 1,
@@ -205,7 +191,6 @@ export function WalletDepositScreen() {
       name: 'Paypal',
     },
   ];
-  const shownRows = rows.filter((row) => row.shown);
 
   return (
     <PageScaffold back title={t('add').toUpperCase()}>
@@ -217,39 +202,9 @@ export function WalletDepositScreen() {
           onChange={(event) => setAmount(event.target.value.replace(/[^0-9]/g, ''))}
           slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Amount' } }}
         />
-        <RadioGroup
-          value={selected ?? ''}
-          onChange={(_, value) => setSelected(shownRows.find((row) => row.method === value)?.method)}
-          sx={{ mt: 2 }}
-        >
-          {shownRows.map((row, i) => (
-            <Fragment key={row.method}>
-              {i > 0 && <Divider />}
-              <FormControlLabel
-                value={row.method}
-                control={<Radio />}
-                labelPlacement="start"
-                sx={{ mx: 0, py: 1, minHeight: 56, justifyContent: 'space-between' }}
-                label={
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    {row.lead}
-                    <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
-                  </Box>
-                }
-              />
-            </Fragment>
-          ))}
-        </RadioGroup>
+        <PaymentMethodList rows={rows} selected={selected} onSelect={setSelected} sx={{ mt: 2 }} />
       </Box>
-      <Paper
-        elevation={8}
-        square
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-      >
-        <Button variant="contained" size="large" fullWidth onClick={proceed}>
-          {t('proceed_to_pay')}
-        </Button>
-      </Paper>
+      <BottomActionBar onClick={proceed}>{t('proceed_to_pay')}</BottomActionBar>
     </PageScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect } from 'react';
-import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { Transactions } from '../../model/WalletModel.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
@@ -54,7 +54,7 @@ export function WalletScreen() {
       setTimeout(() => void wallet.callApiForWallet().then(() => resolve()), 0);
     });
 
-  const symbol = SharedPreferenceHelper.getString(PrefKeys.currencySymbol);
+  const symbol = SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol);
   const record = wallet.walletRecord;
   const movements = record?.data?.transactions ?? [];
 
@@ -69,9 +69,7 @@ export function WalletScreen() {
             {record && (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, my: 1 }}>
-                  <Typography>
-                    {`${t('wallet_balance')}: ${symbol === ABSENT ? '' : symbol}${record.data?.balance ?? ''}`}
-                  </Typography>
+                  <Typography>{`${t('wallet_balance')}: ${symbol}${record.data?.balance ?? ''}`}</Typography>
                   <Button
                     variant="outlined"
                     sx={{ minHeight: 48 }}

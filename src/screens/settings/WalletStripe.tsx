@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import type { WalletDepositBody } from '../../api/RestClient.ts';
-import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { CardField } from '../../platform/card/CardField.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
@@ -13,17 +13,12 @@ import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 
 export type WalletStripeProps = RouteArgs['walletStripe'];
 
-function storedPublicKey(): string {
-  const key = SharedPreferenceHelper.getString(PrefKeys.stripPublicKey);
-  return key === ABSENT ? '' : key;
-}
-
 /** Pays a wallet deposit by card: the card becomes a token, and the deposit carries it to the service. */
 export function WalletStripe({ amount }: WalletStripeProps) {
   const t = useT();
   const { navigator } = useBuildContext();
   const wallet = useWatch(WalletProvider);
-  const card = useCardPayment(storedPublicKey);
+  const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
 
   const pay = () =>
     card.pay(async (token) => {
