@@ -1,12 +1,9 @@
-import { Box, Button } from '@mui/material';
-import { CardField } from '../platform/card/CardField.tsx';
+import { CardPaymentPage } from '../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../platform/card/useCardPayment.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
-import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useBuildContext } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
-import { PageScaffold } from '../widgets/PageScaffold.tsx';
-import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { stripeOrderBody } from './orderBodies.ts';
 
 export type StripeProps = RouteArgs['stripe'];
@@ -16,7 +13,6 @@ const ORDERS_TAB = 1;
 
 /** Pays for a ticket order by card: the card becomes a token, and the order carries it to the service. */
 export function Stripe(props: StripeProps) {
-  const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
   const bookOrders = useWatch(BookOrderProvider);
@@ -32,23 +28,5 @@ export function Stripe(props: StripeProps) {
       if (result.data?.success === true) void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
     });
 
-  return (
-    <PageScaffold back title={t('stripe')}>
-      <ProgressOverlay show={bookOrders.placingOrder}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <CardField payments={card.payments} onCardChanged={card.onCardChanged} />
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            sx={{ minHeight: 48 }}
-            disabled={card.cardDetails?.complete !== true || card.paying}
-            onClick={() => void pay()}
-          >
-            {t('payment')}
-          </Button>
-        </Box>
-      </ProgressOverlay>
-    </PageScaffold>
-  );
+  return <CardPaymentPage card={card} busy={bookOrders.placingOrder} onPay={() => void pay()} />;
 }
