@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -69,29 +70,9 @@ test('a past order is reviewed after both checks', async ({ page }) => {
 
 /** Buys one Afrobeats Beach Party ticket up to the chosen method's proceed button. */
 async function chooseMethod(page: Page, method: string) {
-  await page.goto('/');
-  await signIn(page, DEMO.email, DEMO.password);
-  const screen = shownPage(page);
-  await screen.getByLabel(tr('search_events')).fill('Afrobeats Beach Party');
-  await screen.getByRole('button', { name: 'Search', exact: true }).click();
-  await screen.getByRole('article').first().getByRole('heading').click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('buy_ticket') })
-    .click();
-  await shownPage(page)
-    .getByRole('button')
-    .filter({ hasText: `${tr('ticket_type')} : Paid` })
-    .first()
-    .click();
-  const date = shownPage(page).getByLabel('Ticket Date');
-  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
-  await shownPage(page)
-    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
-    .click();
-  await shownPage(page).getByRole('radio', { name: method }).check();
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
+  await openTicket(page, 'Afrobeats Beach Party', 'Paid');
+  await toPayment(page, method);
+  await proceed(page).click();
 }
 
 async function payWithAfrimoney(page: Page, phone: string) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
+import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -80,29 +81,9 @@ test('with only the Razorpay switch on, only Razorpay is offered', async ({ page
 });
 
 test('a ticket paid from the wallet shows as "Withdraw by Purchase"', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, DEMO.email, DEMO.password);
-  const screen = shownPage(page);
-  await screen.getByLabel(tr('search_events')).fill('Afrobeats Beach Party');
-  await screen.getByRole('button', { name: 'Search', exact: true }).click();
-  await screen.getByRole('article').first().getByRole('heading').click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('buy_ticket') })
-    .click();
-  await shownPage(page)
-    .getByRole('button')
-    .filter({ hasText: `${tr('ticket_type')} : Paid` })
-    .first()
-    .click();
-  const date = shownPage(page).getByLabel('Ticket Date');
-  if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
-  await shownPage(page)
-    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
-    .click();
-  await shownPage(page).getByRole('radio', { name: 'Wallet' }).check();
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
+  await openTicket(page, 'Afrobeats Beach Party', 'Paid');
+  await toPayment(page, 'Wallet');
+  await proceed(page).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
   await shownPage(page)
     .getByRole('button', { name: tr('profile') })
