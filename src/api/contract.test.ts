@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { RestClient } from './RestClient.ts';
 import { RetroApi } from './RetroApi.ts';
@@ -16,13 +14,7 @@ let organizerId: number;
 beforeAll(async () => {
   world = await startWorld();
   api = () => new RestClient(RetroApi.configuredClient());
-  const login = await api().login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  SharedPreferenceHelper.setString(PrefKeys.authToken, login.data?.token ?? '');
+  await world.signInDemo();
   const events = await api().allEvents({ searchString: undefined, searchDate: undefined });
   const withTax = events.data?.events?.find((e) => (e.ticket?.length ?? 0) > 0);
   eventId = withTax?.id ?? 0;

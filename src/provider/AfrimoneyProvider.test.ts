@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { formBody } from '../api/formBody.ts';
-import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import {
   AfrimoneyProvider,
@@ -21,18 +18,6 @@ import {
 
 let world: World;
 let server: FaultServer | undefined;
-
-async function signIn(): Promise<void> {
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
@@ -80,7 +65,7 @@ afterEach(async () => {
 
 describe('an Afrimoney payment on the stand-in', () => {
   it('initiates, verifies a charge approved at once and confirms the order the server named', async () => {
-    await signIn();
+    await world.signInDemo();
     const provider = new AfrimoneyProvider();
     const body = afrimoneyInitiationBody(order(), '7000001');
     expect(formBody(body)).toMatch(
@@ -120,7 +105,7 @@ describe('an Afrimoney payment on the stand-in', () => {
   });
 
   it('warns while the buyer has not approved the charge and gives the message to show', async () => {
-    await signIn();
+    await world.signInDemo();
     const provider = new AfrimoneyProvider();
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(order(), '7000005'),
@@ -140,7 +125,7 @@ describe('an Afrimoney payment on the stand-in', () => {
   });
 
   it('shows a refused confirmation at the bottom and still hands back the record', async () => {
-    await signIn();
+    await world.signInDemo();
     const provider = new AfrimoneyProvider();
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(order(), '7000005'),
@@ -160,7 +145,7 @@ describe('an Afrimoney payment on the stand-in', () => {
   });
 
   it('refuses an initiation whose amount to pay is wrong: error at the bottom and no record', async () => {
-    await signIn();
+    await world.signInDemo();
     const provider = new AfrimoneyProvider();
     const wrong = { ...order(), amountToPay: 57.5 };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { real } from '../api/formBody.ts';
-import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
+import type { CreateOrderBody } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -29,18 +29,6 @@ let world: World;
 let server: FaultServer | undefined;
 
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function signIn(): Promise<void> {
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
@@ -179,7 +167,7 @@ afterEach(async () => {
 
 describe('coupons on the stand-in', () => {
   it('lists every coupon on offer under its loading flag, and nothing after a failure', async () => {
-    await signIn();
+    await world.signInDemo();
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'PCT15', type: 'percent', value: 1500 });
     addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
@@ -202,7 +190,7 @@ describe('coupons on the stand-in', () => {
   });
 
   it('closes the coupon screen with the discount the service granted, the code sent and the coupon', async () => {
-    await signIn();
+    await world.signInDemo();
     const eventId = addEvent(world.app);
     const couponId = addCoupon(world.app, eventId, { code: 'PCT15', type: 'percent', value: 1500 });
     openTicketScreen();
@@ -221,7 +209,7 @@ describe('coupons on the stand-in', () => {
     ['an ended coupon', 'GONE'],
     ['an unknown code', 'NOPE'],
   ])('answers "Amount Not Valid" alone for %s and keeps the coupon screen', async (_, code) => {
-    await signIn();
+    await world.signInDemo();
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'GONE', type: 'percent', value: 2000, from: -30, until: -1 });
     void world.navigator.pushNamed('coupon', { amount: 57.5, eventId });
@@ -236,7 +224,7 @@ describe('coupons on the stand-in', () => {
   });
 
   it('closes the coupon screen once when two taps are both accepted', async () => {
-    await signIn();
+    await world.signInDemo();
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
     openTicketScreen();
@@ -252,7 +240,7 @@ describe('coupons on the stand-in', () => {
 
 describe('order number and payment processor on the stand-in', () => {
   it('keeps the order number of the latest answer', async () => {
-    await signIn();
+    await world.signInDemo();
     const provider = new BookOrderProvider();
     await provider.callApiForNewOrderId();
     const first = provider.orderId;
@@ -264,7 +252,7 @@ describe('order number and payment processor on the stand-in', () => {
   });
 
   it('holds the record of the last event and amount asked for, PayPal whatever the gateway', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId } = saleTicket();
     const provider = new BookOrderProvider();
     expect(provider.paymentProcessor).toEqual({ amount: 0, exchangeRate: 0, displayAmount: '' });
@@ -330,7 +318,7 @@ describe('order number and payment processor: odd answers', () => {
 
 describe('placing an order on the stand-in', () => {
   it('places it under "Placing Order....", says so, and closes the payment screen', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
     const provider = new BookOrderProvider();
@@ -358,7 +346,7 @@ describe('placing an order on the stand-in', () => {
   });
 
   it('places one order however fast the button is tapped', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
     const provider = new BookOrderProvider();
@@ -377,7 +365,7 @@ describe('placing an order on the stand-in', () => {
   });
 
   it('shows the refusal of the service and still closes the payment screen', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
     const answer = await new BookOrderProvider().callApiForBookOrder(
@@ -493,7 +481,7 @@ function storeCustomer(): void {
 
 describe('a Flutterwave ticket payment on the stand-in', () => {
   it('charges 57.5 on the sheet, places the order with its reference and lands on the orders tab', async () => {
-    await signIn();
+    await world.signInDemo();
     storeCustomer();
     const { eventId, ticketId } = saleTicket();
     const couponId = addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
@@ -533,7 +521,7 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
   });
 
   it('lands on the orders tab also when the service refuses the payment', async () => {
-    await signIn();
+    await world.signInDemo();
     storeCustomer();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { ALL_CATEGORY_NAME, EventProvider } from './EventProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
@@ -12,18 +9,6 @@ import { sessionEvents } from './sessionEvents.ts';
 let world: World;
 let server: FaultServer | undefined;
 let events: EventProvider;
-
-async function signIn(): Promise<void> {
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
@@ -461,7 +446,7 @@ describe('sign-out', () => {
 
 describe('the stand-in', () => {
   it('lists events and categories, and loads one event in full', async () => {
-    await signIn();
+    await world.signInDemo();
     await Promise.all([events.callApiForCategory(), events.callApiForAllEvents(noSearch)]);
     expect(events.categoryList[0]).toEqual({ name: ALL_CATEGORY_NAME });
     expect(events.categoryList.length).toBeGreaterThan(1);
@@ -482,7 +467,7 @@ describe('the stand-in', () => {
   });
 
   it('marks and unmarks a favourite, as the reloaded favourites show', async () => {
-    await signIn();
+    await world.signInDemo();
     await events.callApiForAllEvents(noSearch);
     await events.callApiForFavorite();
     const liked = new Set(events.favoriteList.map((f) => f.id));

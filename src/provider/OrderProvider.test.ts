@@ -5,8 +5,6 @@ import { real } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { afrimoneyInitiationBody } from './AfrimoneyProvider.ts';
@@ -17,18 +15,6 @@ let world: World;
 let server: FaultServer | undefined;
 
 const api = () => new RestClient(RetroApi.configuredClient());
-
-async function signIn(): Promise<void> {
-  const answer = await api().login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
@@ -123,7 +109,7 @@ afterEach(async () => {
 
 describe('the order lists on the stand-in', () => {
   it('sorts the orders into upcoming, past and pending under the loading flag', async () => {
-    await signIn();
+    await world.signInDemo();
     const upcoming = await cashOrder('Kora Night');
     const past = await pastOrder('Old Gala');
     const pending = await pendingOrder('Waiting Show');
@@ -152,7 +138,7 @@ describe('the order lists on the stand-in', () => {
       undefined,
     ],
   ])('leaves every list empty and the flag down after %s', async (_, handler, success) => {
-    await signIn();
+    await world.signInDemo();
     const provider = new OrderProvider();
     await cashOrder('Kora Night');
     await provider.callApiForOrders();
@@ -167,7 +153,7 @@ describe('the order lists on the stand-in', () => {
   });
 
   it('forgets the orders when the user signs out', async () => {
-    await signIn();
+    await world.signInDemo();
     const { id } = await cashOrder('Kora Night');
     const provider = new OrderProvider();
     await provider.callApiForOrders();
@@ -187,7 +173,7 @@ describe('the order lists on the stand-in', () => {
 
 describe('the details of one order', () => {
   it('copies the stand-in order under its dialog, and an order without review after a reviewed one rates 0.0', async () => {
-    await signIn();
+    await world.signInDemo();
     const reviewed = await pastOrder('Old Gala');
     const fresh = await cashOrder('Kora Night', 3);
     const provider = new OrderProvider();
@@ -305,7 +291,7 @@ describe('the details of one order', () => {
 
 describe('reviews', () => {
   it('shows a refusal as an error and closes the dialog and the sheet', async () => {
-    await signIn();
+    await world.signInDemo();
     const upcoming = await cashOrder('Kora Night');
     const provider = new OrderProvider();
     const sheet = openReviewSheet();

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -21,15 +20,7 @@ const context = () => ({ navigator: world.navigator });
 
 /** Signs the demo account in the way a sign-in does: its token in the store. */
 async function signIn(): Promise<void> {
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+  await world.signInDemo();
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
 }
 

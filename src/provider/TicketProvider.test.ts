@@ -1,10 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
 import { TicketProvider } from './TicketProvider.ts';
@@ -12,18 +9,6 @@ import { TicketProvider } from './TicketProvider.ts';
 let world: World;
 let server: FaultServer | undefined;
 let provider: TicketProvider;
-
-async function signIn(): Promise<void> {
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
@@ -93,7 +78,7 @@ afterEach(async () => {
 
 describe('the stand-in', () => {
   it('lists the tickets of an event in order with its names and module', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId } = aTicket();
     const expected = world.app.kembira.db
       .prepare('SELECT id FROM tickets WHERE event_id = ? AND is_deleted = 0 ORDER BY id')
@@ -110,7 +95,7 @@ describe('the stand-in', () => {
   });
 
   it('formats the picked ticket in English: "MMM dd yyyy hh:mm aa" and a time range', async () => {
-    await signIn();
+    await world.signInDemo();
     const { id, eventId } = aTicket();
     world.app.kembira.db
       .prepare('UPDATE tickets SET start_time = ?, end_time = ?, ticket_per_order = 4 WHERE id = ?')
@@ -135,7 +120,7 @@ describe('the stand-in', () => {
   });
 
   it('adds up the taxes of an event: 2 + 1.5 + 0 is 3.5, none is 0', async () => {
-    await signIn();
+    await world.signInDemo();
     const { eventId } = aTicket();
     const db = world.app.kembira.db;
     db.prepare('DELETE FROM taxes WHERE event_id = ?').run(eventId);

@@ -16,18 +16,8 @@ import { WalletProvider } from './WalletProvider.ts';
 let world: World;
 let server: FaultServer | undefined;
 
-const api = () => new RestClient(RetroApi.configuredClient());
-
 async function signIn(): Promise<void> {
-  const answer = await api().login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+  await world.signInDemo();
   SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
 }
 

@@ -4,8 +4,6 @@ import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addEvent } from '../../server/testing/couponFixture.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
-import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -255,21 +253,8 @@ describe('Afrimoney', () => {
 });
 
 /** Requests from the page go to the stand-in as from its own origin. */
-function sameOrigin(): void {
+function _sameOrigin(): void {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-}
-
-async function signIn(): Promise<void> {
-  sameOrigin();
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
 }
 
 /** Two paid tickets of 25.0 on sale now, with a tax of 7.5: an order of 57.5. */
@@ -320,7 +305,7 @@ describe('Afrimoney against the stand-in', () => {
       stack: ['home', 'afrimoney'],
     },
   ])('pays from $phone through to $stack', async ({ phone, shown, stack }) => {
-    await signIn();
+    await world.signInDemo();
     await open(saleOrder());
     typePhone(phone);
     await proceed();
@@ -330,7 +315,7 @@ describe('Afrimoney against the stand-in', () => {
   });
 
   it('leaves a charge not yet approved pending, and validates it from the order later', async () => {
-    await signIn();
+    await world.signInDemo();
     const verify = vi.spyOn(registry.get(AfrimoneyProvider), 'callApiForPaymentVerification');
     await open(saleOrder());
     typePhone('7001233');

@@ -3,10 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { formBody } from '../api/formBody.ts';
-import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -31,23 +27,6 @@ afterEach(async () => {
 });
 
 /** Requests from the page go to the stand-in as from its own origin. */
-function sameOrigin(): void {
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-}
-
-async function signIn(): Promise<void> {
-  sameOrigin();
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
-}
-
 /** The coupon screen over the ticket screen; its popped result is handed back. */
 async function open(amount: number, eventId: number) {
   const localization = new LanguageLocalization(_locale('en'));
@@ -111,7 +90,7 @@ describe('CouponScreen', () => {
   });
 
   it('closes with the discount the service grants for the order, and stays for a refused one', async () => {
-    await signIn();
+    await world.signInDemo();
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'TENOFF', type: 'percent', value: 1000 });
     addCoupon(world.app, eventId, { code: 'BIGSPEND', type: 'amount', value: 5000, minimumMinor: 100_000 });

@@ -4,9 +4,6 @@ import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -32,18 +29,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await world.close();
 });
-
-async function signIn(): Promise<void> {
-  // Same origin as the stand-in, so the page may read its answers.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  SharedPreferenceHelper.setString(PrefKeys.authToken, answer.data?.token ?? '');
-}
 
 /**
  * Two paid tickets of 25.0 on sale now with a tax of 7.5, and a coupon taking 7.5 off: an
@@ -140,7 +125,7 @@ describe('Stripe', () => {
   });
 
   it('places one STRIPE order with the whole amount, however fast it is tapped, and lands on the orders tab', async () => {
-    await signIn();
+    await world.signInDemo();
     const order = saleOrder();
     const book = vi.spyOn(RestClient.prototype, 'bookOrder');
     await open(order);
@@ -171,7 +156,7 @@ describe('Stripe', () => {
   });
 
   it('goes back to the payment screen with the service’s word when the card is declined', async () => {
-    await signIn();
+    await world.signInDemo();
     await open(saleOrder());
     typeCard('4000 0000 0000 0002');
     fireEvent.click(payButton());
@@ -181,7 +166,7 @@ describe('Stripe', () => {
   });
 
   it('stays, without a toast or an order, when no token can be made, and may be tried again', async () => {
-    await signIn();
+    await world.signInDemo();
     const book = vi.spyOn(RestClient.prototype, 'bookOrder');
     // Without the processor's account there is no key to make a token under.
     await open(saleOrder(), '');

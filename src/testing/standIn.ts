@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
+import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { ServerError } from '../api/ServerError.ts';
 import { installToastHost } from '../constant/CommonFunction.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import type { RouteName } from '../routes/RouteNames.ts';
@@ -23,6 +25,11 @@ export interface World {
   /** The texts shown so far, as [kind, text]. */
   shown(): [string, string][];
   stack(): string[];
+  /**
+   * Signs the seeded demo account in as a sign-in leaves it: its token in the store. In a page
+   * (happy-dom) the page moves to the stand-in's origin first, so it may read the answers.
+   */
+  signInDemo(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,6 +54,19 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
     navigator,
     shown: () => toasts.history.map((t) => [t.kind, t.text]),
     stack: () => navigator.routes.map((r) => r.name),
+    async signInDemo() {
+      const page = (globalThis as { window?: { happyDOM?: { setURL(url: string): void } } }).window?.happyDOM;
+      page?.setURL(baseUrl);
+      const answer = await new RestClient(RetroApi.configuredClient()).login({
+        email: 'demo@kembira.test',
+        password: 'kembira123',
+        provider: 'LOCAL',
+        device_token: 'N/A',
+      });
+      const token = answer.data?.token;
+      if (token === undefined) throw new Error('The demo account could not sign in');
+      SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+    },
     async close() {
       toasts.clear();
       Application.navigatorKey.current = null;

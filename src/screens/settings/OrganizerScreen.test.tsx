@@ -1,8 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestClient } from '../../api/RestClient.ts';
-import { RetroApi } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
@@ -24,16 +22,7 @@ beforeEach(async () => {
   world = await startWorld();
   registry = new HolderRegistry();
   settings = registry.get(SettingProvider);
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('The demo account could not sign in');
-  SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+  await world.signInDemo();
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
 });
 afterEach(async () => {

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formBody } from '../../api/formBody.ts';
 import { RestClient, type WalletDepositBody } from '../../api/RestClient.ts';
-import { RetroApi } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
@@ -29,15 +28,7 @@ afterEach(async () => {
 });
 
 async function signIn(): Promise<void> {
-  // Same origin as the stand-in, so the page may read its answers.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  const answer = await new RestClient(RetroApi.configuredClient()).login({
-    email: 'demo@kembira.test',
-    password: 'kembira123',
-    provider: 'LOCAL',
-    device_token: 'N/A',
-  });
-  SharedPreferenceHelper.setString(PrefKeys.authToken, answer.data?.token ?? '');
+  await world.signInDemo();
   SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
   SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, 'pk_test_sandbox');
