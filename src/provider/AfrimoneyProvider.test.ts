@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
-import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
+import { addCoupon } from '../../server/testing/couponFixture.ts';
+import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
@@ -27,19 +27,7 @@ async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer>
 
 /** Two tickets of 28.75 with a coupon of 7.5 off: 57.5 before the discount, 50.0 to pay. */
 function order() {
-  const { db } = world.app.kembira;
-  const eventId = addEvent(world.app, 'Kora Night');
-  const now = new Date();
-  const at = now.toISOString();
-  const ticketId = Number(
-    db
-      .prepare(
-        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
-           start_time, end_time, allday, created_at, updated_at)
-         VALUES (?, ?, 'Standing', 'paid', 2875, 50, 4, ?, ?, 1, ?, ?)`,
-      )
-      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
-  );
+  const { eventId, ticketId } = addSaleTicket(world.app, { priceMinor: 2875, perOrder: 4 });
   addCoupon(world.app, eventId, { code: 'KORA75', type: 'amount', value: 750 });
   return { eventId, orderId: '', ticketId, quantity: 2, couponDiscount: 7.5, payment: 57.5, amountToPay: 50, tax: 0 };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
+import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { real } from '../api/formBody.ts';
 import type { CreateOrderBody } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
@@ -71,23 +71,7 @@ function openPaymentScreen(): { context: BuildContext } {
  * two of them come to 57.5.
  */
 function saleTicket(): { eventId: number; ticketId: number } {
-  const { db } = world.app.kembira;
-  const eventId = addEvent(world.app, 'Kora Night');
-  const now = new Date();
-  const at = now.toISOString();
-  const ticketId = Number(
-    db
-      .prepare(
-        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
-           start_time, end_time, allday, created_at, updated_at)
-         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 2, ?, ?, 1, ?, ?)`,
-      )
-      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO taxes (event_id, name, price_minor, allow_all_bill, status, created_at, updated_at)
-     VALUES (?, 'Levy', 750, 1, 1, ?, ?)`,
-  ).run(eventId, at, at);
+  const { eventId, ticketId } = addSaleTicket(world.app, { taxMinor: 750 });
   return { eventId, ticketId };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
-import { addEvent } from '../../server/testing/couponFixture.ts';
+import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { real } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
@@ -24,19 +24,7 @@ async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer>
 
 /** A new event a week away with one paid ticket of 25.0 on sale now. */
 function saleTicket(name: string): { eventId: number; ticketId: number } {
-  const { db } = world.app.kembira;
-  const eventId = addEvent(world.app, name);
-  const now = new Date();
-  const at = now.toISOString();
-  const ticketId = Number(
-    db
-      .prepare(
-        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
-           start_time, end_time, allday, created_at, updated_at)
-         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 4, ?, ?, 1, ?, ?)`,
-      )
-      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
-  );
+  const { eventId, ticketId } = addSaleTicket(world.app, { eventName: name, perOrder: 4 });
   return { eventId, ticketId };
 }
 

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
-import { addEvent } from '../../server/testing/couponFixture.ts';
+import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -259,23 +258,7 @@ function _sameOrigin(): void {
 
 /** Two paid tickets of 25.0 on sale now, with a tax of 7.5: an order of 57.5. */
 function saleOrder(): RouteArgs['afrimoney'] {
-  const { db } = world.app.kembira;
-  const eventId = addEvent(world.app, 'Kora Night');
-  const now = new Date();
-  const at = now.toISOString();
-  const ticketId = Number(
-    db
-      .prepare(
-        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
-           start_time, end_time, allday, created_at, updated_at)
-         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 2, ?, ?, 1, ?, ?)`,
-      )
-      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO taxes (event_id, name, price_minor, allow_all_bill, status, created_at, updated_at)
-     VALUES (?, 'Levy', 750, 1, 1, ?, ?)`,
-  ).run(eventId, at, at);
+  const { eventId, ticketId } = addSaleTicket(world.app, { taxMinor: 750 });
   return { ...order, eventId, ticketId, orderId: '', payment: 57.5, couponDiscount: 0, amountToPay: 57.5 };
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
-import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
+import { addCoupon } from '../../server/testing/couponFixture.ts';
+import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -35,23 +35,7 @@ afterEach(async () => {
  * order of 57.5, of which the card path sends 57.
  */
 function saleOrder(): RouteArgs['stripe'] {
-  const { db } = world.app.kembira;
-  const eventId = addEvent(world.app, 'Kora Night');
-  const now = new Date();
-  const at = now.toISOString();
-  const ticketId = Number(
-    db
-      .prepare(
-        `INSERT INTO tickets (event_id, ticket_number, name, type, price_minor, quantity, ticket_per_order,
-           start_time, end_time, allday, created_at, updated_at)
-         VALUES (?, ?, 'Standing', 'paid', 2500, 50, 2, ?, ?, 1, ?, ?)`,
-      )
-      .run(eventId, `T-${eventId}`, wallClock(dayAt(now, -1, 0)), wallClock(dayAt(now, 6, 0)), at, at).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO taxes (event_id, name, price_minor, allow_all_bill, status, created_at, updated_at)
-     VALUES (?, 'Levy', 750, 1, 1, ?, ?)`,
-  ).run(eventId, at, at);
+  const { eventId, ticketId } = addSaleTicket(world.app, { taxMinor: 750 });
   const couponId = addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
   return { payment: 57.5, eventId, quantity: 2, couponDiscount: 7.5, ticketId, tax: 7.5, ticketDate: '', couponId };
 }
