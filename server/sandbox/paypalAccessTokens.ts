@@ -1,4 +1,5 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { matchesHash, sha256 } from '../accounts/secretTokens.ts';
 import { PAYPAL_SETTINGS } from '../checkout/paypalAccount.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { readSetting } from '../settings/settingsStore.ts';
@@ -11,13 +12,9 @@ export interface IssuedAccessToken {
   expiresIn: number;
 }
 
-function sha256(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
 /** Equal texts, compared in time that does not depend on where they differ. */
 function sameText(given: string, expected: string): boolean {
-  return timingSafeEqual(sha256(given), sha256(expected));
+  return matchesHash(given, sha256(expected));
 }
 
 function settingText(db: Db, key: string): string | undefined {
@@ -58,18 +55,16 @@ export function issuePaypalAccessToken(db: Db, clientId: string, now: Date): Iss
     db.prepare('DELETE FROM paypal_access_tokens WHERE expires_at <= ?').run(now.toISOString());
     db.prepare(
       'INSERT INTO paypal_access_tokens (token_hash, client_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(token).toString('hex'), clientId, now.toISOString(), expires.toISOString());
+    ).run(sha256(token), clientId, now.toISOString(), expires.toISOString());
   })();
   return { token, expiresIn: PAYPAL_TOKEN_SECONDS };
 }
 
 /** The client a live Bearer token was issued to; undefined for a missing, unknown or expired one. */
-export function bearerPaypalClient(db: Db, authorization: string | undefined, now: Date): string | undefined {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  if (!match?.[1]) return undefined;
-  const clientId = db
+export function bearerPaypalClient(db: Db, token: string | null, now: Date): string | undefined {
+  if (token === null) return undefined;
+  return db
     .prepare('SELECT client_id FROM paypal_access_tokens WHERE token_hash = ? AND expires_at > ?')
     .pluck()
-    .get(sha256(match[1]).toString('hex'), now.toISOString()) as string | undefined;
-  return clientId;
+    .get(sha256(token), now.toISOString()) as string | undefined;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/auth.ts';
 import { publicBase } from '../http/publicBase.ts';
 import { contentSecurityPolicy } from '../http/securityHeaders.ts';
 import type { ServerContext } from '../ServerContext.ts';
@@ -102,7 +103,7 @@ const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, se
 
   app.post('/v1/payments/payment', async (request, reply) => {
     const now = new Date();
-    const clientId = bearerPaypalClient(db, request.headers.authorization, now);
+    const clientId = bearerPaypalClient(db, bearerToken(request), now);
     if (clientId === undefined) return reply.code(401).send(PAYPAL_ERRORS.authentication);
     const reading = readPaypalPaymentRequest(request.body);
     if (!reading.ok) {
@@ -114,7 +115,7 @@ const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, se
   });
 
   app.get<{ Params: { id: string } }>('/v1/payments/payment/:id', async (request, reply) => {
-    const clientId = bearerPaypalClient(db, request.headers.authorization, new Date());
+    const clientId = bearerPaypalClient(db, bearerToken(request), new Date());
     if (clientId === undefined) return reply.code(401).send(PAYPAL_ERRORS.authentication);
     const payment = findPaypalPayment(db, request.params.id);
     if (payment === undefined || payment.client_id !== clientId) return reply.code(404).send(PAYPAL_ERRORS.notFound);
@@ -123,7 +124,7 @@ const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, se
 
   app.post<{ Params: { id: string } }>('/v1/payments/payment/:id/execute', async (request, reply) => {
     const now = new Date();
-    const clientId = bearerPaypalClient(db, request.headers.authorization, now);
+    const clientId = bearerPaypalClient(db, bearerToken(request), now);
     if (clientId === undefined) return reply.code(401).send(PAYPAL_ERRORS.authentication);
     const base = publicBase(request, settings);
     const payerId = (isObject(request.body) ? textOf(request.body.payer_id) : undefined) ?? '';
