@@ -1,4 +1,4 @@
-import { RetroApi } from '../../api/RetroApi.ts';
+import { postSandboxJson, type SandboxAnswer, sandboxAddress, sandboxText } from '../sandboxService.ts';
 import { CardEntry } from './CardEntry.ts';
 import {
   type CardFieldListener,
@@ -12,16 +12,7 @@ import {
 const TOKEN_TIMEOUT_MS = 30_000;
 
 /** Beside the REST base: "…/api/user/" gives "…/sandbox/stripe/tokens". */
-export function sandboxCardTokensAddress(): string {
-  const check = RetroApi.baseUrlCheck();
-  return check.ok ? new URL('../../sandbox/stripe/tokens', check.baseUrl).toString() : '/sandbox/stripe/tokens';
-}
-
-function idOf(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const id = (body as Record<string, unknown>).id;
-  return typeof id === 'string' ? id : undefined;
-}
+export const sandboxCardTokensAddress = (): string => sandboxAddress('stripe/tokens');
 
 /**
  * Our own card field, and tokens from the stand-in service, which checks the card as the vendor
@@ -55,21 +46,14 @@ export class SandboxCardPayments implements CardPayments {
   async createToken(): Promise<CardToken> {
     const card = this.entry.card();
     if (!card) throw new CardTokenError('The card is not complete');
-    let answer: Response;
-    let body: unknown;
+    let answer: SandboxAnswer;
     try {
-      answer = await fetch(this.address(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ key: this.key, card }),
-        signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
-      });
-      body = await answer.json();
+      answer = await postSandboxJson(this.address(), { key: this.key, card }, TOKEN_TIMEOUT_MS);
     } catch {
       // The card itself is never part of what is reported.
       return this.refuse('The token request failed');
     }
-    const id = idOf(body);
+    const id = sandboxText(answer.body, 'id');
     if (!answer.ok || id === undefined) return this.refuse(`The token was refused (${answer.status})`);
     return { id };
   }

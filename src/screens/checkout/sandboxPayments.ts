@@ -1,4 +1,4 @@
-import { RetroApi } from '../../api/RetroApi.ts';
+import { postSandboxJson, type SandboxAnswer, sandboxAddress, sandboxText } from '../../platform/sandboxService.ts';
 
 /** A payment a sandbox checkout took, as the stand-in service records it. */
 export interface SandboxPaymentRequest {
@@ -19,36 +19,18 @@ export interface RecordedPayment {
 /** The refusal or failure of recording, with the service's own words when it gave some. */
 export class PaymentNotRecorded extends Error {}
 
-/** Beside the REST base: "…/api/user/" gives "…/sandbox/payments". */
-export function sandboxPaymentsAddress(): string {
-  const check = RetroApi.baseUrlCheck();
-  return check.ok ? new URL('../../sandbox/payments', check.baseUrl).toString() : '/sandbox/payments';
-}
-
-function textField(value: unknown, key: string): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const field = (value as Record<string, unknown>)[key];
-  return typeof field === 'string' ? field : undefined;
-}
-
 /** Records the payment; rejects with `PaymentNotRecorded` when it was not. */
 export async function recordSandboxPayment(payment: SandboxPaymentRequest): Promise<RecordedPayment> {
-  let answer: Response;
-  let body: unknown;
+  let answer: SandboxAnswer;
   try {
-    answer = await fetch(sandboxPaymentsAddress(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(payment),
-    });
-    body = await answer.json();
+    answer = await postSandboxJson(sandboxAddress('payments'), payment);
   } catch (error) {
     throw new PaymentNotRecorded(undefined, { cause: error });
   }
-  const id = textField(body, 'id');
-  const status = textField(body, 'status');
+  const id = sandboxText(answer.body, 'id');
+  const status = sandboxText(answer.body, 'status');
   if (!answer.ok || id === undefined || (status !== 'succeeded' && status !== 'failed')) {
-    throw new PaymentNotRecorded(textField(body, 'msg'));
+    throw new PaymentNotRecorded(sandboxText(answer.body, 'msg'));
   }
   return { id, status };
 }
