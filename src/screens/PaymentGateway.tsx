@@ -23,7 +23,6 @@ import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
-import { Application } from '../utilities/Application.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
@@ -158,9 +157,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         const placed = await place(
           paypalOrderBody(order, { amount, exchangeRate: exchangeRate ?? 0, clientId }, paymentId),
         );
-        if (placed.data?.success === true) {
-          void Application.navigatorKey.current?.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
-        }
+        if (placed.data?.success === true) toOrders();
       },
       onError: (error) => {
         const text = paypalErrorText(error);

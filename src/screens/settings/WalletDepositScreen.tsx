@@ -17,7 +17,6 @@ import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead, useWatch } from '../../routes/HolderScope.tsx';
-import { Application } from '../../utilities/Application.ts';
 import { BottomActionBar } from '../../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../../widgets/PaymentMethodList.tsx';
@@ -105,10 +104,9 @@ export function WalletDepositScreen() {
 
   /** Closes the deposit screen and every screen above it. */
   const closeThroughDeposit = () => {
-    const stack = Application.navigatorKey.current ?? navigator;
-    const from = stack.routes.map((r) => r.name).lastIndexOf('walletDeposit');
+    const from = navigator.routes.map((r) => r.name).lastIndexOf('walletDeposit');
     if (from < 0) return;
-    for (const above of stack.routes.slice(from).reverse()) stack.removeRoute(above);
+    for (const above of navigator.routes.slice(from).reverse()) navigator.removeRoute(above);
   };
 
   /** PayPal's approval in its web view, then the deposit of the executed payment. */
