@@ -50,6 +50,11 @@ export interface CallOptions {
   /** POST only; form-encoded. */
   readonly body?: FormFields;
   readonly signal?: AbortSignal;
+  /**
+   * Names one placement or deposit across its retries: the service answers a repeat with the
+   * first answer instead of booking again.
+   */
+  readonly idempotencyKey?: string;
 }
 
 /** Sign-in with e-mail and password. */
@@ -424,8 +429,8 @@ export class RestClient {
   }
 
   /** Places the order; the body goes in the key order it was built in. */
-  bookOrder(body: CreateOrderBody): Promise<BookOrderModel> {
-    return this.call(endpoints.bookOrder, { body });
+  bookOrder(body: CreateOrderBody, idempotencyKey?: string): Promise<BookOrderModel> {
+    return this.call(endpoints.bookOrder, { body, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) });
   }
 
   /** The user's upcoming, past and pending orders. */
@@ -459,8 +464,8 @@ export class RestClient {
     return this.call(endpoints.getWallet);
   }
 
-  walletDeposit(body: WalletDepositBody): Promise<WalletDepositResponseModel> {
-    return this.call(endpoints.walletDeposit, { body });
+  walletDeposit(body: WalletDepositBody, idempotencyKey?: string): Promise<WalletDepositResponseModel> {
+    return this.call(endpoints.walletDeposit, { body, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) });
   }
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */
@@ -472,6 +477,7 @@ export class RestClient {
       url: _combineBaseUrls(this.client.baseUrl, this.baseUrl) + path,
       body,
       signal: options.signal,
+      ...(options.idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': options.idempotencyKey } }),
     });
     if (!isJsonObject(answer.data)) throw new DecodeError([], 'a JSON object', describeValue(answer.data));
     return endpoint.read(answer.data);

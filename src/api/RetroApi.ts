@@ -15,6 +15,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborting it ends the request as `cancelled`. */
   readonly signal?: AbortSignal;
+  /** Headers of this request alone, added to the client's own. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A 2xx answer; `data` is the decoded JSON, or the text when it does not parse. */
@@ -79,7 +81,7 @@ export class HttpClient {
       try {
         response = await fetch(request.url, {
           method: request.method,
-          headers: this.#headers,
+          headers: request.headers ? { ...this.#headers, ...request.headers } : this.#headers,
           body: request.method === 'GET' ? undefined : (request.body ?? ''),
           redirect: 'manual',
           signal: controller.signal,
