@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
+import { walletCurrency } from '../server/wallet/walletStore.ts';
 import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
@@ -50,24 +51,77 @@ test('deposits of 250 through Razorpay and Flutterwave show both movements and t
   await expect(deposits.nth(1)).toHaveText('Deposit with Razorpay');
 });
 
-test('the amount takes digits only, and nothing is sent without an amount or a method', async ({ page }) => {
+test('a Razorpay deposit of 250 takes exactly 250.00 in the service currency and credits it once', async ({
+  page,
+  service,
+}) => {
+  await openWallet(page);
+  await expect(shownPage(page).getByText('D1000.00')).toBeVisible();
+  const razorpayDeposits = shownPage(page).getByText('Deposit with Razorpay', { exact: true });
+  const before = await razorpayDeposits.count();
+  await deposit(page, '250', 'Razorpay');
+  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(razorpayDeposits).toHaveCount(before + 1);
+
+  // The payment reference shows under the new movement, which comes first.
+  const reference = await shownPage(page)
+    .getByText(/^pay_\w+$/)
+    .first()
+    .textContent();
+  const payment = await page.request.get(`/sandbox/payments/${reference}`);
+  expect(payment.ok()).toBe(true);
+  expect(await payment.json()).toMatchObject({
+    method: 'razorpay',
+    amount: 250,
+    currency: walletCurrency(service.app.kembira.db),
+    status: 'succeeded',
+  });
+
+  // Asked again, the service has the one deposit.
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page)
+    .getByRole('button', { name: tr('my_wallet') })
+    .click();
+  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(razorpayDeposits).toHaveCount(before + 1);
+});
+
+test('nothing is sent without an amount or a method, and a pasted "1.50" is refused with a message and takes nothing', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openWallet(page);
   await shownPage(page)
     .getByRole('button', { name: tr('add'), exact: true })
     .click();
+  const proceedButton = shownPage(page).getByRole('button', { name: tr('proceed_to_pay') });
   const amount = shownPage(page).getByLabel('Amount');
-  await amount.pressSequentially('-2.5a0');
-  await expect(amount).toHaveValue('250');
-  await amount.fill('');
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
+  await proceedButton.click();
   await expect(toast(page)).toHaveText('Please enter amount');
   await amount.fill('250');
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
+  await proceedButton.click();
   await expect(toast(page)).toHaveText('Please Select Payment Method');
+
+  const charges: string[] = [];
+  page.on('request', (request) => {
+    if (/sandbox\/payments|wallet-deposit/.test(request.url())) charges.push(request.url());
+  });
+  await amount.fill('');
+  await page.evaluate(() => navigator.clipboard.writeText('1.50'));
+  await amount.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(amount).toHaveValue('1.50');
+  await expect(amount).toHaveAttribute('aria-invalid', 'true');
+  await expect(amount).toHaveAccessibleDescription(tr('deposit_amount_digits_only'));
+  await shownPage(page)
+    .getByRole('radio', { name: /Razorpay/ })
+    .check();
+  await proceedButton.click();
+  await expect(amount).toBeFocused();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
+  await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toHaveCount(0);
+  expect(charges).toEqual([]);
 });
 
 test('with only the Razorpay switch on, only Razorpay is offered', async ({ page, service }) => {

@@ -3,7 +3,12 @@ import { resolveServerSettings } from './ServerSettings.ts';
 
 describe('resolveServerSettings', () => {
   it('defaults to sandbox mode with addresses taken from each request', () => {
-    expect(resolveServerSettings()).toEqual({ publicUrl: null, sandbox: true, demoPassword: 'kembira123' });
+    expect(resolveServerSettings()).toEqual({
+      publicUrl: null,
+      sandbox: true,
+      demoPassword: 'kembira123',
+      unclaimedPaymentMinutes: 30,
+    });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
   });
 
@@ -41,4 +46,10 @@ describe('resolveServerSettings', () => {
       expect(() => resolveServerSettings({ publicUrl: input })).toThrow(/public address/);
     },
   );
+});
+
+describe('the unclaimed payment time', () => {
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses %d minutes', (minutes) => {
+    expect(() => resolveServerSettings({ unclaimedPaymentMinutes: minutes })).toThrow(/UNCLAIMED_PAYMENT_MINUTES/);
+  });
 });

@@ -11,12 +11,18 @@ export interface ServerSettings {
   sandbox: boolean;
   /** The password the seeded demo account gets; used only when the database is seeded. */
   demoPassword: string;
+  /**
+   * How long a payment that went through may wait for the order or deposit it was taken for;
+   * after that it is refunded, and a purchase naming it is refused.
+   */
+  unclaimedPaymentMinutes: number;
 }
 
 export const defaultServerSettings: ServerSettings = {
   publicUrl: null,
   sandbox: true,
   demoPassword: 'kembira123',
+  unclaimedPaymentMinutes: 30,
 };
 
 /** Fills the gaps with defaults and checks the public address once, at start-up. */
@@ -25,6 +31,10 @@ export function resolveServerSettings(partial: Partial<ServerSettings> = {}): Se
   const problem = passwordProblem(settings.demoPassword, 'demo password');
   // A demo password the app could not type in would leave the demo account locked.
   if (problem !== null) throw new Error(problem);
+  const minutes = settings.unclaimedPaymentMinutes;
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    throw new Error(`UNCLAIMED_PAYMENT_MINUTES must be a number of minutes above 0, not "${minutes}"`);
+  }
   return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
 }
 

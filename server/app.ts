@@ -27,6 +27,7 @@ import type { ServerContext } from './ServerContext.ts';
 import { resolveServerSettings, type ServerSettings } from './ServerSettings.ts';
 import { Outbox } from './sandbox/outbox.ts';
 import { paypalEmulator } from './sandbox/paypalEmulator.ts';
+import { startRefundSweep } from './sandbox/refunds.ts';
 import { sandboxRoutes } from './sandbox/sandboxRoutes.ts';
 
 export interface BuildAppOptions {
@@ -53,16 +54,23 @@ declare module 'fastify' {
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings = resolveServerSettings(options.settings);
   const db = openDatabase(options.dbFile);
+  let stopSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
     const context: ServerContext = { db, settings, outbox: new Outbox(db, options.printMail) };
     const app = Fastify({ logger: options.logger ?? false });
     app.decorate('kembira', context);
+    const logging = options.logger ?? false;
+    // Payments nobody claimed in time are refunded, from start-up on.
+    stopSweep = startRefundSweep(db, settings.unclaimedPaymentMinutes * 60_000, (error) => {
+      if (logging) app.log.error({ err: error }, 'refunding unclaimed payments failed');
+      else console.error('Refunding unclaimed payments failed:', error);
+    });
     app.addHook('onClose', async () => {
+      stopSweep();
       db.close();
     });
 
-    const logging = options.logger ?? false;
     app.setErrorHandler(
       createErrorHandler((request, error) => {
         if (logging) request.log.error({ err: error }, 'request failed');
@@ -101,6 +109,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setNotFoundHandler(createNotFoundHandler(clientBuilt));
     return app;
   } catch (error) {
+    stopSweep();
     db.close();
     throw error;
   }

@@ -13,6 +13,11 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/** Checked with the other settings: a text that is not a number reads as NaN and is refused there. */
+function readMinutes(text: string | undefined): { unclaimedPaymentMinutes?: number } {
+  return text === undefined || text.trim() === '' ? {} : { unclaimedPaymentMinutes: Number(text) };
+}
+
 function hostForAddress(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -31,6 +36,7 @@ async function main(): Promise<void> {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
+      ...readMinutes(process.env.UNCLAIMED_PAYMENT_MINUTES),
     },
   });
 

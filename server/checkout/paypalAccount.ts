@@ -32,6 +32,11 @@ const CURRENCIES: Record<string, CurrencyFacts> = {
   GBP: { country: 'United Kingdom', name: 'Pound Sterling', id: 826, symbol: '£' },
 };
 
+/** The symbol of a currency PayPal charges in, such as "$" for USD; undefined for others. */
+export function paypalCurrencySymbol(code: string): string | undefined {
+  return CURRENCIES[code]?.symbol;
+}
+
 /** The payment account and conversion of one amount, under the keys clients read. */
 export interface PaymentProcessorJson {
   country: string;

@@ -107,3 +107,50 @@ describe('loadMigrations', () => {
     expect(versions).toEqual(versions.map((_, index) => index + 1));
   });
 });
+
+describe('the payment outcomes migration', () => {
+  it('keeps every payment and names the order or deposit each claimed one paid for', () => {
+    const shipped = loadMigrations();
+    migrate(
+      db,
+      shipped.filter((m) => m.version < 9),
+    );
+    // Bare rows stand for what the service wrote before; only their references matter here.
+    db.pragma('foreign_keys = OFF');
+    const at = '2025-03-01T10:00:00.000Z';
+    db.exec(`
+      INSERT INTO orders (id, order_id, customer_id, organizer_id, event_id, ticket_id, quantity, payment_minor,
+        final_payment_minor, payment_type, payment_status, payment_token, order_status, created_at, updated_at)
+        VALUES (7, 'KT250301-ORDER', 1, 1, 1, 1, 1, 2925, 2925, 'Razorpay', 'Paid', 'pay_Ordered', 'Confirmed', '${at}', '${at}');
+      INSERT INTO wallets (id, user_id, balance_minor, created_at, updated_at) VALUES (3, 1, 5000, '${at}', '${at}');
+      INSERT INTO wallet_movements (id, wallet_id, type, amount_minor, description, token, currency, payment_mode,
+        created_at, updated_at)
+        VALUES (11, 3, 'deposit', 5000, 'Deposit with PAYPAL', 'PAYID-DEPOSITED', 'GMD', 'PAYPAL', '${at}', '${at}');
+      INSERT INTO sandbox_payments (id, method, amount_minor, currency, status, used_at, created_at) VALUES
+        ('pay_Ordered', 'razorpay', 2925, 'GMD', 'succeeded', '${at}', '${at}'),
+        ('PAYID-DEPOSITED', 'paypal', 5000, 'GMD', 'succeeded', '${at}', '${at}'),
+        ('pay_Waiting', 'razorpay', 100, 'GMD', 'succeeded', NULL, '${at}'),
+        ('pay_Failed', 'razorpay', 100, 'GMD', 'failed', NULL, '${at}');
+    `);
+    db.pragma('foreign_keys = ON');
+
+    expect(migrate(db, shipped)).toContain(9);
+    const rows = db
+      .prepare('SELECT id, status, used_at, refunded_at, order_id, deposit_id FROM sandbox_payments ORDER BY id')
+      .all();
+    expect(rows).toEqual([
+      { id: 'PAYID-DEPOSITED', status: 'succeeded', used_at: at, refunded_at: null, order_id: null, deposit_id: 11 },
+      { id: 'pay_Failed', status: 'failed', used_at: null, refunded_at: null, order_id: null, deposit_id: null },
+      { id: 'pay_Ordered', status: 'succeeded', used_at: at, refunded_at: null, order_id: 7, deposit_id: null },
+      { id: 'pay_Waiting', status: 'succeeded', used_at: null, refunded_at: null, order_id: null, deposit_id: null },
+    ]);
+    // Refunds are allowed now, and a payment pays for one thing only.
+    db.prepare("UPDATE sandbox_payments SET status = 'refunded', refunded_at = ? WHERE id = 'pay_Waiting'").run(at);
+    expect(() => db.prepare('UPDATE sandbox_payments SET deposit_id = 11 WHERE id = ?').run('pay_Ordered')).toThrow(
+      /CHECK/,
+    );
+    expect(() => db.prepare("UPDATE sandbox_payments SET status = 'refunded' WHERE id = 'pay_Failed'").run()).toThrow(
+      /CHECK/,
+    );
+  });
+});

@@ -37,6 +37,8 @@ export interface OrderRequest {
   ticketDate: string | undefined;
   couponId: number | undefined;
   paypal: PaypalCharge | undefined;
+  /** The order number handed out before payment, when the order is to carry it; a fresh one otherwise. */
+  orderNumber?: string;
 }
 
 function paymentTypeField(form: FormFields): PaymentType {

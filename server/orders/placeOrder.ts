@@ -3,9 +3,16 @@ import { COUPON_REFUSALS, couponDiscountMinor, discountOf } from '../checkout/co
 import { offeredCoupons, recordCouponUse, venueDay } from '../checkout/couponStore.ts';
 import { issueOrderNumber } from '../checkout/issueOrderNumber.ts';
 import { paypalQuote } from '../checkout/paypalAccount.ts';
+import { purchaseOrRefund, refusePurchase } from '../checkout/purchase.ts';
 import type { Db } from '../db/openDatabase.ts';
-import { claimSandboxPayment, type PaymentExpectation, type SandboxMethod } from '../sandbox/payments.ts';
-import { payFromWallet } from '../wallet/walletStore.ts';
+import {
+  claimSandboxPayment,
+  type PaymentExpectation,
+  recordWhatPaymentPaid,
+  type SandboxMethod,
+  spentPaymentRefusal,
+} from '../sandbox/payments.ts';
+import { payFromWallet, walletCurrency } from '../wallet/walletStore.ts';
 import { amountText } from './amountText.ts';
 import { isTokenPaymentType, type OrderPaymentType, type OrderRequest, type TokenPaymentType } from './orderRequest.ts';
 import { insertOrder, issueOrderTickets, type OrderRow, type OrderTicketRow } from './orderStore.ts';
@@ -73,11 +80,8 @@ interface TicketForSale {
 export type Placement =
   { ok: true; order: OrderRow; tickets: OrderTicketRow[]; eventName: string } | { ok: false; msg: string };
 
-/** Turns the order down; thrown inside the transaction so that nothing it did survives. */
-class Refusal extends Error {}
-
 function refuse(msg: string): never {
-  throw new Refusal(msg);
+  return refusePurchase(msg);
 }
 
 function isCheckFailure(error: unknown): boolean {
@@ -155,15 +159,16 @@ function afrimoneyCoupon(db: Db, request: OrderRequest, priceMinor: number, now:
 }
 
 /**
- * What the payment service must have taken: the order's `payment` as sent (the app charges the
- * price before the coupon), for PayPal the converted amount it was quoted. A card is charged here,
- * by the service, so it pays what the buyer owes: the price less the coupon.
+ * What the payment service must have taken: what the buyer owes (the price less the coupon), in
+ * the service's currency; through PayPal, the quote of that amount in PayPal's currency, which the
+ * app must have charged.
  */
-function expectedPayment(db: Db, type: TokenPaymentType, request: OrderRequest, priceMinor: number, owedMinor: number) {
+function expectedPayment(db: Db, type: TokenPaymentType, request: OrderRequest, owedMinor: number) {
   const method = SANDBOX_METHOD[type];
-  if (type === 'STRIPE') return { method, amountMinor: owedMinor } satisfies PaymentExpectation;
-  if (type !== 'PAYPAL') return { method, amountMinor: request.paymentMinor } satisfies PaymentExpectation;
-  const quote = paypalQuote(db, priceMinor);
+  if (type !== 'PAYPAL') {
+    return { method, amountMinor: owedMinor, currency: walletCurrency(db) } satisfies PaymentExpectation;
+  }
+  const quote = paypalQuote(db, owedMinor);
   if (!quote.ok) refuse(quote.msg);
   const cents = Math.round(quote.processor.amount * 100);
   if (request.paypal?.amountMinor !== cents) refuse(ORDER_REFUSALS.paypalAmount);
@@ -171,6 +176,10 @@ function expectedPayment(db: Db, type: TokenPaymentType, request: OrderRequest, 
 }
 
 function place(db: Db, userId: number, request: OrderRequest, now: Date): Placement {
+  if (isTokenPaymentType(request.paymentType) && request.paymentToken !== undefined) {
+    const spent = spentPaymentRefusal(db, request.paymentToken);
+    if (spent !== undefined) refuse(spent);
+  }
   const ticket = ticketForSale(db, request);
   const clock = wallClock(now);
   if (clock < ticket.start_time || clock > ticket.end_time) refuse(ORDER_REFUSALS.notOnSale);
@@ -201,12 +210,7 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
   let paymentToken: string | null = awaitsCharge ? (request.paymentToken ?? refuse('A transaction is required')) : null;
   if (isTokenPaymentType(request.paymentType)) {
     const token = request.paymentToken ?? refuse('A payment reference is required');
-    const claim = claimSandboxPayment(
-      db,
-      token,
-      expectedPayment(db, request.paymentType, request, priceMinor, finalMinor),
-      now,
-    );
+    const claim = claimSandboxPayment(db, token, expectedPayment(db, request.paymentType, request, finalMinor), now);
     if (!claim.ok) refuse(claim.msg);
     paymentToken = token;
   }
@@ -226,7 +230,7 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
   const order = insertOrder(
     db,
     {
-      order_id: issueOrderNumber(db, userId, now),
+      order_id: request.orderNumber ?? issueOrderNumber(db, userId, now),
       customer_id: userId,
       organizer_id: ticket.organizer_id,
       event_id: ticket.event_id,
@@ -245,6 +249,9 @@ function place(db: Db, userId: number, request: OrderRequest, now: Date): Placem
     },
     now,
   );
+  if (isTokenPaymentType(request.paymentType) && paymentToken !== null) {
+    recordWhatPaymentPaid(db, paymentToken, { orderId: order.id });
+  }
 
   if (request.paymentType === 'WALLET') {
     const paid = payFromWallet(
@@ -284,13 +291,11 @@ export function readyMessage(eventName: string): string {
 /**
  * Places an order in one transaction: stock, per-order limit, price, taxes, coupon and payment
  * are checked and the tickets issued together, so a refused order leaves nothing behind and
- * concurrent orders can never sell more tickets than exist.
+ * concurrent orders can never sell more tickets than exist. A refused order's payment, when it
+ * was taken and is unclaimed, is refunded in that transaction.
  */
 export function placeOrder(db: Db, userId: number, request: OrderRequest, now: Date = new Date()): Placement {
-  try {
-    return db.transaction(() => place(db, userId, request, now))();
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, msg: error.message };
-    throw error;
-  }
+  const reference = isTokenPaymentType(request.paymentType) ? request.paymentToken : undefined;
+  const placed = purchaseOrRefund(db, reference, now, () => place(db, userId, request, now));
+  return placed.ok ? placed.value : placed;
 }

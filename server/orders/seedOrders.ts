@@ -1,6 +1,8 @@
 import { findUserByEmail } from '../accounts/accountStore.ts';
 import { DEMO_EMAIL } from '../accounts/seedAccounts.ts';
 import type { Db } from '../db/openDatabase.ts';
+import type { SandboxMethod } from '../sandbox/payments.ts';
+import { walletCurrency } from '../wallet/walletStore.ts';
 import { ORDER_STATUS } from './orderState.ts';
 import { insertOrder } from './orderStore.ts';
 import { insertReview } from './reviewStore.ts';
@@ -89,6 +91,12 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   },
 ];
 
+const SEEDED_METHODS: Record<string, SandboxMethod | undefined> = {
+  STRIPE: 'stripe',
+  Razorpay: 'razorpay',
+  FLUTTERWAVE: 'flutterwave',
+};
+
 interface SeedTicket {
   id: number;
   event_id: number;
@@ -110,6 +118,11 @@ export function seedOrders(db: Db, now: Date): void {
   const issue = db.prepare(
     `INSERT INTO order_tickets (order_id, ticket_id, customer_id, ticket_number, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // What the payment services took for the paid orders, so every seeded payment pays for its order.
+  const paid = db.prepare(
+    `INSERT INTO sandbox_payments (id, method, amount_minor, currency, status, used_at, order_id, created_at)
+     VALUES (?, ?, ?, ?, 'succeeded', ?, ?, ?)`,
   );
   const charge = db.prepare(
     `INSERT INTO afrimoney_payments (transaction_id, order_id, phone, status, verifications, created_at, updated_at)
@@ -146,6 +159,10 @@ export function seedOrders(db: Db, now: Date): void {
       },
       placedAt,
     );
+    const method = SEEDED_METHODS[demoOrder.paymentType];
+    if (method !== undefined && demoOrder.paymentToken !== null) {
+      paid.run(demoOrder.paymentToken, method, priceMinor, walletCurrency(db), at, order.id, at);
+    }
     for (const ticketNumber of demoOrder.ticketNumbers) issue.run(order.id, ticket.id, demo.id, ticketNumber, at, at);
     if (demoOrder.review) {
       insertReview(

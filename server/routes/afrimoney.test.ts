@@ -211,4 +211,44 @@ describe('Afrimoney checkout', () => {
     const validated = lists.data?.upcoming?.find((order) => order.order_id === 'KT-DEMO-1005');
     expect(validated?.order_child).toHaveLength(2);
   });
+
+  it('answers an initiation repeated with its order number with the charge it started, once', async () => {
+    const { app, buyer, eventId, ticketId } = await start();
+    const number = async (user: SignedInUser) =>
+      (await getApi(app, 'new-order-id', user.token)).json().data.order_id as string;
+    const mine = await number(buyer);
+    const first = await initiate(app, buyer, initiation(eventId, ticketId, '7700005', { order_id: mine }));
+    expect(first).toMatchObject({ success: true, data: { order_id: mine } });
+    const again = await initiate(app, buyer, initiation(eventId, ticketId, '7700005', { order_id: mine }));
+    expect(again.data).toEqual(first.data);
+    expect(stock(app, ticketId)).toEqual({ sold: 3, tickets: 0 });
+
+    // Still answered once approved; refused once the charge is over, and for numbers not the buyer's.
+    const ids = { transactionId: first.data?.transactionId ?? '', order_id: mine };
+    await step(app, buyer, 'verify', ids);
+    await step(app, buyer, 'verify', ids);
+    expect((await initiate(app, buyer, initiation(eventId, ticketId, '7700005', { order_id: mine }))).data).toEqual(
+      first.data,
+    );
+    await step(app, buyer, 'confirm', ids);
+    const stranger = signedInUser(app, 'stranger@kembira.test');
+    const refusals: [user: SignedInUser, orderNumber: string, msg: string][] = [
+      [buyer, mine, 'This order number has already been used. Please start your order again'],
+      [stranger, mine, 'This order number has already been used. Please start your order again'],
+      [stranger, await number(buyer), 'This order number was not given to you. Please start your order again'],
+      [buyer, 'KT250301-INVENTED', 'This order number was not given to you. Please start your order again'],
+    ];
+    for (const [user, orderNumber, msg] of refusals) {
+      const refused = await initiate(app, user, initiation(eventId, ticketId, '7700005', { order_id: orderNumber }));
+      expect([orderNumber, refused.success, refused.msg]).toEqual([orderNumber, false, msg]);
+    }
+    expect(stock(app, ticketId)).toEqual({ sold: 3, tickets: 3 });
+
+    // Without a number every initiation is a new order, as before.
+    const unnamed = initiation(eventId, ticketId, '7700005', { quantity: '1', payment: '25.0', amountToPay: '25.0' });
+    const one = await initiate(app, buyer, unnamed);
+    const two = await initiate(app, buyer, unnamed);
+    expect(one.data?.order_id).not.toBe(two.data?.order_id);
+    expect(stock(app, ticketId)).toEqual({ sold: 5, tickets: 3 });
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  type AfrimoneyStatus,
   confirmAfrimoney,
   newTransactionId,
   recordAfrimoneyPayment,
@@ -8,12 +9,14 @@ import {
   verifyAfrimoney,
 } from '../checkout/afrimoneyPayments.ts';
 import { amountMinorText } from '../checkout/amountMinorText.ts';
+import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { type FormFields, formFields, idField, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import { amountText } from '../orders/amountText.ts';
 import { type OrderRequest, quantityField, ticketDateField } from '../orders/orderRequest.ts';
+import { ORDER_STATUS } from '../orders/orderState.ts';
 import { placeOrder } from '../orders/placeOrder.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
@@ -25,6 +28,56 @@ const MESSAGES = {
 } as const;
 
 const AFRIMONEY = 'AFRIMONEY';
+
+const REFUSALS = {
+  numberUsed: 'This order number has already been used. Please start your order again',
+  numberUnknown: 'This order number was not given to you. Please start your order again',
+} as const;
+
+/** The order carrying this number, with its charge when it is an Afrimoney one. */
+function orderNumbered(db: Db, orderNumber: string) {
+  return db
+    .prepare(
+      `SELECT o.customer_id, o.payment_type, o.order_status, p.transaction_id, p.status AS charge_status
+       FROM orders o LEFT JOIN afrimoney_payments p ON p.order_id = o.id WHERE o.order_id = ?`,
+    )
+    .get(orderNumber) as
+    | {
+        customer_id: number;
+        payment_type: string;
+        order_status: string;
+        transaction_id: string | null;
+        charge_status: AfrimoneyStatus | null;
+      }
+    | undefined;
+}
+
+function isIssuedTo(db: Db, userId: number, orderNumber: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM order_numbers WHERE order_id = ? AND user_id = ?').get(orderNumber, userId) !== undefined
+  );
+}
+
+type Initiation = { ok: true; orderNumber: string; transactionId: string } | { ok: false; msg: string };
+
+/**
+ * An initiation naming an order number that already has an order: the same buyer's charge still
+ * waiting is answered again (the first answer was lost), anything else is refused.
+ */
+function initiatedBefore(db: Db, userId: number, orderNumber: string): Initiation | undefined {
+  const order = orderNumbered(db, orderNumber);
+  if (order === undefined) {
+    return isIssuedTo(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
+  }
+  const waiting =
+    order.customer_id === userId &&
+    order.payment_type === AFRIMONEY &&
+    order.order_status === ORDER_STATUS.pending &&
+    order.transaction_id !== null &&
+    (order.charge_status === 'pending' || order.charge_status === 'approved');
+  if (!waiting || order.transaction_id === null) return { ok: false, msg: REFUSALS.numberUsed };
+  return { ok: true, orderNumber, transactionId: order.transaction_id };
+}
 
 function amountField(form: FormFields, field: string): number {
   return amountMinorText(Object.hasOwn(form, field) ? form[field] : undefined, field);
@@ -61,6 +114,8 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     mustBeAfrimoney(form, 'payment_type');
     mustBeAfrimoney(form, 'provider');
     const phone = phoneField(form);
+    // The number handed out before payment names this order across retries; none gets a fresh one.
+    const orderNumber = optionalText(form, 'order_id', 64)?.trim() || undefined;
     const transactionId = newTransactionId();
     const order: OrderRequest = {
       eventId: idField(form, 'event_id'),
@@ -74,6 +129,7 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
       ticketDate: ticketDateField(form),
       couponId: undefined,
       paypal: undefined,
+      ...(orderNumber === undefined ? {} : { orderNumber }),
     };
     const toPayMinor = amountField(form, 'amountToPay');
     const dueMinor = order.paymentMinor - order.couponDiscountMinor;
@@ -82,13 +138,16 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     }
 
     const now = new Date();
-    const placed = db.transaction(() => {
+    const placed = db.transaction((): Initiation => {
+      const before = orderNumber === undefined ? undefined : initiatedBefore(db, userId, orderNumber);
+      if (before !== undefined) return before;
       const result = placeOrder(db, userId, order, now);
-      if (result.ok) recordAfrimoneyPayment(db, result.order.id, transactionId, phone, now);
-      return result;
+      if (!result.ok) return result;
+      recordAfrimoneyPayment(db, result.order.id, transactionId, phone, now);
+      return { ok: true, orderNumber: result.order.order_id, transactionId };
     })();
     if (!placed.ok) return refused(placed.msg);
-    return succeeded(MESSAGES.initiated, { order_id: placed.order.order_id, transactionId });
+    return succeeded(MESSAGES.initiated, { order_id: placed.orderNumber, transactionId: placed.transactionId });
   });
 
   app.post('/verify-afrimoney', async (request) => {

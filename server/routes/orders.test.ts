@@ -337,22 +337,33 @@ describe('create-order paid through a payment service', () => {
     expect(first.json().msg).toBe('Order Created Successfully');
     expect(first.json().data).toMatchObject({ payment_type: type, payment_token: token, payment_status: 'Paid' });
 
+    // The buyer sending the placement again is answered the order it placed; anyone else is refused.
     const again = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
-    expect(again.json()).toEqual({ success: false, msg: 'This payment has already been used', data: null });
+    expect(again.json()).toEqual(first.json());
+    const other = signedInUser(app, 'other.buyer@kembira.test');
+    const stranger = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), other.token);
+    expect(stranger.json()).toEqual({ success: false, msg: 'This payment has already been used', data: null });
     expect(soldOf(app, ticket.ticketId)).toBe(1);
 
+    // A payment turned down is refunded, in the currency it was taken in.
+    const refunding = (paid: string) => `Your payment of ${method === 'paypal' ? '$' : 'D'}${paid} is being refunded`;
     const refusals: [Record<string, string>, string][] = [
-      [{ method, amount: method === 'paypal' ? '1.16' : '58.0', currency }, 'This payment was for a different amount'],
+      [
+        { method, amount: method === 'paypal' ? '1.16' : '58.0', currency },
+        `This payment was for a different amount. ${refunding(method === 'paypal' ? '1.16' : '58.00')}`,
+      ],
       [{ method, amount: charged, currency, outcome: 'failed' }, 'This payment did not go through'],
       [
         { method: method === 'stripe' ? 'razorpay' : 'stripe', amount: charged, currency },
-        'This payment was made with another payment method',
+        `This payment was made with another payment method. ${refunding(method === 'paypal' ? '1.15' : '57.50')}`,
       ],
     ];
     for (const [recorded, msg] of refusals) {
       const other = await recordPayment(app, recorded);
       const response = await createOrder(app, orderBody(ticket, { ...fields, payment_token: other }), user.token);
       expect(response.json(), msg).toEqual({ success: false, msg, data: null });
+      const outcome = findSandboxPayment(app.kembira.db, other);
+      expect(outcome?.status).toBe(recorded.outcome === 'failed' ? 'failed' : 'refunded');
     }
     const unknown = await createOrder(app, orderBody(ticket, { ...fields, payment_token: 'pay_nothing' }), user.token);
     expect(unknown.json().msg).toBe('This payment could not be found');
@@ -380,16 +391,20 @@ describe('create-order paid through a payment service', () => {
     const first = await order(paid);
     expect(first.json().msg).toBe('Order Created Successfully');
     expect(first.json().data).toMatchObject({ payment_type: 'PAYPAL', payment_token: paid, payment_status: 'Paid' });
-    expect((await order(paid)).json()).toEqual({
-      success: false,
-      msg: 'This payment has already been used',
-      data: null,
-    });
+    expect((await order(paid)).json()).toEqual(first.json());
 
     const refusals: [amount: { total: string; currency: string }, execute: boolean, msg: string][] = [
       [{ total: '1.15', currency: 'USD' }, false, 'This payment could not be found'],
-      [{ total: '1.16', currency: 'USD' }, true, 'This payment was for a different amount'],
-      [{ total: '1.15', currency: 'EUR' }, true, 'This payment was made in another currency'],
+      [
+        { total: '1.16', currency: 'USD' },
+        true,
+        'This payment was for a different amount. Your payment of $1.16 is being refunded',
+      ],
+      [
+        { total: '1.15', currency: 'EUR' },
+        true,
+        'This payment was made in another currency. Your payment of €1.15 is being refunded',
+      ],
     ];
     for (const [amount, execute, msg] of refusals) {
       const other = await paypalTestCheckout(app, amount, { execute });
@@ -411,14 +426,44 @@ describe('create-order paid through a payment service', () => {
       orderBody(ticket, { ...fields, payment_processor_amount: '1.00' }),
       user.token,
     );
-    expect(response.json().msg).toBe('The PayPal amount does not match this order');
+    expect(response.json().msg).toBe(
+      'The PayPal amount does not match this order. Your payment of $1.00 is being refunded',
+    );
     const wrongCurrency = await recordPayment(app, { method: 'paypal', amount: '1.15', currency: 'EUR' });
     const other = await createOrder(
       app,
       orderBody(ticket, { ...fields, payment_token: wrongCurrency, payment_processor_amount: '1.15' }),
       user.token,
     );
-    expect(other.json().msg).toBe('This payment was made in another currency');
+    expect(other.json().msg).toBe('This payment was made in another currency. Your payment of €1.15 is being refunded');
+  });
+  it('refunds the payment of a body it cannot use, and never charges a card for one', async () => {
+    const { app, user } = await start();
+    const { db } = app.kembira;
+    const ticket = addTicket(app, { priceMinor: 5000, taxesMinor: [500, 250] });
+    const paid = await recordPayment(app, { method: 'razorpay', amount: '57.5', currency: 'GMD' });
+    const card = await cardToken(app);
+    const bad = { payment: '57.5', tax: '7.5', ticket_date: '2031-02-30' };
+    const cases: [fields: Record<string, string>, msg: string][] = [
+      [
+        { ...bad, payment_type: 'Razorpay', payment_token: paid },
+        'The ticket date must be a day written as 2025-03-01. Your payment of D57.50 is being refunded',
+      ],
+      // Already refunded: nothing more to give back.
+      [
+        { ...bad, payment_type: 'Razorpay', payment_token: paid },
+        'The ticket date must be a day written as 2025-03-01',
+      ],
+      [{ ...bad, payment_type: 'STRIPE', payment_token: card }, 'The ticket date must be a day written as 2025-03-01'],
+    ];
+    for (const [fields, msg] of cases) {
+      const response = await createOrder(app, orderBody(ticket, fields), user.token);
+      expect([response.statusCode, response.json()]).toEqual([422, { success: false, msg }]);
+    }
+    expect(findSandboxPayment(db, paid)?.status).toBe('refunded');
+    expect(findSandboxPayment(db, card)).toBeUndefined();
+    expect(findCardToken(db, card)?.used_at).toBeNull();
+    expect(orderCount(app)).toBe(0);
   });
 });
 
@@ -437,12 +482,17 @@ describe('create-order paid with a card token', () => {
     expect(findSandboxPayment(app.kembira.db, token)).toMatchObject({
       method: 'stripe',
       amount_minor: 5750,
+      currency: 'GMD',
       status: 'succeeded',
       used_at: expect.any(String),
+      order_id: first.json().data.id,
     });
 
     const again = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
-    expect(again.json()).toEqual({ success: false, msg: 'This payment has already been used', data: null });
+    expect(again.json()).toEqual(first.json());
+    const other = signedInUser(app, 'other.buyer@kembira.test');
+    const stranger = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), other.token);
+    expect(stranger.json()).toEqual({ success: false, msg: 'This payment has already been used', data: null });
     expect(soldOf(app, ticket.ticketId)).toBe(1);
     expect(orderCount(app)).toBe(1);
   });

@@ -1,23 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answerPurchase, ok } from '../checkout/answerPurchase.ts';
+import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
-import { formFields } from '../http/formFields.ts';
 import { bookedOrderJson } from '../orders/orderJson.ts';
 import { readOrderRequest } from '../orders/orderRequest.ts';
+import { findOrder, type OrderRow } from '../orders/orderStore.ts';
 import { placeOrder } from '../orders/placeOrder.ts';
 import type { ServerContext } from '../ServerContext.ts';
+import { findSandboxPayment } from '../sandbox/payments.ts';
 
 const MESSAGES = {
   created: 'Order Created Successfully',
 } as const;
 
+/** The user's own order this payment already paid for: a repeat of that placement. */
+function ownOrderPaidBy(db: Db, userId: number, reference: string): OrderRow | undefined {
+  const orderId = findSandboxPayment(db, reference)?.order_id;
+  const order = orderId === null || orderId === undefined ? undefined : findOrder(db, orderId);
+  return order?.customer_id === userId ? order : undefined;
+}
+
 /** Placing an order, under /api/user; signed-in users only. */
 export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  app.post('/create-order', async (request) => {
+  app.post('/create-order', async (request, reply) => {
     const userId = requireUser(request, db);
-    const order = readOrderRequest(formFields(request.body));
-    const placed = placeOrder(db, userId, order);
-    if (!placed.ok) return refused(placed.msg);
-    return succeeded(MESSAGES.created, bookedOrderJson(placed.order));
+    const purchase = { userId, endpoint: 'create-order', referenceField: 'payment_token' };
+    return answerPurchase(db, request, reply, purchase, (form, now) => {
+      const order = readOrderRequest(form);
+      // The answer to a placement that was lost on its way is the order it placed, never a second one.
+      const placedBefore =
+        order.paymentToken === undefined ? undefined : ownOrderPaidBy(db, userId, order.paymentToken);
+      if (placedBefore !== undefined) return ok(succeeded(MESSAGES.created, bookedOrderJson(placedBefore)));
+      const placed = placeOrder(db, userId, order, now);
+      return ok(placed.ok ? succeeded(MESSAGES.created, bookedOrderJson(placed.order)) : refused(placed.msg));
+    });
   });
 };

@@ -117,10 +117,14 @@ describe('wallet-deposit', () => {
     expect(wallet?.balance_minor).toBe(minor);
     expect(walletMovements(db, wallet?.id ?? 0).map((movement) => movement.id)).toEqual([body.data.id]);
 
-    // The same payment never pays twice.
+    // The same payment never pays twice: its buyer sending it again is answered the deposit it made.
     const again = (await deposit(app, user.token, { amount, payment_type: type, token })).json();
-    expect(again).toMatchObject({ success: false, msg: 'This payment has already been used' });
+    expect(again).toEqual(body);
+    const stranger = signedInUser(app, 'stranger@kembira.test');
+    const theirs = (await deposit(app, stranger.token, { amount, payment_type: type, token })).json();
+    expect(theirs).toEqual({ success: false, msg: 'This payment has already been used', data: null });
     expect(walletOf(db, user.id)?.balance_minor).toBe(minor);
+    expect(walletOf(db, stranger.id)).toBeUndefined();
   });
 
   it('puts a new deposit first in the wallet and adds it to the balance', async () => {
@@ -145,21 +149,24 @@ describe('wallet-deposit', () => {
       'another amount',
       { method: 'stripe', minor: 5_000 },
       { amount: '500', payment_type: 'STRIPE' },
-      'This payment was for a different amount',
+      'This payment was for a different amount. Your payment of D50.00 is being refunded',
+      'refunded',
     ],
     [
       'another method',
       { method: 'razorpay', minor: 50_000 },
       { amount: '500', payment_type: 'STRIPE' },
-      'This payment was made with another payment method',
+      'This payment was made with another payment method. Your payment of D500.00 is being refunded',
+      'refunded',
     ],
     [
       'a failed payment',
       { method: 'stripe', minor: 50_000, outcome: 'failed' },
       { amount: '500', payment_type: 'STRIPE' },
       'This payment did not go through',
+      'failed',
     ],
-  ] as const)('refuses a token for %s and leaves it unused', async (_case, payment, fields, msg) => {
+  ] as const)('refuses a token for %s, refunding what it took', async (_case, payment, fields, msg, status) => {
     const { app, db, user } = await start();
     const outcome: SandboxOutcome = 'outcome' in payment ? payment.outcome : 'succeeded';
     const token = paid(app, payment.method, payment.minor, outcome);
@@ -169,8 +176,12 @@ describe('wallet-deposit', () => {
     expect(response.json()).toEqual({ success: false, msg, data: null });
     expect(WalletDepositResponseModel.fromJson(response.json()).success).toBe(false);
     expect(walletOf(db, user.id)).toBeUndefined();
-    const row = db.prepare('SELECT used_at FROM sandbox_payments WHERE id = ?').get(token) as { used_at: unknown };
-    expect(row.used_at).toBeNull();
+    expect(findSandboxPayment(db, token)).toMatchObject({ status, used_at: null, deposit_id: null });
+
+    // Once refunded it stays so, and pays for nothing.
+    const again = (await deposit(app, user.token, { ...fields, token })).json();
+    expect(again.msg).toBe(status === 'refunded' ? 'This payment has been refunded' : msg);
+    expect(findSandboxPayment(db, token)?.status).toBe(status);
   });
 
   it('charges a card token the deposited amount, once', async () => {
@@ -186,9 +197,14 @@ describe('wallet-deposit', () => {
     const token = tokenised.json().id as string;
     const body = (await deposit(app, user.token, { amount: '100', payment_type: 'STRIPE', token })).json();
     expect(body).toMatchObject({ success: true, balance: '100.00', data: { amount: '100.00', meta: { token } } });
-    expect(findSandboxPayment(db, token)).toMatchObject({ method: 'stripe', amount_minor: 10_000, currency: 'GMD' });
+    expect(findSandboxPayment(db, token)).toMatchObject({
+      method: 'stripe',
+      amount_minor: 10_000,
+      currency: 'GMD',
+      deposit_id: body.data.id,
+    });
     const again = (await deposit(app, user.token, { amount: '100', payment_type: 'STRIPE', token })).json();
-    expect(again).toMatchObject({ success: false, msg: 'This payment has already been used' });
+    expect(again).toEqual(body);
     expect(walletOf(db, user.id)?.balance_minor).toBe(10_000);
   });
 
@@ -196,13 +212,22 @@ describe('wallet-deposit', () => {
     const { app, db, user } = await start();
     const paypal = (token: string) => deposit(app, user.token, { amount: '100', payment_type: 'PAYPAL', token });
     const paid = await paypalTestCheckout(app, { total: '100', currency: 'GMD' });
-    expect((await paypal(paid)).json()).toMatchObject({ success: true, balance: '100.00' });
-    expect((await paypal(paid)).json()).toMatchObject({ success: false, msg: 'This payment has already been used' });
+    const first = (await paypal(paid)).json();
+    expect(first).toMatchObject({ success: true, balance: '100.00' });
+    expect((await paypal(paid)).json()).toEqual(first);
 
     const refusals: [amount: { total: string; currency: string }, execute: boolean, msg: string][] = [
       [{ total: '100', currency: 'GMD' }, false, 'This payment could not be found'],
-      [{ total: '99', currency: 'GMD' }, true, 'This payment was for a different amount'],
-      [{ total: '100', currency: 'USD' }, true, 'This payment was made in another currency'],
+      [
+        { total: '99', currency: 'GMD' },
+        true,
+        'This payment was for a different amount. Your payment of D99.00 is being refunded',
+      ],
+      [
+        { total: '100', currency: 'USD' },
+        true,
+        'This payment was made in another currency. Your payment of $100.00 is being refunded',
+      ],
     ];
     for (const [amount, execute, msg] of refusals) {
       const other = await paypalTestCheckout(app, amount, { execute });
@@ -230,13 +255,23 @@ describe('wallet-deposit', () => {
     [{ payment_type: 'WALLET' }, 'The payment type must be one of Razorpay, FLUTTERWAVE, STRIPE, PAYPAL'],
     [{ payment_type: 'stripe' }, 'The payment type must be one of Razorpay, FLUTTERWAVE, STRIPE, PAYPAL'],
     [{ payment_type: '' }, 'The payment type field is required'],
-    [{ token: ' ' }, 'The token field is required'],
-  ])('answers 422 for %o', async (fields, msg) => {
+    [{ currency: 'USD' }, 'The currency must be GMD'],
+  ])('answers 422 for %o and refunds the payment it names', async (fields, msg) => {
     const { app, db, user } = await start();
     const token = paid(app, 'stripe', 50_000);
     const response = await deposit(app, user.token, { amount: '500', payment_type: 'STRIPE', token, ...fields });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ success: false, msg });
+    // The body cannot be used, so the buyer starts again and the payment goes back.
+    expect(response.json()).toEqual({ success: false, msg: `${msg}. Your payment of D500.00 is being refunded` });
+    expect(walletOf(db, user.id)).toBeUndefined();
+    expect(findSandboxPayment(db, token)?.status).toBe('refunded');
+  });
+
+  it('answers 422 for a deposit without a token', async () => {
+    const { app, db, user } = await start();
+    const response = await deposit(app, user.token, { amount: '500', payment_type: 'STRIPE', token: ' ' });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ success: false, msg: 'The token field is required' });
     expect(walletOf(db, user.id)).toBeUndefined();
   });
 

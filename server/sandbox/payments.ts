@@ -1,7 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { amountFromMinor } from '../catalogue/money.ts';
 import { amountMinorText } from '../checkout/amountMinorText.ts';
 import type { Db } from '../db/openDatabase.ts';
+import { failure } from '../http/apiReply.ts';
 import { type FormFields, fieldLabel, formFields, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import type { ServerContext } from '../ServerContext.ts';
@@ -11,15 +13,23 @@ import { type CardTokenRow, findCardToken, markCardTokenUsed } from './cardToken
 export const SANDBOX_METHODS = ['razorpay', 'flutterwave', 'stripe', 'paypal'] as const;
 export type SandboxMethod = (typeof SANDBOX_METHODS)[number];
 
+/** How a checkout ends: the payment went through or it did not. */
 export type SandboxOutcome = 'succeeded' | 'failed';
+
+/** A payment that went through is later refunded when nothing it was taken for is bought with it. */
+export type SandboxStatus = SandboxOutcome | 'refunded';
 
 export interface SandboxPaymentRow {
   id: string;
   method: SandboxMethod;
   amount_minor: number;
   currency: string;
-  status: SandboxOutcome;
+  status: SandboxStatus;
   used_at: string | null;
+  refunded_at: string | null;
+  /** The order (orders.id) or the deposit (wallet_movements.id) it paid for; at most one. */
+  order_id: number | null;
+  deposit_id: number | null;
   created_at: string;
 }
 
@@ -86,6 +96,9 @@ export function recordSandboxPayment(db: Db, payment: NewSandboxPayment, now: Da
         currency: payment.currency,
         status: payment.outcome,
         used_at: null,
+        refunded_at: null,
+        order_id: null,
+        deposit_id: null,
         created_at: at,
       };
     }
@@ -99,6 +112,7 @@ export const PAYMENT_REFUSALS = {
   otherMethod: 'This payment was made with another payment method',
   failed: 'This payment did not go through',
   used: 'This payment has already been used',
+  refunded: 'This payment has been refunded',
   otherAmount: 'This payment was for a different amount',
   otherCurrency: 'This payment was made in another currency',
   declined: 'This card was declined',
@@ -115,6 +129,18 @@ export interface PaymentExpectation {
 export type PaymentClaim = { ok: true; payment: SandboxPaymentRow } | { ok: false; msg: string };
 
 /**
+ * Why a payment can pay for nothing more, whatever it is offered for: it was refunded or it
+ * already paid for something. Checked before anything else about a purchase, so the buyer hears
+ * the reason that holds for good.
+ */
+export function spentPaymentRefusal(db: Db, id: string): string | undefined {
+  const payment = findSandboxPayment(db, id);
+  if (payment?.status === 'refunded') return PAYMENT_REFUSALS.refunded;
+  if (payment?.used_at != null || findCardToken(db, id)?.used_at != null) return PAYMENT_REFUSALS.used;
+  return undefined;
+}
+
+/**
  * Marks a succeeded payment of the expected method and amount as used, or tells why it cannot
  * be; a card token is charged the expected amount there and then. Call it in the transaction
  * that records what the payment buys, so a refused purchase leaves the payment unused and a
@@ -125,6 +151,7 @@ export function claimSandboxPayment(db: Db, id: string, expected: PaymentExpecta
   if (card !== undefined) return chargeCardToken(db, card, expected, now);
   const payment = findSandboxPayment(db, id);
   if (!payment) return { ok: false, msg: PAYMENT_REFUSALS.unknown };
+  if (payment.status === 'refunded') return { ok: false, msg: PAYMENT_REFUSALS.refunded };
   if (payment.method !== expected.method) return { ok: false, msg: PAYMENT_REFUSALS.otherMethod };
   if (payment.status !== 'succeeded') return { ok: false, msg: PAYMENT_REFUSALS.failed };
   if (payment.used_at !== null) return { ok: false, msg: PAYMENT_REFUSALS.used };
@@ -138,6 +165,15 @@ export function claimSandboxPayment(db: Db, id: string, expected: PaymentExpecta
     .run(usedAt, id);
   if (claimed.changes !== 1) return { ok: false, msg: PAYMENT_REFUSALS.used };
   return { ok: true, payment: { ...payment, used_at: usedAt } };
+}
+
+/** What a claimed payment paid for; call it in the transaction that claimed it. */
+export function recordWhatPaymentPaid(db: Db, id: string, paid: { orderId: number } | { depositId: number }): void {
+  const [column, value] = 'orderId' in paid ? ['order_id', paid.orderId] : ['deposit_id', paid.depositId];
+  const changed = db
+    .prepare(`UPDATE sandbox_payments SET ${column} = ? WHERE id = ? AND used_at IS NOT NULL`)
+    .run(value, id);
+  if (changed.changes !== 1) throw new Error(`Payment ${id} was not claimed, so it paid for nothing`);
 }
 
 /**
@@ -159,6 +195,9 @@ function chargeCardToken(db: Db, card: CardTokenRow, expected: PaymentExpectatio
     currency: expected.currency ?? walletCurrency(db),
     status: 'succeeded',
     used_at: at,
+    refunded_at: null,
+    order_id: null,
+    deposit_id: null,
     created_at: at,
   };
   db.prepare(
@@ -194,13 +233,38 @@ function newPaymentFrom(body: unknown): NewSandboxPayment {
   return { method, amountMinor, currency, outcome, ...(reference === undefined ? {} : { reference }) };
 }
 
+/** A payment as the sandbox shows it: amounts in main units, what it paid for by its reference. */
+function paymentJson(db: Db, payment: SandboxPaymentRow) {
+  const orderNumber =
+    payment.order_id === null
+      ? null
+      : ((db.prepare('SELECT order_id FROM orders WHERE id = ?').pluck().get(payment.order_id) as string | undefined) ??
+        null);
+  return {
+    id: payment.id,
+    method: payment.method,
+    amount: amountFromMinor(payment.amount_minor),
+    currency: payment.currency,
+    status: payment.status,
+    order_id: orderNumber,
+    deposit_id: payment.deposit_id,
+  };
+}
+
 /**
  * Where the app's sandbox checkouts record what they took, so orders and deposits can check the
- * payment they are given. Registered only in sandbox mode.
+ * payment they are given, and where anyone can see what became of a payment. Registered only in
+ * sandbox mode.
  */
 export const sandboxPaymentRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   app.post('/payments', async (request) => {
     const payment = recordSandboxPayment(db, newPaymentFrom(request.body), new Date());
     return { id: payment.id, status: payment.status };
+  });
+
+  app.get<{ Params: { id: string } }>('/payments/:id', async (request, reply) => {
+    const payment = findSandboxPayment(db, request.params.id);
+    if (payment === undefined) return reply.code(404).send(failure(PAYMENT_REFUSALS.unknown));
+    return paymentJson(db, payment);
   });
 };

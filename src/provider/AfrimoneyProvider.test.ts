@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoupon } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
+import { RestClient } from '../api/RestClient.ts';
 import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
@@ -15,6 +16,7 @@ import {
   VALIDATING_TEXT,
   verificationBodyOf,
 } from './AfrimoneyProvider.ts';
+import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
@@ -29,7 +31,7 @@ async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer>
 function order() {
   const { eventId, ticketId } = addSaleTicket(world.app, { priceMinor: 2875, perOrder: 4 });
   addCoupon(world.app, eventId, { code: 'KORA75', type: 'amount', value: 750 });
-  return { eventId, orderId: '', ticketId, quantity: 2, couponDiscount: 7.5, payment: 57.5, amountToPay: 50, tax: 0 };
+  return { eventId, orderId: '', ticketId, quantity: 2, couponDiscount: 7.5, payment: 57.5, tax: 0 };
 }
 
 const screen = () => ({ navigator: world.navigator });
@@ -132,16 +134,117 @@ describe('an Afrimoney payment on the stand-in', () => {
     expect([provider.loading, world.stack()]).toEqual([false, ['afrimoney']]);
   });
 
-  it('refuses an initiation whose amount to pay is wrong: error at the bottom and no record', async () => {
+  it('shows a refused initiation at the bottom and gives no record', async () => {
     await world.signInDemo();
     const provider = new AfrimoneyProvider();
-    const wrong = { ...order(), amountToPay: 57.5 };
+    // No coupon of the event takes 10 off.
+    const wrong = { ...order(), couponDiscount: 10 };
 
     const initiation = await provider.callApiForPaymentInitiation(afrimoneyInitiationBody(wrong, '7000001'), screen());
 
     expect(initiation.data).toBeUndefined();
-    expect(placed()).toEqual([['error', 'bottom', expect.stringContaining('50.0')]]);
-    expect([provider.loading, world.stack()]).toEqual([false, ['afrimoney']]);
+    expect(placed()).toEqual([['error', 'bottom', expect.any(String)]]);
+    expect([provider.loading, world.stack(), provider.startedCharge(wrong)]).toEqual([false, ['afrimoney'], undefined]);
+  });
+});
+
+describe('the charge of an order, kept until it ends', () => {
+  /** Initiates `order` from `phone`; the transaction the service named. */
+  async function initiated(provider: AfrimoneyProvider, given: ReturnType<typeof order>, phone: string) {
+    const initiation = await provider.callApiForPaymentInitiation(afrimoneyInitiationBody(given, phone), screen());
+    const charge = initiation.data ? verificationBodyOf(initiation.data) : undefined;
+    if (!charge) throw new Error('The charge was not initiated');
+    return charge;
+  }
+
+  it('keeps it while the buyer has not approved, and forgets it once confirmed', async () => {
+    await world.signInDemo();
+    const provider = new AfrimoneyProvider();
+    const given = order();
+    const charge = await initiated(provider, given, '7000005');
+    expect(provider.startedCharge(given)).toEqual(charge);
+    // Another order of the same buyer is another charge.
+    expect(provider.startedCharge({ ...given, quantity: 1, payment: 28.75, couponDiscount: 0 })).toBeUndefined();
+
+    await provider.callApiForPaymentVerification(charge, screen());
+    expect(provider.startedCharge(given)).toEqual(charge);
+    const approved = await provider.callApiForPaymentVerification(charge, screen());
+    expect(isChargeComplete(approved.data?.data)).toBe(true);
+    expect(provider.startedCharge(given)).toEqual(charge);
+
+    const confirming = approved.data ? confirmationBodyOf(approved.data) : undefined;
+    if (!confirming) throw new Error('Nothing to confirm');
+    await provider.callApiForPaymentConfirmation(confirming, screen());
+    expect(provider.startedCharge(given)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      end: 'a declined charge',
+      phone: '7000002',
+      finish: (provider: AfrimoneyProvider, charge: { transactionId: string; order_id: string }) =>
+        provider.callApiForPaymentVerification(charge, screen()),
+    },
+    {
+      end: 'a sign-out',
+      phone: '7000005',
+      finish: async () => sessionEvents.signedOut(),
+    },
+  ])('forgets it after $end', async ({ phone, finish }) => {
+    await world.signInDemo();
+    const provider = new AfrimoneyProvider();
+    const given = order();
+    const charge = await initiated(provider, given, phone);
+    await finish(provider, charge);
+    expect(provider.startedCharge(given)).toBeUndefined();
+  });
+
+  it('keys an order by its number, and is answered the same charge for a number asked again', async () => {
+    await world.signInDemo();
+    const provider = new AfrimoneyProvider();
+    const number = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
+    const given = { ...order(), orderId: number };
+    const first = await initiated(provider, given, '7000005');
+    expect(provider.startedCharge({ ...given, quantity: 1 })).toEqual(first);
+    // A lost answer: the same order number initiated again is the same charge, not a second one.
+    const again = await initiated(new AfrimoneyProvider(), given, '7000005');
+    expect(again).toEqual(first);
+  });
+
+  it('runs one chain at a time: a call while one runs does nothing', async () => {
+    const provider = new AfrimoneyProvider();
+    let finish: () => void = () => undefined;
+    const runs: string[] = [];
+    const first = provider.exclusive(
+      () =>
+        new Promise<void>((resolve) => {
+          runs.push('first');
+          finish = resolve;
+        }),
+    );
+    await provider.exclusive(async () => {
+      runs.push('second');
+    });
+    expect([provider.busy, runs]).toEqual([true, ['first']]);
+    finish();
+    await first;
+    expect(provider.busy).toBe(false);
+    await provider.exclusive(async () => {
+      runs.push('third');
+    });
+    expect(runs).toEqual(['first', 'third']);
+  });
+
+  it.each([
+    { payment: 57.5, couponDiscount: 7.5, sent: '50.0' },
+    { payment: 0.3, couponDiscount: 0.1, sent: '0.2' },
+    { payment: 20, couponDiscount: 25, sent: '0.0' },
+  ])('charges $payment less $couponDiscount as $sent', ({ payment, couponDiscount, sent }) => {
+    const body = afrimoneyInitiationBody(
+      { eventId: 1, orderId: '', ticketId: 1, quantity: 1, couponDiscount, payment, tax: 0 },
+      '7000001',
+    );
+    expect(formBody(body)).toContain(`&amountToPay=${sent}&`);
   });
 });
 
@@ -183,7 +286,7 @@ describe('Afrimoney answers the stand-in does not give', () => {
 
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(
-        { eventId: 1, orderId: '', ticketId: 1, quantity: 1, couponDiscount: 0, payment: 5, amountToPay: 5, tax: 0 },
+        { eventId: 1, orderId: '', ticketId: 1, quantity: 1, couponDiscount: 0, payment: 5, tax: 0 },
         '7000001',
       ),
       screen(),

@@ -1,5 +1,5 @@
 import { BaseModel } from '../api/BaseModel.ts';
-import { real } from '../api/formBody.ts';
+import { fieldText, real } from '../api/formBody.ts';
 import type { AfrimoneyInitiationBody, AfrimoneyTransactionBody, RestClient } from '../api/RestClient.ts';
 import { Toasts } from '../constant/Toasts.ts';
 import type { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
@@ -7,8 +7,10 @@ import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationM
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
+import { fromMinor, toMinor } from './checkout/money.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import { runOperation } from './operation.ts';
+import { sessionEvents } from './sessionEvents.ts';
 
 export const INITIATING_TEXT = 'Initiating Afrimoney Payment....';
 export const VALIDATING_TEXT = 'Validating Afrimoney Payment....';
@@ -24,9 +26,12 @@ export interface AfrimoneyOrder {
   readonly couponDiscount: number;
   /** Before the coupon's discount. */
   readonly payment: number;
-  /** `payment` less the discount. */
-  readonly amountToPay: number;
   readonly tax: number;
+}
+
+/** What the phone is charged: the payment less the discount, in whole hundredths, never below zero. */
+export function amountToPayMinor(order: Pick<AfrimoneyOrder, 'payment' | 'couponDiscount'>): number {
+  return Math.max(toMinor(order.payment) - toMinor(order.couponDiscount), 0);
 }
 
 /** The charge of `order` to the phone number as typed. */
@@ -38,7 +43,7 @@ export function afrimoneyInitiationBody(order: AfrimoneyOrder, paymentPhone: str
     quantity: order.quantity,
     coupon_discount: real(order.couponDiscount),
     payment: real(order.payment),
-    amountToPay: real(order.amountToPay),
+    amountToPay: real(fromMinor(amountToPayMinor(order))),
     tax: real(order.tax),
     paymentPhone,
     payment_type: 'AFRIMONEY',
@@ -77,6 +82,16 @@ export function isChargeComplete(data: AfrimoneyVerificationModel.Data | undefin
   return data?.pending_confirmation === 0;
 }
 
+/**
+ * Which order a charge was started for: its order number, or, when the order-number request had
+ * failed, what the order holds (the service then numbers it itself).
+ */
+function chargeKey(body: AfrimoneyInitiationBody): string {
+  if (body.order_id !== '') return body.order_id;
+  const parts = [body.event_id, body.ticket_id, body.quantity, body.payment, body.coupon_discount, body.tax];
+  return `order:${parts.map(fieldText).join('|')}`;
+}
+
 /** Every Afrimoney answer must carry its message as text. */
 function withTextMessage<R extends { msg?: unknown }>(record: R): R & { msg: string } {
   if (typeof record.msg !== 'string') throw new DecodeError(['msg'], 'text', describeValue(record.msg));
@@ -89,6 +104,55 @@ export class AfrimoneyProvider extends ChangeNotifier {
 
   /** Covers the payment and validation screens. */
   loading = false;
+  /** From a tap on either screen's button until the chain of requests it started has ended. */
+  busy = false;
+
+  /**
+   * The charge started for each order that has not ended yet (by confirmation or a refused
+   * verification): pressing again, or reopening the screen for the same order, goes on with it
+   * instead of charging the phone a second time.
+   */
+  private readonly charges = new Map<string, AfrimoneyTransactionBody>();
+
+  constructor() {
+    super();
+    sessionEvents.onSignOut(() => this.reset());
+  }
+
+  /** The charge already started for `order` and not ended, if any. */
+  startedCharge(order: AfrimoneyOrder): AfrimoneyTransactionBody | undefined {
+    return this.charges.get(chargeKey(afrimoneyInitiationBody(order, '')));
+  }
+
+  /**
+   * Runs `chain` unless one is running: the lock is taken at the call itself, so a second tap
+   * before any redraw does nothing. Resolves when the chain has ended.
+   */
+  async exclusive(chain: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await chain();
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The charge of this transaction is over: a new press starts a new one. */
+  private ended(transactionId: string): void {
+    for (const [key, charge] of this.charges) {
+      if (charge.transactionId === transactionId) this.charges.delete(key);
+    }
+  }
+
+  private reset(): void {
+    this.charges.clear();
+    this.loading = false;
+    this.busy = false;
+    this.notifyListeners();
+  }
 
   /** A refusal shows the server's message at the bottom and gives no record. */
   private refused(msg: unknown): void {
@@ -108,7 +172,11 @@ export class AfrimoneyProvider extends ChangeNotifier {
       toastSuccess: false,
       toastRefusal: false,
       request: async (api: RestClient) => withTextMessage(await api.initiateAfrimoneyPayment(body)),
-      onSuccess: ({ msg }) => Toasts.successToastMessagePlaced(String(msg)),
+      onSuccess: (record) => {
+        const charge = verificationBodyOf(record);
+        if (charge !== undefined) this.charges.set(chargeKey(body), charge);
+        Toasts.successToastMessagePlaced(String(record.msg));
+      },
       onRefusal: ({ msg }) => {
         Toasts.errorToastMessagePlaced(String(msg), 'bottom');
         this.refused(msg);
@@ -145,6 +213,8 @@ export class AfrimoneyProvider extends ChangeNotifier {
         else Toasts.waringToastMessagePlaced(String(msg));
       },
       onRefusal: ({ msg }) => {
+        // Unknown or declined: nothing is left to go on with for this order.
+        this.ended(body.transactionId);
         Toasts.errorToastMessagePlaced(String(msg), 'bottom');
         this.refused(msg);
       },
@@ -164,7 +234,10 @@ export class AfrimoneyProvider extends ChangeNotifier {
       toastSuccess: false,
       toastRefusal: false,
       request: async (api: RestClient) => withTextMessage(await api.confirmAfrimoneyPayment(body)),
-      onSuccess: ({ msg }) => Toasts.successToastMessagePlaced(String(msg)),
+      onSuccess: ({ msg }) => {
+        this.ended(body.transactionId);
+        Toasts.successToastMessagePlaced(String(msg));
+      },
       onRefusal: ({ msg }) => Toasts.errorToastMessagePlaced(String(msg), 'bottom'),
       onFailure: (error) => console.debug(`Afrimoney confirmation failed: ${String(error)}`),
     });

@@ -124,12 +124,29 @@ describe('WalletProvider', () => {
     expect(world.shown().at(-1)?.[0]).toBe('error');
   });
 
-  it('treats a confirmed deposit with no wallet loaded as an unreadable answer', async () => {
+  it('tells a confirmed deposit with no wallet loaded as a success, and loads the wallet with it', async () => {
     const wallet = new WalletProvider();
     const result = await wallet.callApiForWalletDeposit(deposit(await paid('razorpay', '500')));
-    expect(result.data).toBeUndefined();
+    expect(result.data?.success).toBe(true);
+    expect(world.shown()).toEqual([['neutral', 'Deposited Successfully']]);
+    await vi.waitFor(() => expect(wallet.walletRecord?.data?.balance).toBe('1500.00'));
+    expect(wallet.walletRecord?.data?.transactions?.[0]).toMatchObject({ type: 'deposit', amount: '500.00' });
     expect(wallet.depositing).toBe(false);
-    expect(world.shown().map(([kind]) => kind)).toEqual(['error']);
+  });
+
+  it('keeps a deposit sent through the checkout once, loading the wallet when none is there', async () => {
+    const wallet = new WalletProvider();
+    const body = deposit(await paid('razorpay', '500'));
+    const sent = await wallet.sendDeposit(body, 'deposit-key-1', { sleep: async () => {} });
+    expect(sent).toMatchObject({ kind: 'answered', record: { record: { success: true, balance: '1500.00' } } });
+    expect(wallet.walletRecord?.data?.balance).toBe('1500.00');
+    // The same deposit again under its key is answered as before and moves nothing.
+    const again = await wallet.sendDeposit(body, 'deposit-key-1', { sleep: async () => {} });
+    expect(again).toMatchObject({ kind: 'answered', record: { record: { success: true, balance: '1500.00' } } });
+    const movements = wallet.walletRecord?.data?.transactions?.filter((m) => m.meta?.token === body.token);
+    expect(movements).toHaveLength(1);
+    expect(wallet.walletRecord?.data?.balance).toBe('1500.00');
+    expect(world.shown()).toEqual([]);
   });
 
   it('forgets the wallet at sign-out', async () => {
@@ -147,39 +164,57 @@ describe('WalletProvider Flutterwave deposit', () => {
     void world.navigator.pushNamed('walletDeposit');
   });
 
-  it('posts nothing and stays when the checkout returns an empty reference', async () => {
-    const wallet = new WalletProvider(checkout({ status: 'successful', transactionId: '1', txRef: '' }).make);
-    const post = vi.spyOn(RestClient.prototype, 'walletDeposit');
-    await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 1);
-    expect(post).not.toHaveBeenCalled();
-    expect(world.shown()).toEqual([['neutral', 'Payment Not Complete']]);
-    expect(world.stack()).toEqual(['home', 'wallet', 'walletDeposit']);
-  });
-
-  it('ends quietly when the buyer cancels', async () => {
-    const wallet = new WalletProvider(checkout(null).make);
-    const post = vi.spyOn(RestClient.prototype, 'walletDeposit');
-    await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 0);
-    expect(post).not.toHaveBeenCalled();
-    expect(world.shown()).toEqual([]);
-    expect(world.stack()).toEqual(['home', 'wallet', 'walletDeposit']);
-  });
+  const depositCalls = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.filter(([endpoint]) => (endpoint as { path?: string }).path === 'wallet-deposit');
 
   it.each([
-    { recorded: true, balance: '1500.00', shown: 'Deposited Successfully' },
-    { recorded: false, balance: '1000.00', shown: 'Error occurred while adding money to wallet' },
-  ])('closes the deposit screen after the answer (recorded $recorded)', async ({ recorded, balance, shown }) => {
-    const txRef = recorded ? await paid('flutterwave', '500') : 'flw_unknown';
-    const fake = checkout({ status: 'successful', transactionId: '9', txRef });
-    const wallet = new WalletProvider(fake.make);
-    await wallet.callApiForWallet();
-    const post = vi.spyOn(RestClient.prototype, 'walletDeposit');
+    {
+      case: 'an empty reference',
+      charge: { status: 'successful' as const, transactionId: '1', txRef: '' },
+      shown: [['neutral', 'Payment Not Complete']],
+    },
+    {
+      case: 'a failed charge',
+      charge: { status: 'failed' as const, transactionId: '1', txRef: 'flw_1' },
+      shown: [['neutral', 'Payment Not Complete']],
+    },
+    { case: 'a cancelled checkout', charge: null, shown: [] },
+  ])('posts nothing and stays after $case', async ({ charge, shown }) => {
+    const wallet = new WalletProvider(checkout(charge).make);
+    const post = vi.spyOn(RestClient.prototype, 'call');
     await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 1);
-
-    expect(fake.opened[0]).toMatchObject({ amount: '500', currency: 'RWF', title: 'Zentavo', isTestMode: true });
-    expect(post.mock.calls).toEqual([[{ amount: '500', payment_type: 'FLUTTERWAVE', token: txRef, currency: 'GMD' }]]);
-    expect(wallet.walletRecord?.data?.balance).toBe(balance);
-    expect(world.shown()).toEqual([['neutral', shown]]);
-    expect(world.stack()).toEqual(['home', 'wallet']);
+    expect(depositCalls(post)).toEqual([]);
+    expect(world.shown()).toEqual(shown);
+    expect(world.stack()).toEqual(['home', 'wallet', 'walletDeposit']);
   });
+
+  // A refused deposit used to close the deposit screen too; the buyer now stays where the refusal is said.
+  it.each([
+    { recorded: true, balance: '1500.00', shown: 'Deposited Successfully', stack: ['home', 'wallet'] },
+    {
+      recorded: false,
+      balance: '1000.00',
+      shown: 'Error occurred while adding money to wallet',
+      stack: ['home', 'wallet', 'walletDeposit'],
+    },
+  ])(
+    'charges in the service currency and closes the deposit screen only once recorded ($recorded)',
+    async ({ recorded, balance, shown, stack }) => {
+      const txRef = recorded ? await paid('flutterwave', '500') : 'flw_unknown';
+      const fake = checkout({ status: 'successful', transactionId: '9', txRef });
+      const wallet = new WalletProvider(fake.make);
+      await wallet.callApiForWallet();
+      const post = vi.spyOn(RestClient.prototype, 'call');
+      const outcome = await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 1);
+
+      expect(outcome?.kind).toBe(recorded ? 'placed' : 'refused');
+      expect(fake.opened[0]).toMatchObject({ amount: '500', currency: 'GMD', title: 'Zentavo', isTestMode: true });
+      expect(depositCalls(post).map(([, options]) => (options as { body: unknown }).body)).toEqual([
+        { amount: 500, payment_type: 'FLUTTERWAVE', token: txRef, currency: 'GMD' },
+      ]);
+      expect(wallet.walletRecord?.data?.balance).toBe(balance);
+      expect(world.shown()).toEqual([['neutral', shown]]);
+      expect(world.stack()).toEqual(stack);
+    },
+  );
 });

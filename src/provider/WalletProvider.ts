@@ -1,20 +1,17 @@
-import { v1 } from 'uuid';
 import type { BaseModel } from '../api/BaseModel.ts';
-import type { RestClient, WalletDepositBody } from '../api/RestClient.ts';
-import { buildSettings } from '../buildSettings.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { endpoints, RestClient, type WalletDepositBody } from '../api/RestClient.ts';
+import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
+import { bodyMessage } from '../api/ServerError.ts';
 import { Toasts } from '../constant/Toasts.ts';
 import { DecodeError } from '../model/DecodeError.ts';
-import type { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
+import { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
 import type { WalletModel } from '../model/WalletModel.ts';
-import {
-  type FlutterwaveCharge,
-  type FlutterwaveCheckout,
-  flutterwaveCheckout,
-} from '../platform/checkout/FlutterwaveCheckout.ts';
+import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
+import { DepositCheckout } from './checkout/DepositCheckout.ts';
+import type { CheckoutOutcome } from './checkout/outcome.ts';
+import { type PlacementOptions, type PlacementResult, sendPlacement } from './checkout/placement.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import { runOperation } from './operation.ts';
 import { sessionEvents } from './sessionEvents.ts';
@@ -23,14 +20,28 @@ export const DEPOSITED_MESSAGE = 'Deposited Successfully';
 export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
 export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
 
-/** What the Flutterwave checkout of a deposit shows and charges in. */
-const FLUTTERWAVE_TITLE = 'Zentavo';
-const FLUTTERWAVE_CURRENCY = 'RWF';
-const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
-
 function missing(path: readonly (string | number)[], expected: string): DecodeError {
   return new DecodeError(path, expected, 'nothing');
 }
+
+export interface DepositSending extends PlacementOptions {
+  /** Where the client comes from; the build settings by default. */
+  readonly api?: ClientFactory;
+}
+
+/** A deposit answer, with the service's message, which the record does not keep. */
+export interface DepositAnswer {
+  readonly record: WalletDepositResponseModel;
+  readonly msg: string | undefined;
+}
+
+const depositWithMessage = {
+  ...endpoints.walletDeposit,
+  read: (json: unknown): DepositAnswer => ({
+    record: WalletDepositResponseModel.fromJson(json),
+    msg: bodyMessage(json),
+  }),
+};
 
 /** The user's wallet: its balance and movements, and the deposits into it. */
 export class WalletProvider extends ChangeNotifier {
@@ -42,10 +53,13 @@ export class WalletProvider extends ChangeNotifier {
   walletRecord: WalletModel | undefined = undefined;
   /** The card screen covers itself while a deposit is under way. */
   depositing = false;
+  /** Bumped at sign-out: a deposit answer that lands afterwards belongs to nobody here. */
+  private session = 0;
 
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
     super();
     sessionEvents.onSignOut(() => {
+      this.session++;
       this.walletRecord = undefined;
       this.loading = true;
       this.depositing = false;
@@ -67,29 +81,31 @@ export class WalletProvider extends ChangeNotifier {
 
   /**
    * Records a deposit the payment service has already taken, and puts it into the loaded wallet
-   * so the wallet screen shows it without asking again.
+   * so the wallet screen shows it without asking again. With no wallet loaded the money has
+   * still moved: it is told as a success and the wallet is asked for.
    */
-  callApiForWalletDeposit(body: WalletDepositBody): Promise<BaseModel<WalletDepositResponseModel>> {
+  callApiForWalletDeposit(
+    body: WalletDepositBody,
+    idempotencyKey?: string,
+  ): Promise<BaseModel<WalletDepositResponseModel>> {
     // The card screen shows nothing of its own for a failure: it is told here.
     const card = body.payment_type === 'STRIPE';
+    const session = this.session;
     return runOperation<WalletProvider, WalletDepositResponseModel>({
       holder: this,
       loading: { flag: 'depositing' },
       request: async (api: RestClient) => {
         try {
-          return this.usableDeposit(await api.walletDeposit(body));
+          return usableDeposit(await api.walletDeposit(body, idempotencyKey));
         } catch (error) {
           if (card) Toasts.toastMessage(String(error));
           throw error;
         }
       },
-      onSuccess: ({ data, balance }) => {
-        const wallet = this.walletRecord?.data;
-        if (!wallet?.transactions || data === undefined || balance === undefined) return;
-        wallet.balance = balance;
-        wallet.transactions.unshift(data);
+      onSuccess: (record) => {
+        if (session !== this.session) return;
         Toasts.toastMessage(DEPOSITED_MESSAGE);
-        this.notifyListeners();
+        void this.keepDeposit(record);
       },
       onRefusal: ({ success }) => {
         if (success === false) Toasts.toastMessage(DEPOSIT_FAILED_MESSAGE);
@@ -97,56 +113,77 @@ export class WalletProvider extends ChangeNotifier {
     });
   }
 
-  /** An accepted deposit must carry the movement and the balance, and have a loaded wallet to go into. */
-  private usableDeposit(record: WalletDepositResponseModel): WalletDepositResponseModel {
-    if (record.success !== true) return record;
-    if (record.balance === undefined) throw missing(['balance'], 'text');
-    if (record.data === undefined) throw missing(['data'], 'the movement');
-    if (this.walletRecord?.data?.transactions === undefined) throw missing([], 'a loaded wallet to add the deposit to');
-    return record;
+  /**
+   * Sends a deposit the payment service has taken, again and unchanged under the same key while
+   * it fails on the way, and keeps an accepted one in the wallet. Tells the buyer nothing: the
+   * deposit checkout does. Never throws.
+   */
+  async sendDeposit(
+    body: WalletDepositBody,
+    idempotencyKey: string,
+    sending: DepositSending,
+  ): Promise<PlacementResult<DepositAnswer>> {
+    const session = this.session;
+    const api = sending.api ?? RetroApi;
+    this.depositing = true;
+    this.notifyListeners();
+    try {
+      const result = await sendPlacement(
+        () => new RestClient(api.configuredClient()).call(depositWithMessage, { body, idempotencyKey }),
+        sending,
+      );
+      if (result.kind === 'answered' && result.record.record.success === true && session === this.session) {
+        await this.keepDeposit(result.record.record);
+      }
+      return result;
+    } finally {
+      this.depositing = false;
+      this.notifyListeners();
+    }
   }
 
   /**
-   * A deposit through Flutterwave: the checkout, then the deposit with the charge's reference, then
-   * the deposit screen (`screen`'s top) closes whatever the answer. A cancelled checkout ends here.
+   * Puts an accepted deposit into the loaded wallet, once. Without a wallet to put it in, or
+   * without the movement and balance in the answer, the wallet is asked for again instead.
    */
-  async handlePaymentInitialization(screen: BuildContext, amount: string, debugMode: number): Promise<void> {
-    let charge: FlutterwaveCharge | null;
-    try {
-      charge = await this.flutterwave().charge(
-        {
-          publicKey: SharedPreferenceHelper.getString(PrefKeys.flutterWavePublicKey),
-          txRef: v1(),
-          amount,
-          customer: {
-            name: SharedPreferenceHelper.getString(PrefKeys.fname),
-            phoneNumber: SharedPreferenceHelper.getString(PrefKeys.phoneNo),
-            email: SharedPreferenceHelper.getString(PrefKeys.email),
-          },
-          title: FLUTTERWAVE_TITLE,
-          isTestMode: debugMode === 1,
-          paymentOptions: FLUTTERWAVE_PAYMENT_OPTIONS,
-          currency: FLUTTERWAVE_CURRENCY,
-          redirectUrl: buildSettings.flutterwaveRedirectUrl,
-        },
-        screen,
-      );
-    } catch (error) {
-      console.warn('The Flutterwave checkout could not be opened', error);
+  private async keepDeposit({ data, balance }: WalletDepositResponseModel): Promise<void> {
+    const wallet = this.walletRecord?.data;
+    if (wallet?.transactions === undefined || data === undefined || balance === undefined) {
+      await this.callApiForWallet();
       return;
     }
-    if (charge === null) return;
-    // A charge that did not take the money is no deposit.
-    if (charge.txRef === '' || charge.status !== 'successful') {
-      Toasts.toastMessage(PAYMENT_NOT_COMPLETE_MESSAGE);
-      return;
-    }
-    await this.callApiForWalletDeposit({
-      amount,
-      payment_type: 'FLUTTERWAVE',
-      token: charge.txRef,
-      currency: SharedPreferenceHelper.getString(PrefKeys.currencyCode),
-    });
-    navigatorOf(screen).pop();
+    wallet.balance = balance;
+    const known = data.id !== undefined && wallet.transactions.some((movement) => movement.id === data.id);
+    if (!known) wallet.transactions.unshift(data);
+    this.notifyListeners();
   }
+
+  /**
+   * A deposit through Flutterwave over `screen`: the checkout charges the amount in the
+   * service's currency, then the deposit is recorded with the charge's reference. An accepted
+   * deposit closes the deposit screen; a refused or unconfirmed one leaves it open.
+   */
+  async handlePaymentInitialization(
+    screen: BuildContext,
+    amount: string,
+    debugMode: number,
+  ): Promise<CheckoutOutcome | undefined> {
+    const checkout = new DepositCheckout({
+      wallet: this,
+      navigator: navigatorOf(screen),
+      flutterwave: this.flutterwave(),
+    });
+    const outcome = await checkout.start('flutterWave', amount, { flutterDebugMode: debugMode });
+    // No screen shows this checkout's alert: an unanswered deposit is told here.
+    if (outcome?.kind === 'unconfirmed') Toasts.errorToastMessage(outcome.message);
+    return outcome;
+  }
+}
+
+/** An accepted deposit must carry the movement and the balance. */
+function usableDeposit(record: WalletDepositResponseModel): WalletDepositResponseModel {
+  if (record.success !== true) return record;
+  if (record.balance === undefined) throw missing(['balance'], 'text');
+  if (record.data === undefined) throw missing(['data'], 'the movement');
+  return record;
 }

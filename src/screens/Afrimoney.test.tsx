@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
+import { RestClient } from '../api/RestClient.ts';
+import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -218,25 +220,6 @@ describe('Afrimoney', () => {
     expect(world.stack()).toEqual(['home', 'afrimoney']);
   });
 
-  it('starts again from a new initiation when pressed after a refused confirmation', async () => {
-    const calls = answering({
-      initiation: [initiated, { ...initiated, data: { order_id: 'ORD-78', transactionId: 'AFR-2' } }],
-      verification: [
-        complete,
-        { ...complete, data: { order_id: 'ORD-78', transactionId: 'AFR-2', pending_confirmation: 0 } },
-      ],
-      confirmation: [refused, confirmed],
-    });
-    await open();
-    typePhone('7001231');
-    await proceed();
-    expect(world.stack()).toEqual(['home', 'afrimoney']);
-    await proceed();
-    expect(calls.initiate).toHaveBeenCalledTimes(2);
-    expect(sent(calls.confirm)).toEqual(['transactionId=AFR-1&order_id=ORD-77', 'transactionId=AFR-2&order_id=ORD-78']);
-    expect(world.stack()).toEqual(['home', 'home']);
-  });
-
   it('starts one charge however fast the button is pressed', async () => {
     const provider = registry.get(AfrimoneyProvider);
     const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation').mockImplementation(() => new Promise(() => {}));
@@ -261,6 +244,10 @@ function saleOrder(): RouteArgs['afrimoney'] {
   const { eventId, ticketId } = addSaleTicket(world.app, { taxMinor: 750 });
   return { ...order, eventId, ticketId, orderId: '', payment: 57.5, couponDiscount: 0, amountToPay: 57.5 };
 }
+
+/** The states of the orders placed for the event. */
+const ordersOf = (eventId: number) =>
+  world.app.kembira.db.prepare('SELECT order_status FROM orders WHERE event_id = ? ORDER BY id').pluck().all(eventId);
 
 /** Lets each request of the chain reach the stand-in and come back. */
 const untilSettled = (done: () => boolean) =>
@@ -339,5 +326,98 @@ describe('Afrimoney against the stand-in', () => {
       ['success', 'Afrimoney payment confirmed. Your tickets are ready'],
     ]);
     expect(world.stack()).toEqual(['home', 'home', 'home']);
+  });
+
+  it('presses again after a refused confirmation: the same transaction is verified again, not charged again', async () => {
+    await world.signInDemo();
+    const provider = registry.get(AfrimoneyProvider);
+    const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation');
+    const verify = vi.spyOn(provider, 'callApiForPaymentVerification');
+    vi.spyOn(provider, 'callApiForPaymentConfirmation').mockResolvedValueOnce(new BaseModel(refused));
+    const given = saleOrder();
+    await open(given);
+    typePhone('7001231');
+    await proceed();
+    await untilSettled(() => verify.mock.calls.length === 1 && world.navigator.top?.name === 'afrimoney');
+    expect(world.stack()).toEqual(['home', 'afrimoney']);
+
+    await proceed();
+    await untilSettled(() => world.navigator.top?.name === 'home');
+    expect(initiate).toHaveBeenCalledTimes(1);
+    const [first] = sent(verify);
+    expect(sent(verify)).toEqual([first, first]);
+    expect(ordersOf(given.eventId)).toEqual(['Confirmed']);
+  });
+
+  it('starts one charge for a double tap, and keeps the button locked until the chain ends', async () => {
+    await world.signInDemo();
+    const initiate = vi.spyOn(registry.get(AfrimoneyProvider), 'callApiForPaymentInitiation');
+    const given = saleOrder();
+    await open(given);
+    typePhone('7001233');
+    const button = screen.getByRole('button', { name: en.proceed_to_pay }) as HTMLButtonElement;
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(button.disabled).toBe(true);
+    await untilSettled(() => world.navigator.top?.name === 'pendingConfirmation');
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(ordersOf(given.eventId)).toEqual(['Pending']);
+    expect(button.disabled).toBe(false);
+  });
+
+  it('goes on with the pending charge when pressed again after going back from the pending step', async () => {
+    await world.signInDemo();
+    const provider = registry.get(AfrimoneyProvider);
+    const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation');
+    const verify = vi.spyOn(provider, 'callApiForPaymentVerification');
+    const given = saleOrder();
+    await open(given);
+    typePhone('7001233');
+    await proceed();
+    await untilSettled(() => world.navigator.top?.name === 'pendingConfirmation');
+    // Back: the dialog closes alone and the buyer is on the form again.
+    await act(async () => {
+      world.navigator.pop();
+    });
+    expect(world.stack()).toEqual(['home', 'afrimoney']);
+    expect(screen.getByRole('status').textContent).toBe(en.afrimoney_charge_waiting);
+    expect(screen.queryByRole('textbox')).toBeNull();
+
+    await proceed();
+    await untilSettled(() => world.navigator.top?.name === 'home');
+    expect(initiate).toHaveBeenCalledTimes(1);
+    const [first] = sent(verify);
+    expect(sent(verify)).toEqual([first, first]);
+    expect(ordersOf(given.eventId)).toEqual(['Confirmed']);
+  });
+
+  it('resumes the charge of the same order number when the screen is opened again', async () => {
+    await world.signInDemo();
+    const provider = registry.get(AfrimoneyProvider);
+    const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation');
+    const verify = vi.spyOn(provider, 'callApiForPaymentVerification');
+    const orderId = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
+    const given = { ...saleOrder(), orderId };
+    await open(given);
+    typePhone('7001233');
+    await proceed();
+    await untilSettled(() => world.navigator.top?.name === 'pendingConfirmation');
+    // Back from the dialog, then back from the screen to the payment methods, and in again.
+    await act(async () => {
+      world.navigator.pop();
+      world.navigator.pop();
+    });
+    cleanup();
+    await open(given);
+    expect(screen.queryByRole('textbox')).toBeNull();
+
+    await proceed();
+    await untilSettled(() => world.navigator.top?.name === 'home');
+    expect(initiate).toHaveBeenCalledTimes(1);
+    const first = `transactionId=${verify.mock.calls[0]?.[0].transactionId}&order_id=${orderId}`;
+    expect(sent(verify)).toEqual([first, first]);
+    expect(ordersOf(given.eventId)).toEqual(['Confirmed']);
   });
 });

@@ -1,8 +1,9 @@
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
-import { type FormEvent, useId, useRef, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import { realText } from '../api/formBody.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
-import { AfrimoneyProvider, afrimoneyInitiationBody } from '../provider/AfrimoneyProvider.ts';
+import { AfrimoneyProvider, afrimoneyInitiationBody, amountToPayMinor } from '../provider/AfrimoneyProvider.ts';
+import { fromMinor } from '../provider/checkout/money.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
@@ -15,32 +16,38 @@ export type AfrimoneyProps = RouteArgs['afrimoney'];
 
 /** Charges the buyer's Afrimoney phone for the order, then checks and confirms the charge. */
 export function Afrimoney(props: AfrimoneyProps) {
-  const { amountToPay, couponDiscount, payment, ticketType } = props;
+  const { couponDiscount, payment, ticketType } = props;
   const t = useT();
   const context = useBuildContext();
   const afrimoneyProvider = useWatch(AfrimoneyProvider);
   const id = useId();
   const [phoneController, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState(false);
-  // Set at the tap itself, so a second tap before the redraw starts no second charge.
-  const running = useRef(false);
   const hint = t('please_enter_afrimoney_phone_number');
+  // Shown and charged alike, in whole hundredths: 57.5 less 7.5 is 50.0.
+  const amountToPay = fromMinor(amountToPayMinor(props));
+  // A charge already started for this order goes on where it stopped: the phone is not charged twice.
+  const started = afrimoneyProvider.startedCharge(props);
 
-  const proceed = async (event?: FormEvent) => {
+  const proceed = (event?: FormEvent) => {
     event?.preventDefault();
-    const valid = phoneController !== '';
+    if (afrimoneyProvider.busy) return;
+    const charge = afrimoneyProvider.startedCharge(props);
+    const valid = charge !== undefined || phoneController !== '';
     setPhoneError(!valid);
-    if (!valid || running.current) return;
-    running.current = true;
-    try {
+    if (!valid) return;
+    void afrimoneyProvider.exclusive(async () => {
       const handlers = afrimoneyHandlers(afrimoneyProvider, context);
+      if (charge !== undefined) {
+        const verification = await afrimoneyProvider.callApiForPaymentVerification(charge, context);
+        await handlers.handlePaymentVerificationResponse(verification);
+        return;
+      }
       // The number goes as typed: the service reads it itself.
       const body = afrimoneyInitiationBody(props, phoneController);
       const result = await afrimoneyProvider.callApiForPaymentInitiation(body, context);
       await handlers.handlePaymentInitiationResponse(result);
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (
@@ -50,7 +57,7 @@ export function Afrimoney(props: AfrimoneyProps) {
           component="form"
           id={`${id}-form`}
           noValidate
-          onSubmit={(e) => void proceed(e)}
+          onSubmit={proceed}
           sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <Typography sx={{ color: 'text.secondary' }}>{t('afrimoney_payment_caption')}</Typography>
@@ -62,18 +69,24 @@ export function Afrimoney(props: AfrimoneyProps) {
               [t('amountToPay'), formatMoney(realText(amountToPay))],
             ]}
           >
-            <TextField
-              type="tel"
-              autoComplete="tel"
-              fullWidth
-              value={phoneController}
-              onChange={(e) => setPhone(e.target.value)}
-              placeholder={hint}
-              error={phoneError}
-              helperText={phoneError ? hint : undefined}
-              slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': hint } }}
-              sx={{ mt: 1 }}
-            />
+            {started !== undefined ? (
+              <Typography role="status" sx={{ mt: 1 }}>
+                {t('afrimoney_charge_waiting')}
+              </Typography>
+            ) : (
+              <TextField
+                type="tel"
+                autoComplete="tel"
+                fullWidth
+                value={phoneController}
+                onChange={(e) => setPhone(e.target.value)}
+                placeholder={hint}
+                error={phoneError}
+                helperText={phoneError ? hint : undefined}
+                slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': hint } }}
+                sx={{ mt: 1 }}
+              />
+            )}
           </AfrimoneyAmounts>
         </Box>
       </ProgressOverlay>
@@ -83,7 +96,14 @@ export function Afrimoney(props: AfrimoneyProps) {
         square
         sx={{ position: 'fixed', insetInline: 0, bottom: 0, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
       >
-        <Button type="submit" form={`${id}-form`} variant="contained" size="large" fullWidth>
+        <Button
+          type="submit"
+          form={`${id}-form`}
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={afrimoneyProvider.busy}
+        >
           {t('proceed_to_pay')}
         </Button>
       </Paper>

@@ -115,4 +115,22 @@ describe('AfrimoneyPaymentValidationScreen', () => {
     await validate();
     expect(calls.verify).toHaveBeenCalledTimes(2);
   });
+
+  it('verifies once for a double tap, and takes taps again once the chain has ended', async () => {
+    let answer: (record: BaseModel<AfrimoneyVerificationModel>) => void = () => undefined;
+    const verify = vi
+      .spyOn(registry.get(AfrimoneyProvider), 'callApiForPaymentVerification')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    const button = screen.getByRole('button', { name: en.validate_payment }) as HTMLButtonElement;
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect([verify.mock.calls.length, button.disabled]).toEqual([1, true]);
+    await act(async () => answer(new BaseModel({ success: false, msg: 'Unknown transaction' })));
+    expect(button.disabled).toBe(false);
+    await validate();
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
 });

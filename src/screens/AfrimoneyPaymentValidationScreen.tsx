@@ -1,5 +1,4 @@
 import { Box, Typography } from '@mui/material';
-import { useRef } from 'react';
 import { realText } from '../api/formBody.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvider.ts';
@@ -26,21 +25,16 @@ export function AfrimoneyPaymentValidationScreen({
   const t = useT();
   const context = useBuildContext();
   const afrimoneyProvider = useWatch(AfrimoneyProvider);
-  const running = useRef(false);
 
-  const validate = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
+  // Locked from the tap until the chain ends: a second tap meanwhile does nothing.
+  const validate = () =>
+    void afrimoneyProvider.exclusive(async () => {
       const handlers = afrimoneyHandlers(afrimoneyProvider, context);
       // The order's payment token is the transaction the charge was made under.
       const body = validationBodyOf(orderId, paymentToken ?? '');
       const result = await afrimoneyProvider.callApiForPaymentVerification(body, context);
       await handlers.handlePaymentVerificationResponse(result);
-    } finally {
-      running.current = false;
-    }
-  };
+    });
 
   return (
     <PageScaffold back title={t('afrimoneyPaymentValidation')}>
@@ -53,7 +47,9 @@ export function AfrimoneyPaymentValidationScreen({
         </Box>
       </ProgressOverlay>
 
-      <BottomActionBar onClick={() => void validate()}>{t('validate_payment')}</BottomActionBar>
+      <BottomActionBar onClick={validate} disabled={afrimoneyProvider.busy}>
+        {t('validate_payment')}
+      </BottomActionBar>
     </PageScaffold>
   );
 }

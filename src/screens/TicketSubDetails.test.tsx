@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await world.close();
 });
 
@@ -156,7 +158,7 @@ describe('TicketSubDetails', () => {
     });
   });
 
-  it('applies a granted coupon and keeps its discount when the quantity rises', async () => {
+  it('hands on the discount granted by the coupon screen, and the amount it was granted for', async () => {
     await open({ ticketPrice: 100, taxes: [], totalTax: 0, ticketType: 'Paid' });
     fireEvent.click(screen.getByText(en.apply_now));
     expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'coupon']);
@@ -169,11 +171,23 @@ describe('TicketSubDetails', () => {
     expect(screen.getByText('SAVE10')).toBeTruthy();
     expect(screen.getByText(en.discount).parentElement?.textContent).toBe(`${en.discount}D10.0`);
     expect(payButton().textContent).toBe(`${en.pay}  D90.0`);
-    plus();
-    expect(payButton().textContent).toBe(`${en.pay}  D190.0`);
-
     fireEvent.click(payButton());
-    expect(world.navigator.top?.args).toMatchObject({ payment: 200, couponDiscount: 10, couponId: 4, quantity: 2 });
+    expect(world.navigator.top?.args).toMatchObject({ payment: 100, couponDiscount: 10, couponId: 4, quantity: 1 });
+  });
+
+  it('shows, counts and sends taxes that land after opening from one reading', async () => {
+    await open({ taxes: [], totalTax: 0 });
+    expect(payButton().textContent).toBe(`${en.pay}  D50.0`);
+    const tickets = registry.get(TicketProvider);
+    await act(async () => {
+      tickets.taxes = [{ id: 1, name: 'City tax', price: 5.25 }];
+      tickets.totalTax = 5.25;
+      tickets.notifyListeners();
+    });
+    expect(screen.getByText('City tax').parentElement?.textContent).toBe('City taxD5.25');
+    expect(payButton().textContent).toBe(`${en.pay}  D55.25`);
+    fireEvent.click(payButton());
+    expect(world.navigator.top?.args).toMatchObject({ payment: 55.25, tax: 5.25 });
   });
 
   it.each([
@@ -246,5 +260,161 @@ describe('TicketSubDetails', () => {
     SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'POST');
     await open({ taxes: [], totalTax: 0, ticketPrice: 20 });
     expect(payButton().textContent).toBe(`${en.pay}  20.0D`);
+  });
+});
+
+type Tap = 'plus' | 'minus';
+
+describe('TicketSubDetails: the coupon follows the order', () => {
+  /** A real event with one coupon on the stand-in; the ticket screen sells 100 tickets of it. */
+  async function withCoupon(coupon: Parameters<typeof addCoupon>[2], ticket: Partial<TicketProvider> = {}) {
+    await world.signInDemo();
+    const eventId = addEvent(world.app);
+    const couponId = addCoupon(world.app, eventId, coupon);
+    await open({ ticketPrice: 100, taxes: [], totalTax: 0, eventId, ...ticket });
+    return { couponId };
+  }
+
+  /** The coupon screen closes with what the service granted for the amount it was opened with. */
+  const applied = async (code: string, discountAmount: number, couponId: number) => {
+    fireEvent.click(screen.getByText(en.apply_now));
+    await act(async () => {
+      world.navigator.pop({ discountAmount, promoCode: code, coupon_id: couponId });
+    });
+  };
+
+  const tap = (taps: Tap[]) => {
+    for (const step of taps) (step === 'plus' ? plus : minus)();
+  };
+
+  /** Waits for the re-check to land: the pay button takes taps again. */
+  const payable = () => waitFor(() => expect((payButton() as HTMLButtonElement).disabled).toBe(false));
+
+  it.each([
+    {
+      name: '10 % re-asked as the quantity goes up and down, taxes included',
+      coupon: { code: 'TENOFF', type: 'percent', value: 1000 } as const,
+      ticket: { totalTax: 7.5, taxes: [{ id: 1, name: 'Levy', price: 7.5 }] },
+      before: [] as Tap[],
+      granted: 10.75,
+      after: ['plus', 'plus', 'minus'] as Tap[],
+      shown: ['D96.75', 'D186.75', 'D276.75', 'D186.75'],
+      sent: { payment: 207.5, couponDiscount: 20.75, tax: 7.5, quantity: 2 },
+      dropped: false,
+    },
+    {
+      name: 'a fixed D30 on fewer tickets takes at most their price, never below zero',
+      coupon: { code: 'THIRTY', type: 'amount', value: 3000 } as const,
+      ticket: { ticketPrice: 20 },
+      before: ['plus'] as Tap[],
+      granted: 30,
+      after: ['minus'] as Tap[],
+      shown: ['D10.0', 'D0.0'],
+      sent: { payment: 20, couponDiscount: 20, tax: 0, quantity: 1 },
+      dropped: false,
+    },
+    {
+      name: 'a coupon whose minimum the smaller order misses is dropped',
+      coupon: { code: 'BIGSPEND', type: 'amount', value: 5000, minimumMinor: 15_000 } as const,
+      ticket: {},
+      before: ['plus'] as Tap[],
+      granted: 50,
+      after: ['minus'] as Tap[],
+      shown: ['D150.0', 'D100.0'],
+      sent: { payment: 100, couponDiscount: 0, tax: 0, quantity: 1, couponId: 0 },
+      dropped: true,
+    },
+  ])('$name', async ({ coupon, ticket, before, granted, after, shown, sent, dropped }) => {
+    const { couponId } = await withCoupon(coupon, ticket);
+    tap(before);
+    await applied(coupon.code, granted, couponId);
+    const texts = [payButton().textContent];
+    for (const step of after) {
+      tap([step]);
+      // What is shown while the discount is asked again cannot be paid.
+      expect((payButton() as HTMLButtonElement).disabled).toBe(true);
+      await payable();
+      texts.push(payButton().textContent);
+    }
+    expect(texts).toEqual(shown.map((amount) => `${en.pay}  ${amount}`));
+
+    const message = `The coupon ${coupon.code} no longer applies to this order and was removed`;
+    expect(world.shown()).toEqual(dropped ? [['error', message]] : []);
+    expect(screen.queryByText(en.apply_now) !== null).toBe(dropped);
+    expect(screen.queryByText(en.discount) === null).toBe(dropped);
+    if (!dropped) {
+      const discount = `D${sent.couponDiscount.toFixed(2).replace(/0$/, '')}`;
+      expect(screen.getByText(en.discount).parentElement?.textContent).toBe(`${en.discount}${discount}`);
+    }
+    // No screen closed by the quiet re-check.
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails']);
+    fireEvent.click(payButton());
+    expect(world.navigator.top?.args).toMatchObject({ ...sent, couponId: dropped ? 0 : couponId });
+  });
+
+  it('asks again when the ticket date changes', async () => {
+    const asked = vi.spyOn(globalThis, 'fetch');
+    const { couponId } = await withCoupon({ code: 'TENOFF', type: 'percent', value: 1000 }, { ticketAllDay: 0 });
+    await applied('TENOFF', 10, couponId);
+    const checks = () => asked.mock.calls.filter(([url]) => String(url).endsWith('check-code')).length;
+    expect(checks()).toBe(0);
+    fireEvent.change(screen.getByLabelText('Ticket Date'), { target: { value: '2031-03-06' } });
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true);
+    await payable();
+    expect(checks()).toBe(1);
+    expect(payButton().textContent).toBe(`${en.pay}  D90.0`);
+  });
+
+  it('drops the answer for a quantity changed since, and shows progress meanwhile', async () => {
+    const realFetch = globalThis.fetch;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The check for two tickets is held back until the one for three has landed.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (String(init?.body).includes('amount=200.0')) await held;
+      return realFetch(url, init);
+    });
+    const { couponId } = await withCoupon({ code: 'TENOFF', type: 'percent', value: 1000 });
+    await applied('TENOFF', 10, couponId);
+
+    plus();
+    expect(payButton().textContent).toBe(`${en.pay}  ${en.coupon_rechecking}`);
+    plus();
+    await payable();
+    expect(payButton().textContent).toBe(`${en.pay}  D270.0`);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(payButton().textContent).toBe(`${en.pay}  D270.0`);
+    fireEvent.click(payButton());
+    expect(world.navigator.top?.args).toMatchObject({ payment: 300, couponDiscount: 30, quantity: 3 });
+  });
+
+  it('keeps the coupon and the pay button shut when the re-check fails on the way, until asked again', async () => {
+    const realFetch = globalThis.fetch;
+    let down = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (down && String(url).endsWith('check-code')) throw new TypeError('Failed to fetch');
+      return realFetch(url, init);
+    });
+    const { couponId } = await withCoupon({ code: 'TENOFF', type: 'percent', value: 1000 });
+    await applied('TENOFF', 10, couponId);
+
+    plus();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(en.coupon_check_failed);
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('TENOFF')).toBeTruthy();
+    fireEvent.click(payButton());
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails']);
+
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: en.try_again }));
+    await payable();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(payButton().textContent).toBe(`${en.pay}  D180.0`);
   });
 });

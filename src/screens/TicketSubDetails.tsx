@@ -1,16 +1,17 @@
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import { Box, ButtonBase, Card, Divider, IconButton, Typography } from '@mui/material';
+import { Alert, Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { type ChangeEvent, useEffect, useId, useState } from 'react';
+import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
 import { fieldText, realText } from '../api/formBody.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { formatMoney } from '../localization/formatMoney.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { quoteCoupon } from '../provider/checkout/couponQuote.ts';
+import { fromMinor, moneyText } from '../provider/checkout/money.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
@@ -19,7 +20,7 @@ import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
-import { type AppliedCoupon, amountToPay, appliedCoupon, decreased, increased, openingCount } from './ticketAmount.ts';
+import { amountSnapshot, appliedCoupon, decreased, increased, type OrderCoupon, orderCoupon } from './ticketAmount.ts';
 
 export type TicketSubDetailsProps = RouteArgs['ticketSubDetails'];
 
@@ -45,6 +46,20 @@ function selectableDays(eventDate: string, eventEndDate: string, now: Date): { m
 }
 
 const errorToast = (text: string) => CommonFunction.errorToastMessagePlaced(text, 'bottom');
+
+/** Read by screen readers, not shown. */
+const HIDDEN_TEXT = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Why the order lost its coupon. */
+const droppedText = (t: (key: TranslationKey) => string, code: string) =>
+  t('coupon_no_longer_applies').replace('{code}', code);
 
 function LabelRow({ label, value }: { label: TranslationKey; value: string }) {
   const t = useT();
@@ -78,35 +93,74 @@ export function TicketSubDetails({
   const tickets = useWatch(TicketProvider);
   const bookOrders = useRead(BookOrderProvider);
   const dateId = useId();
-  // Tax and price as they were when the screen opened: every later change adds or takes one price.
-  const [count, setCount] = useState(() => openingCount(tickets.totalTax, tickets.ticketPrice));
-  const [coupon, setCoupon] = useState<AppliedCoupon | undefined>(undefined);
+  const [quantity, setQuantity] = useState(1);
+  const [coupon, setCoupon] = useState<OrderCoupon | undefined>(undefined);
+  // The code of the coupon the order lost, until another one is applied.
+  const [droppedCode, setDroppedCode] = useState('');
+  const [quoteFailed, setQuoteFailed] = useState(false);
   const [pickedDate, setPickedDate] = useState('');
+  const translate = useRef(t);
+  translate.current = t;
 
   useEffect(() => {
     const timer = setTimeout(() => void bookOrders.callApiForNewOrderId(), 0);
     return () => clearTimeout(timer);
   }, [bookOrders]);
 
-  const discountAmount = coupon?.discountAmount ?? 0;
-  const promoCode = coupon?.promoCode ?? '';
   const paid = tickets.ticketType.toLowerCase() === 'paid';
   const needsDate = tickets.ticketAllDay === 0;
   const days = needsDate ? selectableDays(eventDate, eventEndDate, new Date()) : undefined;
+  const ticketDate = needsDate ? pickedDate : '';
+  // One reading of taxes, price, quantity and discount: what is shown is what is sent.
+  const { amount, quotedFor, awaitingQuote } = amountSnapshot(tickets, quantity, ticketDate, coupon);
+  const promoCode = coupon?.promoCode ?? '';
+  const eventId = tickets.eventId;
+  const priceMinor = quotedFor.priceMinor;
+
+  // The coupon follows the order: a new amount or date asks the service for the discount again.
+  // The clean-up drops the answer for an order that has changed since it was asked.
+  useEffect(() => {
+    if (coupon === undefined || !awaitingQuote) return;
+    let current = true;
+    setQuoteFailed(false);
+    void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }).then((quote) => {
+      if (!current) return;
+      if (quote.kind === 'granted') {
+        const { discountMinor, couponId } = quote;
+        setCoupon({ ...coupon, discountMinor, couponId, quotedFor: { priceMinor, date: ticketDate } });
+      } else if (quote.kind === 'refused') {
+        setCoupon(undefined);
+        setDroppedCode(coupon.promoCode);
+        errorToast(droppedText(translate.current, coupon.promoCode));
+      } else {
+        // The discount is unknown: the coupon stays, and the buyer may ask again.
+        setQuoteFailed(true);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate]);
+
+  // A copy of the same coupon is a new order state: the quote above runs again.
+  const askAgain = () => setCoupon((now) => now && { ...now });
 
   const plus = () => {
-    const step = increased(count, tickets);
+    const step = increased(quantity, tickets);
     if (step.refusal !== undefined) errorToast(step.refusal);
-    else setCount(step.count);
+    else setQuantity(step.quantity);
   };
 
-  const minus = () => setCount(decreased(count, tickets.ticketPrice));
+  const minus = () => setQuantity(decreased(quantity));
 
   const applyCoupon = async () => {
-    const result = await navigator.pushNamed('coupon', { amount: count.amount, eventId: tickets.eventId });
-    // A coupon, once applied, stays: a later empty close changes nothing.
+    const askedFor = quotedFor;
+    const result = await navigator.pushNamed('coupon', { amount: fromMinor(askedFor.priceMinor), eventId });
+    // A coupon, once applied, stays until the order changes under it: a later empty close changes nothing.
     const granted = appliedCoupon(result);
-    if (granted !== undefined) setCoupon(granted);
+    if (granted === undefined) return;
+    setDroppedCode('');
+    setCoupon(orderCoupon(granted, askedFor));
   };
 
   const pickDate = (event: ChangeEvent<HTMLInputElement>) => {
@@ -119,23 +173,28 @@ export function TicketSubDetails({
   const pay = () => {
     // Seats of a seat map are not sold here.
     if (moduleInstalled === 1 && seatmapId !== 0) return;
+    // The discount of the order as it now stands is not known yet.
+    if (awaitingQuote) return;
     if (needsDate && pickedDate === '') {
       errorToast(DATE_NEEDED);
       return;
     }
     void navigator.pushNamed('paymentGateway', {
-      payment: count.amount,
-      eventId: tickets.eventId,
-      quantity: count.quantity,
-      couponDiscount: discountAmount,
+      payment: fromMinor(amount.priceMinor),
+      eventId,
+      quantity,
+      couponDiscount: fromMinor(amount.discountMinor),
       ticketId: tickets.ticketId,
-      tax: tickets.totalTax,
+      tax: fromMinor(amount.taxMinor),
       orderId: bookOrders.orderId,
       ticketType: tickets.ticketType,
-      ticketDate: needsDate ? pickedDate : '',
+      ticketDate,
       couponId: coupon?.couponId ?? 0,
     });
   };
+
+  const symbol = SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol);
+  const checking = awaitingQuote && !quoteFailed;
 
   return (
     <PageScaffold back title={t('ticket_details')}>
@@ -170,7 +229,7 @@ export function TicketSubDetails({
                 <Remove />
               </IconButton>
               <Typography aria-live="polite" data-testid="ticket-quantity" sx={{ minWidth: 32, textAlign: 'center' }}>
-                {count.quantity}
+                {quantity}
               </Typography>
               <IconButton aria-label={t('increase_quantity')} onClick={plus} sx={{ border: 1, borderColor: 'divider' }}>
                 <Add />
@@ -202,11 +261,28 @@ export function TicketSubDetails({
             </Box>
           )}
 
+          {droppedCode !== '' && coupon === undefined && (
+            <Typography sx={{ color: 'warning.dark' }}>{droppedText(t, droppedCode)}</Typography>
+          )}
+
           {promoCode !== '' && (
             <AmountRow
               label={t('discount')}
-              value={SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + realText(discountAmount)}
+              value={awaitingQuote ? '…' : symbol + realText(fromMinor(amount.discountMinor))}
             />
+          )}
+
+          {quoteFailed && awaitingQuote && (
+            <Alert
+              severity="error"
+              action={
+                <Button color="inherit" sx={{ minHeight: 48, whiteSpace: 'nowrap' }} onClick={askAgain}>
+                  {t('try_again')}
+                </Button>
+              }
+            >
+              {t('coupon_check_failed')}
+            </Alert>
           )}
 
           {needsDate && (
@@ -238,17 +314,24 @@ export function TicketSubDetails({
             <AmountRow
               key={tax.id ?? `at-${i}`}
               label={tax.name ?? ''}
-              value={
-                SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) +
-                (tax.price === undefined ? '' : fieldText(tax.price))
-              }
+              value={symbol + (tax.price === undefined ? '' : fieldText(tax.price))}
             />
           ))}
         </Box>
       </ProgressOverlay>
 
-      <BottomActionBar onClick={pay}>
-        {`${t('pay')}  ${formatMoney(amountToPay(count.amount, discountAmount))}`}
+      <BottomActionBar onClick={pay} disabled={awaitingQuote}>
+        {`${t('pay')}  `}
+        {checking && (
+          <>
+            <CircularProgress size={20} color="inherit" aria-hidden />
+            <Box component="span" sx={HIDDEN_TEXT}>
+              {t('coupon_rechecking')}
+            </Box>
+          </>
+        )}
+        {/* No amount while the coupon's discount for this order is unknown: none could be paid. */}
+        {awaitingQuote ? (checking ? '' : '—') : moneyText(amount.owedMinor)}
       </BottomActionBar>
     </PageScaffold>
   );

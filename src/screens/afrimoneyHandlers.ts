@@ -51,7 +51,7 @@ export function afrimoneyHandlers(provider: AfrimoneyProvider, context: BuildCon
   const handlePaymentVerificationPending = (record: AfrimoneyVerificationModel): void => {
     const message = record.data?.pending_confirmation_message;
     if (message === undefined) return;
-    // Not waited for: the dialog holds the buyer, and a later press starts afresh.
+    // Not waited for: the dialog holds the buyer, and a later press goes on with the same charge.
     void showPendingConfirmationDialog(context, message);
   };
 

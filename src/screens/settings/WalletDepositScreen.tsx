@@ -1,49 +1,82 @@
 import Payments from '@mui/icons-material/Payments';
-import { Box, TextField } from '@mui/material';
+import { Alert, AlertTitle, Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../../constant/CommonFunction.ts';
 import { PaymentGateways } from '../../constant/PaymentGateways.ts';
-import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
-import { paypalCancelUrl, paypalReturnUrl } from '../../paypal/paypalAddresses.ts';
+import type { TranslationKey } from '../../localization/getTranslated.ts';
+import { flutterwaveCheckout } from '../../platform/checkout/FlutterwaveCheckout.ts';
+import { createRazorpayCheckout } from '../../platform/checkout/RazorpayCheckout.ts';
 import {
-  createRazorpayCheckout,
-  type RazorpayExternalWallet,
-  type RazorpayFailure,
-  type RazorpayOptions,
-  type RazorpaySuccess,
-} from '../../platform/checkout/RazorpayCheckout.ts';
+  type AmountProblem,
+  checkDepositAmount,
+  DepositCheckout,
+  type DepositMethod,
+} from '../../provider/checkout/DepositCheckout.ts';
+import { type CheckoutOutcome, CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
-import { WalletProvider } from '../../provider/WalletProvider.ts';
+import { DEPOSIT_FAILED_MESSAGE, WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { useNotifier, useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { useRoute } from '../../routes/RouteScope.tsx';
 import { BottomActionBar } from '../../widgets/BottomActionBar.tsx';
+import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../../widgets/PaymentMethodList.tsx';
 import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, walletPaypalTransactions } from '../paypalTransactions.ts';
 
-const NO_AMOUNT = 'Please enter amount';
-const NO_METHOD = 'Please Select Payment Method';
-/** The merchant name at the head of the Razorpay checkout. */
-const MERCHANT_NAME = 'Zentavo';
+const AMOUNT_PROBLEMS: Record<Exclude<AmountProblem, 'empty'>, TranslationKey> = {
+  notDigits: 'deposit_amount_digits_only',
+  notPositive: 'deposit_amount_above_zero',
+  tooLarge: 'deposit_amount_too_large',
+};
 
-type DepositMethod =
-  | typeof PaymentGateways.stripe
-  | typeof PaymentGateways.flutterWave
-  | typeof PaymentGateways.razorpay
-  | typeof PaymentGateways.paypal;
+/** A refusal or a deposit left unconfirmed: said where the buyer stays, until the next attempt. */
+export function DepositOutcomeAlert({ outcome, sx }: { outcome: CheckoutOutcome | undefined; sx?: SxProps<Theme> }) {
+  if (outcome?.kind === 'refused') {
+    return (
+      <Alert severity="error" role="alert" sx={sx}>
+        <AlertTitle>{DEPOSIT_FAILED_MESSAGE}</AlertTitle>
+        {outcome.message !== DEPOSIT_FAILED_MESSAGE && <Box>{outcome.message}</Box>}
+        {outcome.refund !== undefined && <Box sx={{ mt: 0.5, fontWeight: 600 }}>{outcome.refund}</Box>}
+      </Alert>
+    );
+  }
+  if (outcome?.kind === 'unconfirmed') {
+    return (
+      <Alert severity="warning" role="alert" sx={sx}>
+        {outcome.message}
+      </Alert>
+    );
+  }
+  return null;
+}
 
-/** A whole amount and the service that takes it; the deposit is recorded once the service confirms. */
+/** A whole amount and the service that takes it; the deposit checkout does the rest. */
 export function WalletDepositScreen() {
   const t = useT();
   const context = useBuildContext();
-  const { navigator } = context;
+  const route = useRoute();
   const firstSettings = useRead(SettingProvider);
   const settings = useWatch(SettingProvider);
-  const wallet = useWatch(WalletProvider);
+  const wallet = useRead(WalletProvider);
+  const [checkout] = useState(
+    () =>
+      new DepositCheckout({
+        wallet,
+        navigator: context.navigator,
+        screen: route,
+        razorpay: createRazorpayCheckout(context),
+        flutterwave: flutterwaveCheckout(),
+        paypal: {
+          transactions: walletPaypalTransactions,
+          noteToPayer: PAYPAL_NOTE_TO_PAYER,
+          errorText: paypalErrorText,
+        },
+      }),
+  );
+  useNotifier(checkout);
   const [amount, setAmount] = useState('');
   const [selected, setSelected] = useState<DepositMethod | undefined>(undefined);
-  const [razorpay] = useState(() => createRazorpayCheckout(context));
+  const amountInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // The payment switches may have changed since the settings were last read.
@@ -51,116 +84,24 @@ export function WalletDepositScreen() {
     return () => clearTimeout(timer);
   }, [firstSettings]);
 
-  // The checkout reports to the handlers of the screen as it is now.
-  const handlers = useRef({
-    success: (_: RazorpaySuccess) => {},
-    error: (_: RazorpayFailure) => {},
-    wallet: (_: RazorpayExternalWallet) => {},
-  });
-  handlers.current = {
-    success: ({ razorpay_payment_id: paymentId }) => {
-      console.debug(`RazorPayToken : ${paymentId}`);
-      if (paymentId === '') return;
-      void wallet
-        .callApiForWalletDeposit({
-          amount,
-          payment_type: 'Razorpay',
-          token: paymentId,
-          currency: SharedPreferenceHelper.getString(PrefKeys.currencyCode),
-        })
-        .then(() => navigator.pop());
-    },
-    error: ({ code, description }) => {
-      CommonFunction.toastMessage(`ERROR: ${code} - ${description}`);
-      console.debug(`Payment Error:${code} - ${description}`);
-    },
-    wallet: ({ walletName }) => CommonFunction.toastMessage(`EXTERNAL_WALLET: ${walletName}`),
-  };
+  useEffect(() => () => checkout.dispose(), [checkout]);
 
-  useEffect(() => {
-    razorpay.on('payment.success', (p) => handlers.current.success(p));
-    razorpay.on('payment.error', (p) => handlers.current.error(p));
-    razorpay.on('payment.external_wallet', (p) => handlers.current.wallet(p));
-    return () => razorpay.clear();
-  }, [razorpay]);
-
-  const openRazorpay = async () => {
-    const options: RazorpayOptions = {
-      key: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.razorpay),
-      // In the smallest unit: 250 is 25000.
-      amount: Number.parseInt(amount, 10) * 100,
-      name: MERCHANT_NAME,
-      prefill: {
-        contact: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.phoneNo),
-        email: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email),
-      },
-    };
-    try {
-      await razorpay.open(options);
-    } catch (error) {
-      console.debug(`The Razorpay checkout did not open: ${String(error)}`);
-    }
-  };
-
-  /** Closes the deposit screen and every screen above it. */
-  const closeThroughDeposit = () => {
-    const from = navigator.routes.map((r) => r.name).lastIndexOf('walletDeposit');
-    if (from < 0) return;
-    for (const above of navigator.routes.slice(from).reverse()) navigator.removeRoute(above);
-  };
-
-  /** PayPal's approval in its web view, then the deposit of the executed payment. */
-  const openPaypal = () => {
-    const whole = Number.parseInt(amount, 10);
-    const currency = SharedPreferenceHelper.getString(PrefKeys.currencyCode);
-    void navigator.pushNamed('usePaypal', {
-      clientId: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalClientId),
-      clientSecret: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalSecret),
-      returnUrl: paypalReturnUrl(),
-      cancelUrl: paypalCancelUrl(),
-      noteToPayer: PAYPAL_NOTE_TO_PAYER,
-      transactions: walletPaypalTransactions(whole, currency),
-      onFinish: async (result) => {
-        const deposit = await wallet.callApiForWalletDeposit({
-          amount: whole,
-          payment_type: 'PAYPAL',
-          token: String(result.paymentId ?? ''),
-          currency,
-        });
-        // Back on the wallet, as after every other deposit: the checkout's screens and this one close.
-        if (deposit.data?.success === true) closeThroughDeposit();
-      },
-      onError: (error) => {
-        const text = paypalErrorText(error);
-        CommonFunction.toastMessage(text);
-        console.debug(`onError: ${text}`);
-      },
-      onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
-    });
-  };
+  const check = checkDepositAmount(amount);
+  const problem = check.ok || check.problem === 'empty' ? undefined : t(AMOUNT_PROBLEMS[check.problem]);
+  const waiting = checkout.unconfirmed;
+  // An unconfirmed deposit is sent again as it was: nothing of it may change meanwhile.
+  const locked = checkout.busy || waiting !== undefined;
 
   const proceed = () => {
-    if (amount === '') {
-      CommonFunction.toastMessage(NO_AMOUNT);
+    if (waiting) {
+      void checkout.confirmAgain();
       return;
     }
-    switch (selected) {
-      case undefined:
-        CommonFunction.toastMessage(NO_METHOD);
-        return;
-      case PaymentGateways.flutterWave:
-        void wallet.handlePaymentInitialization(context, amount, settings.flutterDebugMode);
-        return;
-      case PaymentGateways.razorpay:
-        void openRazorpay();
-        return;
-      case PaymentGateways.stripe:
-        void navigator.pushNamed('walletStripe', { amount });
-        return;
-      case PaymentGateways.paypal:
-        openPaypal();
-        return;
+    if (problem !== undefined) {
+      amountInput.current?.focus();
+      return;
     }
+    void checkout.start(selected, amount, { flutterDebugMode: settings.flutterDebugMode });
   };
 
   const rows: readonly PaymentMethodRow<DepositMethod>[] = [
@@ -190,19 +131,38 @@ export function WalletDepositScreen() {
     },
   ];
 
+  const confirming = checkout.phase === 'confirming';
+  const recording = checkout.phase === 'recording' || confirming;
+
   return (
     <PageScaffold back title={t('add').toUpperCase()}>
       <Box sx={{ p: 2, pb: 12 }}>
-        <TextField
+        <DepositOutcomeAlert outcome={checkout.outcome} sx={{ mb: 2 }} />
+        <FormTextField
           fullWidth
           placeholder="Amount"
           value={amount}
-          onChange={(event) => setAmount(event.target.value.replace(/[^0-9]/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Amount' } }}
+          disabled={locked}
+          error={problem !== undefined}
+          helperText={problem}
+          inputRef={amountInput}
+          onChange={(event) => setAmount(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', 'aria-label': 'Amount' } }}
         />
         <PaymentMethodList rows={rows} selected={selected} onSelect={setSelected} sx={{ mt: 2 }} />
       </Box>
-      <BottomActionBar onClick={proceed}>{t('proceed_to_pay')}</BottomActionBar>
+      <BottomActionBar onClick={proceed} disabled={checkout.busy}>
+        {recording ? (
+          <Box component="span" role="status" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <CircularProgress size={20} color="inherit" aria-hidden />
+            {confirming ? CONFIRMING_PAYMENT_TEXT : t('proceed_to_pay')}
+          </Box>
+        ) : waiting ? (
+          t('deposit_confirm_again')
+        ) : (
+          t('proceed_to_pay')
+        )}
+      </BottomActionBar>
     </PageScaffold>
   );
 }

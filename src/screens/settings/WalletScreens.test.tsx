@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
+import { HttpFailure } from '../../api/HttpFailure.ts';
 import { RestClient } from '../../api/RestClient.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
@@ -12,24 +13,22 @@ import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
+import { NavigatorView } from '../../routes/NavigatorView.tsx';
 import { startWorld, type World } from '../../testing/standIn.ts';
-import { recordSandboxPayment } from '../checkout/sandboxPayments.ts';
-import { WalletDepositScreen } from './WalletDepositScreen.tsx';
 import { WalletScreen } from './WalletScreen.tsx';
 
 let world: World;
 let registry: HolderRegistry;
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 async function signIn(): Promise<void> {
   await world.signInDemo();
   SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
+  SharedPreferenceHelper.setString(PrefKeys.razorpay, 'rzp_test_key');
 }
 
 beforeEach(async () => {
-  world = await startWorld();
+  world = await startWorld('wallet');
   registry = new HolderRegistry();
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
 });
@@ -47,12 +46,28 @@ async function mount(ui: React.ReactNode) {
       <HolderScope registry={registry}>{ui}</HolderScope>
     </AppContext.Provider>,
   );
-  await settle();
 }
 
-const proceed = () => fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay }));
+/** The whole stack as the app draws it, on the deposit screen opened from the loaded wallet. */
+async function openDeposit(switches: Partial<SettingProvider> = { razorStatus: 1 }) {
+  Object.assign(registry.get(SettingProvider), switches);
+  await mount(<NavigatorView navigator={world.navigator} />);
+  fireEvent.click(await screen.findByRole('button', { name: en.add }));
+  await screen.findByRole('textbox', { name: 'Amount' });
+}
+
+const proceedButton = () => screen.getByRole('button', { name: new RegExp(en.proceed_to_pay) }) as HTMLButtonElement;
 const amountField = () => screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement;
 const rowNames = () => screen.queryAllByRole('radio').map((r) => r.closest('label')?.textContent);
+const balanceShown = (amount: string) => screen.findByText(`${en.wallet_balance}: D${amount}`);
+
+/** Types the amount, picks Razorpay, proceeds, and pays on the test checkout. */
+async function depositByRazorpay(amount: string) {
+  fireEvent.change(amountField(), { target: { value: amount } });
+  fireEvent.click(screen.getByRole('radio', { name: /Razorpay/ }));
+  fireEvent.click(proceedButton());
+  fireEvent.click(await screen.findByRole('button', { name: en.pay }));
+}
 
 describe('WalletScreen', () => {
   it('labels and colours each movement, the symbol always in front of the balance', async () => {
@@ -75,7 +90,7 @@ describe('WalletScreen', () => {
       return new BaseModel();
     });
     await mount(<WalletScreen />);
-    expect(screen.getByText(`${en.wallet_balance}: $1234.5`)).toBeTruthy();
+    expect(await screen.findByText(`${en.wallet_balance}: $1234.5`)).toBeTruthy();
     const rows = within(screen.getByRole('list', { name: en.wallet_transactions })).getAllByRole('listitem');
     const seen = rows.map((row) => [
       row.textContent,
@@ -90,69 +105,100 @@ describe('WalletScreen', () => {
 });
 
 describe('WalletDepositScreen', () => {
+  beforeEach(signIn);
+
   it.each([
     { amount: '', choose: true, shown: 'Please enter amount' },
     { amount: '', choose: false, shown: 'Please enter amount' },
     { amount: '250', choose: false, shown: 'Please Select Payment Method' },
   ])('stops at the first failing rule (amount "$amount", chosen $choose)', async ({ amount, choose, shown }) => {
-    Object.assign(registry.get(SettingProvider), { stripeStatus: 1 });
-    await mount(<WalletDepositScreen />);
+    await openDeposit({ stripeStatus: 1 });
     fireEvent.change(amountField(), { target: { value: amount } });
     if (choose) fireEvent.click(screen.getByRole('radio', { name: /Stripe/ }));
-    proceed();
+    fireEvent.click(proceedButton());
     expect(world.shown()).toEqual([['neutral', shown]]);
   });
 
-  it('lists the switched-on services in order and lets only digits in', async () => {
-    Object.assign(registry.get(SettingProvider), {
-      stripeStatus: 1,
-      flutterwaveStatus: 1,
-      razorStatus: 1,
-      paypalStatus: 1,
-    });
-    await mount(<WalletDepositScreen />);
+  it('lists the switched-on services in order', async () => {
+    await openDeposit({ stripeStatus: 1, flutterwaveStatus: 1, razorStatus: 1, paypalStatus: 1 });
     expect(registry.get(SettingProvider).callApiForSetting).toHaveBeenCalledTimes(1);
     expect(rowNames()).toEqual(['Stripe', 'FlutterWave', 'Razorpay', 'Paypal']);
-    fireEvent.change(amountField(), { target: { value: '-1.5e2' } });
-    expect(amountField().value).toBe('152');
   });
 
-  it('deposits 500 through Razorpay, and the wallet shows it first without loading again', async () => {
-    await signIn();
-    SharedPreferenceHelper.setString(PrefKeys.razorpay, 'rzp_test_key');
-    Object.assign(registry.get(SettingProvider), { razorStatus: 1 });
-    const load = vi.spyOn(RestClient.prototype, 'getWallet');
-    void world.navigator.pushNamed('wallet');
-    await mount(<WalletScreen />);
-    await waitFor(() => expect(screen.getByText(`${en.wallet_balance}: D1000.00`)).toBeTruthy());
+  // The field used to drop what was not a digit, so "1.50" became 150.
+  it.each([
+    ['1.50', en.deposit_amount_digits_only],
+    ['-1.5e2', en.deposit_amount_digits_only],
+    ['0', en.deposit_amount_above_zero],
+    ['1234567890', en.deposit_amount_too_large],
+  ])('keeps "%s" as given, says why it is refused, and takes nothing', async (typed, message) => {
+    await openDeposit();
+    fireEvent.change(amountField(), { target: { value: typed } });
+    expect(amountField().value).toBe(typed);
+    expect(amountField().getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('textbox', { name: 'Amount', description: message })).toBe(amountField());
+    fireEvent.click(screen.getByRole('radio', { name: /Razorpay/ }));
+    fireEvent.click(proceedButton());
+    await act(async () => {});
+    expect(world.stack()).toEqual(['wallet', 'walletDeposit']);
+    expect(world.shown()).toEqual([]);
 
-    void world.navigator.pushNamed('walletDeposit');
-    cleanup();
-    await mount(
-      <>
-        <WalletScreen />
-        <WalletDepositScreen />
-      </>,
-    );
-    load.mockClear();
+    fireEvent.change(amountField(), { target: { value: '250' } });
+    expect(amountField().getAttribute('aria-invalid')).toBe('false');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('deposits 500 through Razorpay on one tap of many, and the wallet shows it first without loading again', async () => {
+    await openDeposit();
+    await balanceShown('1000.00');
+    const load = vi.spyOn(RestClient.prototype, 'getWallet');
     fireEvent.change(amountField(), { target: { value: '500' } });
     fireEvent.click(screen.getByRole('radio', { name: /Razorpay/ }));
-    proceed();
-    await waitFor(() => expect(world.stack()).toEqual(['home', 'wallet', 'walletDeposit', 'razorpayCheckout']));
+    fireEvent.click(proceedButton());
+    fireEvent.click(proceedButton());
+    await waitFor(() => expect(world.stack()).toEqual(['wallet', 'walletDeposit', 'razorpayCheckout']));
+    expect(proceedButton().disabled).toBe(true);
     expect(world.navigator.top?.args).toMatchObject({
-      options: { amount: 50000, name: 'Zentavo', key: 'rzp_test_key' },
+      options: { amount: 50000, currency: 'GMD', name: 'Zentavo', key: 'rzp_test_key' },
     });
 
-    const { id } = await recordSandboxPayment({ method: 'razorpay', amount: '500', currency: 'GMD' });
-    await act(async () => {
-      world.navigator.pop({ kind: 'success', paymentId: id });
-    });
+    fireEvent.click(await screen.findByRole('button', { name: en.pay }));
     // The deposit screen closes once the answer is in.
-    await waitFor(() => expect(world.stack()).toEqual(['home', 'wallet']));
+    await waitFor(() => expect(world.stack()).toEqual(['wallet']));
     expect(world.shown()).toEqual([['neutral', 'Deposited Successfully']]);
     expect(load).not.toHaveBeenCalled();
-    expect(screen.getByText(`${en.wallet_balance}: D1500.00`)).toBeTruthy();
+    expect(await balanceShown('1500.00')).toBeTruthy();
     const first = within(screen.getByRole('list', { name: en.wallet_transactions })).getAllByRole('listitem')[0];
-    expect(first?.textContent).toBe(`Deposit with Razorpay${id}500.00`);
+    expect(first?.textContent).toMatch(/^Deposit with Razorpaypay_\w+500\.00$/);
+  });
+
+  it('stays open with the refusal and the refund in an alert when the service turns the deposit down', async () => {
+    // Settings read before the service's currency changed: the charge is in the old one.
+    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'USD');
+    await openDeposit();
+    await depositByRazorpay('500');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Error occurred while adding money to wallet');
+    expect(alert.textContent).toContain('The currency must be GMD');
+    expect(alert.textContent).toContain('Your payment of D500.0 is being refunded');
+    expect(world.stack()).toEqual(['wallet', 'walletDeposit']);
+    expect(proceedButton().disabled).toBe(false);
+  });
+
+  it('keeps a deposit left unanswered, and confirms that same deposit again instead of paying again', async () => {
+    await openDeposit();
+    const call = vi.spyOn(RestClient.prototype, 'call');
+    // A redirect is not retried: the deposit is left unconfirmed at once.
+    call.mockRejectedValueOnce(new HttpFailure('badResponse', { response: { status: 302, data: '' } }));
+    await depositByRazorpay('500');
+    expect((await screen.findByRole('alert')).textContent).toContain('If your payment of D500.0 was taken');
+    expect(amountField().disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: en.deposit_confirm_again }));
+    await waitFor(() => expect(world.stack()).toEqual(['wallet']));
+    expect(await balanceShown('1500.00')).toBeTruthy();
+    const deposits = call.mock.calls.filter(([endpoint]) => endpoint.path === 'wallet-deposit');
+    expect(deposits).toHaveLength(2);
+    expect(deposits[1]).toEqual(deposits[0]);
   });
 });

@@ -1,36 +1,51 @@
-import type { WalletDepositBody } from '../../api/RestClient.ts';
+import { Alert, Box } from '@mui/material';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
-import { WalletProvider } from '../../provider/WalletProvider.ts';
-import { useBuildContext } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
+import { CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
+import { useNotifier } from '../../routes/HolderScope.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
+import { DepositOutcomeAlert } from './WalletDepositScreen.tsx';
 
 export type WalletStripeProps = RouteArgs['walletStripe'];
 
-/** Pays a wallet deposit by card: the card becomes a token, and the deposit carries it to the service. */
-export function WalletStripe({ amount }: WalletStripeProps) {
-  const { navigator } = useBuildContext();
-  const wallet = useWatch(WalletProvider);
+/**
+ * Pays a wallet deposit by card: the card becomes a token, and the deposit checkout records the
+ * deposit with it; the service charges the card only when it accepts the deposit.
+ */
+export function WalletStripe({ checkout }: WalletStripeProps) {
+  useNotifier(checkout);
   const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
+  const busy = checkout.phase === 'recording' || checkout.phase === 'confirming';
 
   const pay = () =>
     card.pay(async (token) => {
-      const body: WalletDepositBody = {
-        amount,
-        payment_type: 'STRIPE',
-        token: token.id,
-        currency: SharedPreferenceHelper.getString(PrefKeys.currencyCode),
-      };
-      if (token.id === '') return;
-      const result = await wallet.callApiForWalletDeposit(body);
-      if (result.data?.success !== true) return;
-      // This screen and the deposit screen beneath it: back on the wallet.
-      navigator.pop();
-      navigator.pop();
+      await checkout.payByCard(token.id);
     });
 
-  return <CardPaymentPage card={card} busy={wallet.depositing} onPay={() => void pay()} />;
+  return (
+    <>
+      <CardPaymentPage card={card} busy={busy} onPay={() => void pay()} />
+      {/* Above the page's progress cover, so a refusal or the retry can be read at once. */}
+      <Box
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          p: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          zIndex: (theme) => theme.zIndex.drawer + 2,
+        }}
+      >
+        {checkout.phase === 'confirming' ? (
+          <Alert severity="info" role="status">
+            {CONFIRMING_PAYMENT_TEXT}
+          </Alert>
+        ) : (
+          !busy && <DepositOutcomeAlert outcome={checkout.outcome} />
+        )}
+      </Box>
+    </>
+  );
 }
