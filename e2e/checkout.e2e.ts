@@ -1,4 +1,14 @@
-import { applyCoupon, expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import type { Page } from '@playwright/test';
+import {
+  amountOf,
+  applyCoupon,
+  countPlacements,
+  expectOrdersTab,
+  openTicket,
+  payButtonMoney,
+  proceed,
+  toPayment,
+} from './checkoutSteps.ts';
 import { expect, type Service, test } from './fixtures.ts';
 import { DEMO, shownPage, toast, tr } from './helpers.ts';
 
@@ -74,16 +84,86 @@ test('Flutterwave: a cancel places nothing; paying places the order', async ({ p
   expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['FLUTTERWAVE']);
 });
 
-test('no method chosen is refused, and two quick taps place one cash order', async ({ page, service }) => {
+for (const method of ['Cod', 'Wallet'] as const) {
+  test(`no method chosen is refused, and two quick taps on proceed make one ${method} order`, async ({
+    page,
+    service,
+  }) => {
+    const placements = countPlacements(page);
+    await openTicket(page, BEACH, 'Paid');
+    await shownPage(page)
+      .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+      .click();
+    await proceed(page).click();
+    await expect(toast(page)).toHaveText('Please Select Payment Method');
+    await shownPage(page).getByRole('radio', { name: method }).check();
+    await proceed(page).dblclick();
+    await expectOrdersTab(page);
+    // A second tap that got through would have sent its placement before the first was answered.
+    expect(placements()).toBe(1);
+    expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual([method === 'Cod' ? 'LOCAL' : 'WALLET']);
+  });
+}
+
+/** The sandbox checkout's rows: merchant, amount, currency. */
+const sheetRows = (page: Page) => page.getByRole('definition');
+
+/** The id the sandbox checkout recorded its payment under. */
+const recordedPayment = (page: Page) =>
+  page
+    .waitForResponse((r) => r.url().endsWith('/sandbox/payments') && r.request().method() === 'POST')
+    .then(async (r) => ((await r.json()) as { id: string }).id);
+
+test('Razorpay charges exactly the amount on the pay button: BEACH10 on two Beach Party tickets', async ({ page }) => {
   await openTicket(page, BEACH, 'Paid');
   await shownPage(page)
-    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .getByRole('button', { name: tr('increase_quantity') })
     .click();
+  await applyCoupon(page, 'BEACH10');
+  const money = await payButtonMoney(page);
+  await toPayment(page, 'Razorpay');
   await proceed(page).click();
-  await expect(toast(page)).toHaveText('Please Select Payment Method');
-  await shownPage(page).getByRole('radio', { name: 'Cod' }).check();
-  await proceed(page).dblclick();
+  await expect(sheetRows(page)).toHaveText(['Kembira Tickets', amountOf(money), 'GMD']);
+
+  const recorded = recordedPayment(page);
+  await page.getByRole('button', { name: tr('pay'), exact: true }).click();
+  const id = await recorded;
   await expectOrdersTab(page);
-  await page.waitForTimeout(500);
-  expect(ordersOfDemo(service.app.kembira.db).map((o) => o.type)).toEqual(['LOCAL']);
+  const payment = await (await page.request.get(`/sandbox/payments/${id}`)).json();
+  expect(payment).toMatchObject({
+    method: 'razorpay',
+    amount: Number(amountOf(money)),
+    currency: 'GMD',
+    status: 'succeeded',
+    order_id: expect.any(String),
+  });
+});
+
+test('a purchase refused after Razorpay took the money says it is refunded, and it is', async ({ page, service }) => {
+  const { db } = service.app.kembira;
+  await openTicket(page, BEACH, 'Paid');
+  await applyCoupon(page, 'BEACH10');
+  const money = await payButtonMoney(page);
+  await toPayment(page, 'Razorpay');
+  await proceed(page).click();
+  await expect(sheetRows(page).nth(1)).toHaveText(amountOf(money));
+  // Someone else buys the last tickets while the buyer pays.
+  db.prepare('UPDATE tickets SET sold = quantity WHERE event_id = (SELECT id FROM events WHERE name = ?)').run(BEACH);
+
+  const recorded = recordedPayment(page);
+  await page.getByRole('button', { name: tr('pay'), exact: true }).click();
+  const id = await recorded;
+  const alert = shownPage(page).getByRole('alert');
+  await expect(alert).toContainText(tr('order_not_placed'));
+  await expect(alert).toContainText(`Your payment of ${money} is being refunded`);
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await expect(proceed(page)).toBeEnabled();
+  expect(ordersOfDemo(db)).toEqual([]);
+  const payment = await (await page.request.get(`/sandbox/payments/${id}`)).json();
+  expect(payment).toMatchObject({
+    amount: Number(amountOf(money)),
+    currency: 'GMD',
+    status: 'refunded',
+    order_id: null,
+  });
 });

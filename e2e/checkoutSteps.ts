@@ -32,6 +32,26 @@ export async function applyCoupon(page: Page, code: string) {
   await expect(shownPage(page).getByText(tr('discount'))).toBeVisible();
 }
 
+/** The amount the ticket screen's pay button shows, once the coupon's discount is known: "D29.25". */
+export async function payButtonMoney(page: Page): Promise<string> {
+  const button = shownPage(page).getByRole('button', { name: new RegExp(`^${tr('pay')} `) });
+  await expect(button).toHaveText(/\d/);
+  const text = (await button.textContent()) ?? '';
+  return text.slice(tr('pay').length).trim();
+}
+
+/** The number in a money text: "D29.25" → "29.25". */
+export const amountOf = (money: string): string => /\d+(?:\.\d+)?/.exec(money)?.[0] ?? '';
+
+/** Counts the placements the page sends. */
+export function countPlacements(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/user/create-order')) sent++;
+  });
+  return () => sent;
+}
+
 export async function toPayment(page: Page, method: string) {
   await shownPage(page)
     .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { applyCoupon, expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { applyCoupon, expectOrdersTab, openTicket, payButtonMoney, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, type Service, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
 
@@ -117,4 +117,37 @@ test('the back key warns twice before leaving PayPal, and a cancel at PayPal pla
   await paypalPage(page).getByRole('button', { name: 'Cancel and return' }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
   expect(newOrdersOfDemo(service.app.kembira.db)).toEqual([]);
+});
+
+test('a PayPal payment whose order is refused is shown as not bought, refunded, and the buyer can choose again', async ({
+  page,
+  service,
+}) => {
+  const { db } = service.app.kembira;
+  await openTicket(page, FOOD, 'Paid');
+  const money = await payButtonMoney(page);
+  await toPayment(page, 'Paypal');
+  await proceed(page).click();
+  await expect(paypalPage(page).getByRole('button', { name: 'Pay Now' })).toBeVisible();
+  // Sold out while the buyer approves the payment at PayPal.
+  db.prepare('UPDATE tickets SET sold = quantity WHERE event_id IN (SELECT id FROM events WHERE name LIKE ?)').run(
+    `%${FOOD}%`,
+  );
+
+  const body = createOrderBody(page);
+  await paypalPage(page).getByRole('button', { name: 'Pay Now' }).click();
+  const token = new URLSearchParams(await body).get('payment_token') ?? '';
+  const done = shownPage(page).getByRole('dialog', { name: tr('order_not_placed') });
+  await expect(done.getByRole('alert')).toContainText(`Your payment of ${money} is being refunded`);
+  await expect(done).not.toContainText('Payment Sucess');
+  // What PayPal took, in PayPal's currency.
+  await expect(done).toContainText(/Amount\s*USD \d+(\.\d+)?/);
+
+  await done.getByRole('button', { name: 'Continue' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await expect(shownPage(page).getByRole('alert')).toContainText(`Your payment of ${money} is being refunded`);
+  await expect(proceed(page)).toBeEnabled();
+  expect(newOrdersOfDemo(db)).toEqual([]);
+  const payment = await (await page.request.get(`/sandbox/payments/${token}`)).json();
+  expect(payment).toMatchObject({ method: 'paypal', status: 'refunded', order_id: null });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
@@ -58,8 +59,9 @@ function held() {
 }
 
 describe('CompletePaymentState', () => {
-  it('executes the approved payment once, hands the result on, and shows it', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, '$');
+  it('executes the approved payment once, hands the result on, and shows it in PayPal’s currency', async () => {
+    // The app's own currency is not what PayPal took.
+    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
     const paid = await approvedPayment(world);
     const back = new URL(paid.returnAddress);
     const onFinish = vi.fn();
@@ -79,13 +81,45 @@ describe('CompletePaymentState', () => {
     const panel = screen.getByRole('dialog').textContent;
     expect(panel).toContain(`Translation Id: ${back.searchParams.get('token')}`);
     expect(panel).toContain('Payment MethodPaypal');
-    expect(panel).toContain('Amount$57.5');
+    expect(panel).toContain('AmountUSD 57.5');
     // The stand-in recorded the executed payment once, for the order to claim.
     const recorded = world.app.kembira.db
       .prepare('SELECT method, amount_minor, status FROM sandbox_payments WHERE id = ?')
       .get(back.searchParams.get('paymentId'));
     expect(recorded).toEqual({ method: 'paypal', amount_minor: 5750, status: 'succeeded' });
 
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(world.stack()).toEqual(['home', 'paymentGateway']);
+  });
+
+  it.each([
+    {
+      why: 'onFinish says the payment bought nothing',
+      onFinish: async () => ({
+        notBought: true,
+        message: 'This ticket is sold out',
+        refund: 'Your payment of D50.0 is being refunded',
+      }),
+      lines: ['This ticket is sold out', 'Your payment of D50.0 is being refunded'],
+    },
+    {
+      why: 'onFinish fails',
+      onFinish: async () => {
+        throw new Error('broken');
+      },
+      lines: ['Something went wrong'],
+    },
+  ])('shows no success when $why, and Continue leaves the checkout', async ({ onFinish, lines }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const paid = await approvedPayment(world);
+    await open({ ...paid, url: paid.returnAddress, onFinish, onError: vi.fn() });
+    await screen.findByRole('dialog', { name: en.order_not_placed });
+    const alert = screen.getByRole('alert');
+    expect([...alert.querySelectorAll('div')].filter((d) => d.children.length === 0).map((d) => d.textContent)).toEqual(
+      lines,
+    );
+    expect(screen.queryByText('Payment Sucess')).toBeNull();
+    expect(screen.getByRole('dialog').textContent).toContain('AmountUSD 57.5');
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(world.stack()).toEqual(['home', 'paymentGateway']);
   });

@@ -1,13 +1,16 @@
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { useBuildContext } from '../routes/AppContext.tsx';
+import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import type { Navigator, Route } from '../routes/Navigator.ts';
 import type { RouteArgs } from '../routes/RouteNames.ts';
 import { useRoute } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
-import type { CompletePaymentProps, PaypalResult } from './PaypalTypes.ts';
+import {
+  type CompletePaymentProps,
+  isPaypalNotBought,
+  type PaypalNotBought,
+  type PaypalResult,
+} from './PaypalTypes.ts';
 import { queryParameters } from './paypalNavigation.ts';
 
 const SOMETHING_WRONG = 'Something went wrong';
@@ -16,6 +19,8 @@ interface Shown {
   readonly loading: boolean;
   readonly failed: boolean;
   readonly result?: PaypalResult;
+  /** The payment went through but bought nothing: why, and what becomes of the money. */
+  readonly notBought?: PaypalNotBought;
 }
 
 /** What `complete` does to its screen. */
@@ -41,8 +46,20 @@ async function complete(props: CompletePaymentProps, view: CompletionView): Prom
   if (!answer.error) {
     result.status = 'success';
     result.data = answer.data;
-    await callSafely(props.onFinish, result);
-    view.show({ loading: false, failed: false, result });
+    let finished: unknown;
+    try {
+      finished = await props.onFinish(result);
+    } catch (error) {
+      console.error('A PayPal checkout callback failed', error);
+      // Whatever it was to buy, it cannot be called a success.
+      finished = { notBought: true, message: SOMETHING_WRONG } satisfies PaypalNotBought;
+    }
+    view.show({
+      loading: false,
+      failed: false,
+      result,
+      ...(isPaypalNotBought(finished) ? { notBought: finished } : {}),
+    });
     return;
   }
   if (answer.exception === true) {
@@ -59,10 +76,16 @@ function field(value: unknown, key: string | number): unknown {
   return (value as Record<string | number, unknown>)[key];
 }
 
-/** `total` of the amount of the first transaction of PayPal's answer, as text. */
-function totalOf(result: PaypalResult): string {
-  const total = field(field(field(field(result.data, 'transactions'), 0), 'amount'), 'total');
-  return typeof total === 'string' || typeof total === 'number' ? String(total) : '';
+/**
+ * The amount of the first transaction of PayPal's answer, in PayPal's own currency: "USD 0.53".
+ * It is what PayPal took, which is not the app's currency.
+ */
+function amountOf(result: PaypalResult): string {
+  const amount = field(field(field(result.data, 'transactions'), 0), 'amount');
+  const total = field(amount, 'total');
+  const currency = field(amount, 'currency');
+  const text = typeof total === 'string' || typeof total === 'number' ? String(total) : '';
+  return typeof currency === 'string' && currency !== '' && text !== '' ? `${currency} ${text}` : text;
 }
 
 /** The checkout's own screen: the one given, else the nearest beneath `own`. */
@@ -85,6 +108,7 @@ function Row({ label, value }: { label: string; value: string }) {
 /** Executes the approved PayPal payment, then shows its outcome. */
 export function CompletePaymentState(props: RouteArgs['completePayment']) {
   const { navigator } = useBuildContext();
+  const t = useT();
   const route = useRoute();
   const headingId = useId();
   const [shown, setShown] = useState<Shown>({ loading: true, failed: false });
@@ -97,7 +121,7 @@ export function CompletePaymentState(props: RouteArgs['completePayment']) {
     if (started.current) return;
     started.current = true;
     void complete(latest.current, {
-      show: (next) => setShown((s) => ({ ...next, result: next.result ?? s.result })),
+      show: (next) => setShown((s) => ({ ...next, result: next.result ?? s.result, notBought: next.notBought })),
       close: () => navigator.removeRoute(route),
     });
   }, [navigator, route]);
@@ -123,6 +147,7 @@ export function CompletePaymentState(props: RouteArgs['completePayment']) {
     );
   }
   const result = shown.result ?? {};
+  const notBought = shown.notBought;
   const token = typeof result.token === 'string' ? result.token : '';
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh', p: 2, bgcolor: 'action.hover' }}>
@@ -133,15 +158,21 @@ export function CompletePaymentState(props: RouteArgs['completePayment']) {
         sx={{ p: 3, width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', gap: 2, borderRadius: 3 }}
       >
         <Typography id={headingId} component="h2" variant="h6" sx={{ textAlign: 'center' }}>
-          Payment Sucess
+          {notBought ? t('order_not_placed') : 'Payment Sucess'}
         </Typography>
+        {notBought && (
+          <Alert severity="error">
+            {[notBought.message, notBought.refund]
+              .filter((line): line is string => line !== undefined && line.trim() !== '')
+              .map((line) => (
+                <div key={line}>{line}</div>
+              ))}
+          </Alert>
+        )}
         <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`Translation Id: ${token}`}</Typography>
         <Row label="Payment Method" value="Paypal" />
-        <Row
-          label="Amount"
-          value={SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + totalOf(result)}
-        />
-        <Button variant="contained" size="large" onClick={closeBoth}>
+        <Row label="Amount" value={amountOf(result)} />
+        <Button variant="contained" size="large" sx={{ minHeight: 48 }} onClick={closeBoth}>
           Continue
         </Button>
       </Paper>

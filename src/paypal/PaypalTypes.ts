@@ -10,6 +10,23 @@ export type PaypalJson = Record<string, unknown>;
  */
 export type PaypalResult = Record<string, unknown>;
 
+/** What `onFinish` answers when the executed payment did not end in what it paid for. */
+export interface PaypalNotBought {
+  readonly notBought: true;
+  /** Why, in the service's words. */
+  readonly message: string;
+  /** What becomes of the money PayPal took. */
+  readonly refund?: string;
+}
+
+export function isPaypalNotBought(value: unknown): value is PaypalNotBought {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    v.notBought === true && typeof v.message === 'string' && (v.refund === undefined || typeof v.refund === 'string')
+  );
+}
+
 /** The answer to the token request: `token` only when PayPal gave one. */
 export interface AccessTokenAnswer {
   readonly error: boolean;
@@ -43,7 +60,10 @@ export interface UsePaypalProps {
   readonly returnUrl: string;
   /** Ends in /cancel; PayPal sends the buyer there on cancelling. */
   readonly cancelUrl: string;
-  /** Called once the payment is executed; awaited. */
+  /**
+   * Called once the payment is executed; awaited. Answers a `PaypalNotBought` (or throws) when
+   * the payment bought nothing, which the completion screen then shows instead of its success.
+   */
   readonly onFinish: (result: PaypalResult) => unknown;
   /** Called on any failure, with a text or PayPal's decoded answer. */
   readonly onError: (error: unknown) => unknown;

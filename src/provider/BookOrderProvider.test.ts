@@ -363,6 +363,37 @@ describe('placing an order on the stand-in', () => {
   });
 });
 
+describe('placing orders one after another', () => {
+  it('joins a placement of the same body, and lets another body wait for its own turn with its own key', async () => {
+    const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
+    const { context } = openPaymentScreen();
+    const provider = new BookOrderProvider();
+    const cash = orderBody(5, 11);
+    const wallet = orderBody(5, 11, { payment_type: 'WALLET' });
+    const answers = [
+      provider.callApiForBookOrder(cash, context),
+      provider.callApiForBookOrder(wallet, context),
+      provider.callApiForBookOrder(cash, context),
+    ];
+    // One dialog at a time: the wallet order waits for the cash order to end.
+    expect(world.stack().filter((name) => name === 'loading')).toEqual(['loading']);
+    const [first, second, third] = await Promise.all(answers);
+    expect(third).toBe(first);
+    expect(second).not.toBe(first);
+    expect(s.seen.map((r) => new URLSearchParams(r.body).get('payment_type'))).toEqual(['LOCAL', 'WALLET']);
+    const keys = s.seen.map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([expect.any(String), expect.any(String)]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('sends the key it is given', async () => {
+    const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
+    const { context } = openPaymentScreen();
+    await new BookOrderProvider().callApiForBookOrder(orderBody(5, 11), context, 'key-7');
+    expect(s.seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-7']);
+  });
+});
+
 describe('placing an order: odd answers', () => {
   it.each([
     [
@@ -461,10 +492,11 @@ function storeCustomer(): void {
   SharedPreferenceHelper.setString(PrefKeys.phoneNo, '7012345');
   SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
   SharedPreferenceHelper.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
+  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
 }
 
 describe('a Flutterwave ticket payment on the stand-in', () => {
-  it('charges 57.5 on the sheet, places the order with its reference and lands on the orders tab', async () => {
+  it('charges the 50.0 owed in the service’s currency, places the order with its reference and lands on the orders tab', async () => {
     await world.signInDemo();
     storeCustomer();
     const { eventId, ticketId } = saleTicket();
@@ -478,9 +510,9 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
 
     expect(options).toMatchObject({
       publicKey: 'FLWPUBK_TEST-1',
-      amount: '57.5',
+      amount: '50.0',
       customer: { name: 'Awa', phoneNumber: '7012345', email: 'awa@kembira.test' },
-      currency: 'RWF',
+      currency: 'GMD',
       title: 'Zentavo',
       isTestMode: true,
       paymentOptions: 'card',
@@ -504,7 +536,7 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
     ]);
   });
 
-  it('lands on the orders tab also when the service refuses the payment', async () => {
+  it('stays on the payment screen when the service refuses the payment', async () => {
     await world.signInDemo();
     storeCustomer();
     const { eventId, ticketId } = saleTicket();
@@ -523,11 +555,9 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
     await paying;
     expect(placedOrders()).toEqual([]);
     expect(world.shown()).toEqual([['error', 'This payment could not be found']]);
-    // The screen that asked gives way to a fresh home on the orders tab; the home beneath stays.
-    expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
-      ['home', undefined],
-      ['home', { initialTab: 1 }],
-    ]);
+    // The buyer stays where another way of paying can be chosen.
+    expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway']);
+    expect(provider.placingOrder).toBe(false);
   });
 });
 
@@ -567,7 +597,7 @@ describe('a Flutterwave ticket payment that ends before an order', () => {
 });
 
 describe('a Flutterwave ticket payment: what is charged and sent', () => {
-  it('charges the amount before discount and sends the coupon only when there is one', async () => {
+  it('charges the amount owed, reports the amount before discount and the coupon only when there is one', async () => {
     const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
     storeCustomer();
     const { provider, asked } = fakeCheckout(async (o) => ({
@@ -587,7 +617,7 @@ describe('a Flutterwave ticket payment: what is charged and sent', () => {
     expect(second?.txRef).toMatch(V1_UUID);
     expect(second?.txRef).not.toBe(first?.txRef);
     expect(asked.map((o) => [o.amount, o.isTestMode])).toEqual([
-      ['57.5', true],
+      ['50.0', true],
       ['150.0', false],
     ]);
     expect(s.seen.map((r) => r.body)).toEqual([

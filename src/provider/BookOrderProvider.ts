@@ -1,10 +1,6 @@
-import { v1 } from 'uuid';
 import type { BaseModel } from '../api/BaseModel.ts';
-import { real, realText } from '../api/formBody.ts';
+import { formBody } from '../api/formBody.ts';
 import type { CheckCouponCodeBody, CreateOrderBody, RestClient } from '../api/RestClient.ts';
-import { buildSettings } from '../buildSettings.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { Toasts } from '../constant/Toasts.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import type { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
@@ -12,30 +8,19 @@ import type { CouponData, CouponModel } from '../model/CouponModel.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import type { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { PaymentProcessor, type PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
-import {
-  type FlutterwaveCheckout,
-  type FlutterwaveOptions,
-  flutterwaveCheckout,
-} from '../platform/checkout/FlutterwaveCheckout.ts';
+import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
 import type { Navigator, Route } from '../routes/Navigator.ts';
 import { Application } from '../utilities/Application.ts';
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
+import { ORDER_CREATED_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
+import { newIdempotencyKey } from './checkout/placement.ts';
+import { TicketCheckout } from './checkout/TicketCheckout.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import { runOperation } from './operation.ts';
 
-export const PLACING_ORDER_TEXT = 'Placing Order....';
-export const ORDER_CREATED_MESSAGE = 'Order Created Successfully';
+export { ORDER_CREATED_MESSAGE, PAYMENT_NOT_COMPLETE_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
 export const AMOUNT_NOT_VALID_MESSAGE = 'Amount Not Valid';
-export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
-
-/** What the Flutterwave checkout of a ticket shows and charges in. */
-const FLUTTERWAVE_TITLE = 'Zentavo';
-const FLUTTERWAVE_CURRENCY = 'RWF';
-const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
-
-/** The orders tab of the home screen. */
-const ORDERS_TAB = 1;
 
 /** What the coupon screen closes with after the service accepted a coupon. */
 export interface CouponResult {
@@ -47,7 +32,7 @@ export interface CouponResult {
 
 /** A ticket order paid through Flutterwave, as the payment screen holds it. */
 export interface FlutterwaveTicketOrder {
-  /** The amount before the coupon's discount: what is charged. */
+  /** The amount before the coupon's discount; what is charged is this less the discount. */
   readonly payment: number;
   readonly eventId: number;
   readonly ticketId: number;
@@ -98,6 +83,17 @@ function stackOf(context?: BuildContext): Navigator | undefined {
   }
 }
 
+/** The screen a call comes from: the top of its stack, beneath any loading dialog of a placement still running. */
+function askingScreen(navigator: Navigator | undefined): Route | undefined {
+  return navigator?.routes.findLast((route) => route.name !== 'loading');
+}
+
+/** A placement running or waiting for its turn, named by what it sends. */
+interface QueuedPlacement {
+  readonly wire: string;
+  readonly answer: Promise<BaseModel<BookOrderModel>>;
+}
+
 /** Closes the screen that asked, which is on top once its loading dialog is gone. */
 function closeScreen(navigator: Navigator | undefined, screen: Route | undefined): void {
   if (!navigator || !screen) return;
@@ -118,7 +114,8 @@ export class BookOrderProvider extends ChangeNotifier {
   /** The record of the last event and amount asked for. */
   paymentProcessor: PaymentProcessor = PaymentProcessor.blank();
 
-  private placement: Promise<BaseModel<BookOrderModel>> | undefined;
+  /** Placements in the order they were asked for; one runs at a time. */
+  private placements: QueuedPlacement[] = [];
   private flutterwavePayment: Promise<void> | undefined;
 
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
@@ -207,24 +204,49 @@ export class BookOrderProvider extends ChangeNotifier {
 
   /**
    * Places the order under the loading dialog, then closes the screen that asked (`screen`'s
-   * top). A call while a placement runs joins it: one request, one dialog, one close, and both
-   * callers get the same answer.
+   * top). A call with the same body as one running or waiting joins it: one request, one dialog,
+   * one close, the same answer. Another body waits for its own turn. Every placement carries an
+   * idempotency key (a fresh one unless given), so the service never books one request twice.
    */
-  callApiForBookOrder(body: CreateOrderBody, screen?: BuildContext): Promise<BaseModel<BookOrderModel>> {
-    if (this.placement) return this.placement;
+  callApiForBookOrder(
+    body: CreateOrderBody,
+    screen?: BuildContext,
+    idempotencyKey?: string,
+  ): Promise<BaseModel<BookOrderModel>> {
+    const wire = formBody(body);
+    const same = this.placements.find((p) => p.wire === wire);
+    if (same) return same.answer;
     const navigator = stackOf(screen);
-    const asking = navigator?.top;
+    const asking = askingScreen(navigator);
+    const key = idempotencyKey ?? newIdempotencyKey();
+    const before = this.placements.at(-1)?.answer;
+    const place = () => this.placeOrder(body, key, screen, navigator, asking);
+    // Nothing ahead: it starts at once, its dialog up before the caller goes on.
+    const answer = (before ? before.then(place, place) : place()).finally(() => {
+      this.placements = this.placements.filter((p) => p.answer !== answer);
+    });
+    this.placements = [...this.placements, { wire, answer }];
+    return answer;
+  }
+
+  private placeOrder(
+    body: CreateOrderBody,
+    key: string,
+    screen: BuildContext | undefined,
+    navigator: Navigator | undefined,
+    asking: Route | undefined,
+  ): Promise<BaseModel<BookOrderModel>> {
     const done = () => {
       closeScreen(navigator, asking);
       this.notifyListeners();
     };
-    const placement = runOperation<BookOrderProvider, BookOrderModel>({
+    return runOperation<BookOrderProvider, BookOrderModel>({
       holder: this,
       loading: { flag: 'placingOrder', dialog: PLACING_ORDER_TEXT, context: screen },
       settleFirst: true,
       toastSuccess: false,
       toastRefusal: false,
-      request: (api: RestClient) => api.bookOrder(body),
+      request: (api: RestClient) => api.bookOrder(body, key),
       onSuccess: () => {
         Toasts.successToastMessage(ORDER_CREATED_MESSAGE);
         done();
@@ -243,70 +265,34 @@ export class BookOrderProvider extends ChangeNotifier {
         if (body.payment_type === 'STRIPE') Toasts.errorToastMessage(String(error));
         console.debug(`create-order failed: ${String(error)}`);
       },
-    }).finally(() => {
-      this.placement = undefined;
     });
-    this.placement = placement;
-    return placement;
   }
 
   /**
-   * The Flutterwave payment of a ticket order: the checkout, then the order with the charge's
-   * reference, then the orders tab whatever the placement's outcome. A cancelled checkout ends
-   * here. A call while one runs joins it.
+   * The Flutterwave payment of a ticket order, as the ticket checkout makes it: the amount owed
+   * in the service's currency, then the order with the charge's reference. A placed order lands
+   * on the orders tab; a refusal stays on the payment screen. A call while one runs joins it.
    */
   handlePaymentInitialization(screen: BuildContext, order: FlutterwaveTicketOrder): Promise<void> {
     if (this.flutterwavePayment) return this.flutterwavePayment;
-    const payment = this.payByFlutterwave(screen, order).finally(() => {
-      this.flutterwavePayment = undefined;
-    });
+    const { debugMode, ...inputs } = order;
+    const checkout = new TicketCheckout(inputs, { navigator: screen.navigator, flutterwave: this.flutterwave });
+    // The payment and card screens cover themselves while the order is being placed.
+    const follow = () => {
+      const placing = checkout.phase === 'placing' || checkout.phase === 'confirming';
+      if (placing === this.placingOrder) return;
+      this.placingOrder = placing;
+      this.notifyListeners();
+    };
+    checkout.addListener(follow);
+    const payment = checkout
+      .payFlutterwave(debugMode)
+      .then(() => undefined)
+      .finally(() => {
+        checkout.removeListener(follow);
+        this.flutterwavePayment = undefined;
+      });
     this.flutterwavePayment = payment;
     return payment;
-  }
-
-  private async payByFlutterwave(screen: BuildContext, order: FlutterwaveTicketOrder): Promise<void> {
-    let charge: Awaited<ReturnType<FlutterwaveCheckout['charge']>>;
-    try {
-      const options: FlutterwaveOptions = {
-        publicKey: SharedPreferenceHelper.getString(PrefKeys.flutterWavePublicKey),
-        txRef: v1(),
-        amount: realText(order.payment),
-        customer: {
-          name: SharedPreferenceHelper.getString(PrefKeys.fname),
-          phoneNumber: SharedPreferenceHelper.getString(PrefKeys.phoneNo),
-          email: SharedPreferenceHelper.getString(PrefKeys.email),
-        },
-        paymentOptions: FLUTTERWAVE_PAYMENT_OPTIONS,
-        title: FLUTTERWAVE_TITLE,
-        isTestMode: order.debugMode === 1,
-        currency: FLUTTERWAVE_CURRENCY,
-        redirectUrl: buildSettings.flutterwaveRedirectUrl,
-      };
-      charge = await this.flutterwave().charge(options, screen);
-    } catch (error) {
-      console.warn('The Flutterwave checkout could not be opened', error);
-      return;
-    }
-    if (charge === null) return;
-    // A charge that did not take the money places no order.
-    if (charge.txRef === '' || charge.status !== 'successful') {
-      Toasts.toastMessage(PAYMENT_NOT_COMPLETE_MESSAGE);
-      return;
-    }
-    const body: CreateOrderBody = {
-      event_id: order.eventId,
-      ticket_id: order.ticketId,
-      quantity: order.quantity,
-      coupon_discount: real(order.couponDiscount),
-      payment: real(order.payment),
-      tax: real(order.tax),
-      payment_type: 'FLUTTERWAVE',
-      payment_token: charge.txRef,
-      ticket_date: order.ticketDate,
-      ...(order.couponId === 0 ? {} : { coupon_id: order.couponId }),
-    };
-    await this.callApiForBookOrder(body, screen);
-    // The current screen gives way to a fresh home on the orders tab, as after every other placement.
-    void screen.navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
   }
 }

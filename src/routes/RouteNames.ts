@@ -1,4 +1,6 @@
 import type { CompletePaymentProps, UsePaypalProps } from '../paypal/PaypalTypes.ts';
+import type { DepositCheckout } from '../provider/checkout/DepositCheckout.ts';
+import type { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 
 /** Every named route with the type of its arguments: the one typed route table. */
 export interface RouteArgs {
@@ -37,7 +39,7 @@ export interface RouteArgs {
     eventDate: string;
     eventEndDate: string;
   };
-  /** The event's coupons; pops with the coupon check's result map, or nothing. */
+  /** The event's coupons for an order of `amount` before discount; pops with the check's result map, or nothing. */
   coupon: { amount: number; eventId: number };
   /** The choice of payment method and the order placement. */
   paymentGateway: {
@@ -52,7 +54,10 @@ export interface RouteArgs {
     ticketDate: string;
     couponId: number;
   };
-  /** The card screen of a ticket order; the order is placed with the card's one-time token. */
+  /**
+   * The card screen of a ticket order; the order is placed with the card's one-time token,
+   * through the payment screen's checkout when given (one attempt at a time for both screens).
+   */
   stripe: {
     payment: number;
     eventId: number;
@@ -62,9 +67,10 @@ export interface RouteArgs {
     tax: number;
     ticketDate: string;
     couponId: number;
+    checkout?: TicketCheckout;
   };
-  /** The card screen of a wallet deposit; `amount` is the text typed on the deposit screen. */
-  walletStripe: { amount: string };
+  /** The card screen of a wallet deposit: `amount` as typed, and the deposit that takes the card's token. */
+  walletStripe: { amount: string; checkout: DepositCheckout };
   /** The PayPal checkout: approval in a web view, then the caller's callbacks. */
   usePaypal: UsePaypalProps;
   /** Executes the approved PayPal payment and shows the outcome. */
@@ -73,7 +79,10 @@ export interface RouteArgs {
   razorpayCheckout: { options: unknown };
   /** The sandbox Flutterwave-style checkout; pops with its outcome. */
   flutterwaveCheckout: { options: unknown };
-  /** The Afrimoney charge of an order; `amountToPay` is the payment less the coupon discount. */
+  /**
+   * The Afrimoney charge of an order. What the phone is charged is worked out again from
+   * `payment` and `couponDiscount` in hundredths; `amountToPay` is the caller's view of it.
+   */
   afrimoney: {
     amountToPay: number;
     couponDiscount: number;

@@ -1,54 +1,66 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
+import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { BaseModel } from '../api/BaseModel.ts';
-import type { CreateOrderBody } from '../api/RestClient.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import type { BookOrderModel } from '../model/BookOrderModel.ts';
-import type { PaymentProcessor } from '../model/PaymentProcessorModel.ts';
+import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
-import {
-  createRazorpayCheckout,
-  type RazorpayExternalWallet,
-  type RazorpayFailure,
-  type RazorpayOptions,
-  type RazorpaySuccess,
-} from '../platform/checkout/RazorpayCheckout.ts';
+import { createRazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
+import type { CheckoutOutcome } from '../provider/checkout/outcome.ts';
+import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
+import { useNotifier, useWatch } from '../routes/HolderScope.tsx';
+import type { RouteArgs, RouteName } from '../routes/RouteNames.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
-import {
-  codOrderBody,
-  freeOrderBody,
-  type OrderInputs,
-  paypalItemName,
-  paypalOrderBody,
-  purchaseDescription,
-  razorpayOrderBody,
-  SELLER_NAME,
-  walletOrderBody,
-} from './orderBodies.ts';
 import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, ticketPaypalTransactions } from './paypalTransactions.ts';
 
 export type PaymentGatewayProps = RouteArgs['paymentGateway'];
 
 const NO_METHOD = 'Please Select Payment Method';
-/** The orders tab of the home screen. */
-const ORDERS_TAB = 1;
+
+/** The service's reason without the refund sentence it may end with. */
+export function withoutRefund(message: string): string {
+  return message.replace(/\.?\s*Your payment of \S+ is being refunded\.?\s*$/, '');
+}
+
+/** What the buyer must read after an attempt that did not book: why, and what happens to the money. */
+export function outcomeNotice(
+  outcome: CheckoutOutcome | undefined,
+): { unconfirmed: boolean; lines: string[] } | undefined {
+  if (outcome === undefined) return undefined;
+  if (outcome.kind !== 'refused' && outcome.kind !== 'unconfirmed') return undefined;
+  // A refusal that took nothing is said by its toast alone.
+  if (outcome.kind === 'refused' && outcome.refund === undefined) return undefined;
+  // The service's words may already say it; the refund is said once, as the pay button showed the amount.
+  const reason = outcome.refund === undefined ? outcome.message : withoutRefund(outcome.message);
+  const lines = [reason, outcome.refund ?? ''].filter((line) => line.trim() !== '');
+  return { unconfirmed: outcome.kind === 'unconfirmed', lines };
+}
+
+/** What the PayPal completion screen is told when the executed payment bought no order. */
+function notBought(outcome: CheckoutOutcome): PaypalNotBought | undefined {
+  if (outcome.kind === 'placed') return undefined;
+  const refund = outcome.kind === 'refused' || outcome.kind === 'unconfirmed' ? outcome.refund : undefined;
+  const message = outcome.message ?? '';
+  return {
+    notBought: true,
+    message: refund === undefined ? message : withoutRefund(message),
+    ...(refund === undefined ? {} : { refund }),
+  };
+}
 
 /**
- * The payment methods the service's settings switch on, and the placement of the order with the
- * chosen one. A free ticket can only be taken as free.
+ * The payment methods the service's settings switch on; the chosen one is handed to the ticket
+ * checkout, which charges the amount owed and places the order. A free ticket can only be taken
+ * as free.
  */
 export function PaymentGateway(props: PaymentGatewayProps) {
   const t = useT();
@@ -58,107 +70,60 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const bookOrders = useWatch(BookOrderProvider);
   const tickets = useWatch(TicketProvider);
   const [selectedGateway, setSelectedGateway] = useState<Method | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  // Set at the tap itself: a second tap before the redraw must not start a second payment.
-  const running = useRef(false);
-  const [razorpay] = useState(() => createRazorpayCheckout(context));
+  const [checkout] = useState(
+    () =>
+      new TicketCheckout(props, {
+        navigator,
+        razorpay: () => createRazorpayCheckout(context),
+        // Through the holder, so "You Pay" shows the record PayPal is charged from.
+        paymentProcessor: async (eventId, amount) =>
+          (await bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, amount)).data?.data,
+      }),
+  );
+  useNotifier(checkout);
+  // Set at the tap itself: a second tap before the redraw must not open a second screen.
+  const covered = useRef(false);
 
-  const { payment, eventId, couponDiscount, ticketType } = props;
-  const order: OrderInputs = props;
+  const { eventId, ticketType } = props;
+  const owed = checkout.owed;
   const paid = ticketType.toLowerCase() === 'paid';
   const free = ticketType.toLowerCase() === 'free';
 
   useEffect(() => {
     const timers = [
       setTimeout(() => void settings.callApiForSetting(), 0),
-      setTimeout(() => void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment), 0),
+      setTimeout(() => void bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, owed), 0),
     ];
     return () => {
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [settings, bookOrders, eventId, payment]);
+  }, [settings, bookOrders, eventId, owed]);
 
-  const toOrders = () => void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
+  useEffect(() => () => checkout.dispose(), [checkout]);
 
-  /** Runs one payment at a time; the proceed button stays off until it ends. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  /** Opens a screen of its own above this one, once however fast the taps come. */
+  const openAbove = <N extends RouteName>(name: N, args: RouteArgs[N]) => {
+    if (covered.current) return;
+    covered.current = true;
+    void navigator.pushNamed(name, args).finally(() => {
+      covered.current = false;
+    });
   };
 
-  const place = (body: CreateOrderBody): Promise<BaseModel<BookOrderModel>> =>
-    bookOrders.callApiForBookOrder(body, context);
-
-  // The checkout reports to the handlers of the screen as it is now.
-  const handlers = useRef({
-    success: (_: RazorpaySuccess) => {},
-    error: (_: RazorpayFailure) => {},
-    wallet: (_: RazorpayExternalWallet) => {},
-  });
-  handlers.current = {
-    // Reported while the checkout is still being waited for, so this placement runs on its own;
-    // the holder's flag keeps the button off meanwhile.
-    success: ({ razorpay_payment_id: paymentId }) => {
-      if (paymentId === '') return;
-      void place(razorpayOrderBody(order, paymentId)).then(toOrders);
-    },
-    error: ({ code, description }) => CommonFunction.errorToastMessage(`ERROR: ${code} - ${description}`),
-    wallet: ({ walletName }) => CommonFunction.toastMessage(`EXTERNAL_WALLET: ${walletName}`),
-  };
-
-  useEffect(() => {
-    razorpay.on('payment.success', (p) => handlers.current.success(p));
-    razorpay.on('payment.error', (p) => handlers.current.error(p));
-    razorpay.on('payment.external_wallet', (p) => handlers.current.wallet(p));
-    return () => razorpay.clear();
-  }, [razorpay]);
-
-  const openCheckout = async () => {
-    const options: RazorpayOptions = {
-      key: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.razorpay),
-      // In the smallest unit, and never rounded: 57.5 is 5750.
-      amount: payment * 100,
-      name: SELLER_NAME,
-      prefill: {
-        contact: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.phoneNo),
-        email: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email),
-      },
-    };
-    try {
-      await razorpay.open(options);
-    } catch (error) {
-      console.debug(`The Razorpay checkout did not open: ${String(error)}`);
-    }
-  };
-
-  /** PayPal's approval in its web view, then the order with the executed payment's id. */
-  const openPaypal = (processor: PaymentProcessor) => {
-    const { amount, code, clientId, clientSecret, exchangeRate } = processor;
-    if (amount === undefined || code === undefined || clientId === undefined || clientSecret === undefined) return;
-    const description = purchaseDescription(order.quantity, tickets.eventName, tickets.organizationName);
+  /** PayPal's approval in its web view, for the record of the amount owed; its payment places the order. */
+  const payByPaypal = async () => {
+    const processor = await checkout.startPaypal();
+    if (processor === undefined) return;
+    const description = purchaseDescription(props.quantity, tickets.eventName, tickets.organizationName);
     const itemName = paypalItemName(tickets.ticketName, tickets.eventName);
-    void navigator.pushNamed('usePaypal', {
-      clientId,
-      clientSecret,
+    await navigator.pushNamed('usePaypal', {
+      clientId: processor.clientId,
+      clientSecret: processor.clientSecret,
       returnUrl: paypalReturnUrl(),
       cancelUrl: paypalCancelUrl(),
       noteToPayer: PAYPAL_NOTE_TO_PAYER,
-      transactions: ticketPaypalTransactions({ amount, code }, description, itemName),
-      onFinish: async (result) => {
-        const paymentId = String(result.paymentId ?? '');
-        console.debug(`Paypal Payment ID : ${paymentId}`);
-        const placed = await place(
-          paypalOrderBody(order, { amount, exchangeRate: exchangeRate ?? 0, clientId }, paymentId),
-        );
-        if (placed.data?.success === true) toOrders();
-      },
+      transactions: ticketPaypalTransactions(processor, description, itemName),
+      onFinish: async (result) => notBought(await checkout.finishPaypal(String(result.paymentId ?? ''))),
       onError: (error) => {
         const text = paypalErrorText(error);
         CommonFunction.errorToastMessage(text);
@@ -166,6 +131,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
       },
       onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
     });
+    checkout.paypalClosed();
   };
 
   const proceed = () => {
@@ -174,69 +140,47 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         CommonFunction.errorToastMessagePlaced(NO_METHOD, 'bottom');
         return;
       case PaymentGateways.cod:
+        void checkout.payCash();
+        return;
       case PaymentGateways.wallet:
-        void exclusive(async () => {
-          const body = selectedGateway === PaymentGateways.cod ? codOrderBody(order) : walletOrderBody(order);
-          const result = await place(body);
-          if (result.data?.success === true) toOrders();
-        });
+        void checkout.payWallet();
         return;
       case PaymentGateways.free:
-        void exclusive(async () => {
-          await place(freeOrderBody(order));
-          toOrders();
-        });
+        void checkout.payFree();
         return;
       case PaymentGateways.razorpay:
-        void exclusive(openCheckout);
+        void checkout.payRazorpay();
         return;
       case PaymentGateways.flutterWave:
-        void exclusive(() =>
-          bookOrders.handlePaymentInitialization(context, {
-            payment,
-            eventId,
-            ticketId: order.ticketId,
-            quantity: order.quantity,
-            couponDiscount,
-            tax: order.tax,
-            debugMode: settings.flutterDebugMode,
-            ticketDate: order.ticketDate,
-            couponId: order.couponId,
-          }),
-        );
+        void checkout.payFlutterwave(settings.flutterDebugMode);
         return;
       case PaymentGateways.paypal:
-        // The record is asked for afresh, so "You Pay" and the PayPal order use today's rate.
-        void exclusive(async () => {
-          const reply = await bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, payment);
-          const processor = reply.data?.data;
-          if (processor !== undefined) openPaypal(processor);
-        });
+        void payByPaypal();
         return;
       case PaymentGateways.afrimoney:
-        // Only Afrimoney charges the amount less the coupon's discount.
-        void navigator.pushNamed('afrimoney', {
-          amountToPay: payment - couponDiscount,
-          couponDiscount,
+        openAbove('afrimoney', {
+          amountToPay: owed,
+          couponDiscount: props.couponDiscount,
           eventId,
           orderId: props.orderId,
-          payment,
-          quantity: order.quantity,
-          tax: order.tax,
-          ticketId: order.ticketId,
+          payment: props.payment,
+          quantity: props.quantity,
+          tax: props.tax,
+          ticketId: props.ticketId,
           ticketType,
         });
         return;
       case PaymentGateways.stripe:
-        void navigator.pushNamed('stripe', {
-          payment,
+        openAbove('stripe', {
+          payment: props.payment,
           eventId,
-          quantity: order.quantity,
-          couponDiscount,
-          ticketId: order.ticketId,
-          tax: order.tax,
-          ticketDate: order.ticketDate,
-          couponId: order.couponId,
+          quantity: props.quantity,
+          couponDiscount: props.couponDiscount,
+          ticketId: props.ticketId,
+          tax: props.tax,
+          ticketDate: props.ticketDate,
+          couponId: props.couponId,
+          checkout,
         });
         return;
     }
@@ -284,9 +228,20 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     { method: PaymentGateways.free, shown: free, name: 'Free' },
   ];
 
+  const notice = outcomeNotice(checkout.outcome);
+  const placing = checkout.phase === 'placing' || checkout.phase === 'confirming';
+
   return (
     <PageScaffold back title={t('payment')}>
-      <ProgressOverlay show={bookOrders.placingOrder}>
+      <ProgressOverlay show={placing}>
+        {notice && (
+          <Alert severity={notice.unconfirmed ? 'warning' : 'error'} sx={{ m: 2, mb: 0 }}>
+            <AlertTitle>{notice.unconfirmed ? t('order_unconfirmed') : t('order_not_placed')}</AlertTitle>
+            {notice.lines.map((line) => (
+              <div key={line}>{line}</div>
+            ))}
+          </Alert>
+        )}
         <PaymentMethodList
           label={t('payment')}
           rows={rows}
@@ -296,7 +251,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         />
       </ProgressOverlay>
 
-      <BottomActionBar disabled={busy || bookOrders.placingOrder} onClick={proceed}>
+      <BottomActionBar disabled={checkout.busy} onClick={proceed}>
         {t('proceed_to_pay')}
       </BottomActionBar>
     </PageScaffold>

@@ -4,11 +4,13 @@ import { addCoupon } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
-import { PaymentProcessor } from '../model/PaymentProcessorModel.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
@@ -40,9 +42,13 @@ function saleOrder(): RouteArgs['stripe'] {
   return { payment: 57.5, eventId, quantity: 2, couponDiscount: 7.5, ticketId, tax: 7.5, ticketDate: '', couponId };
 }
 
-/** The card screen over the payment screen, the processor record as that screen left it (no account when empty). */
-async function open(order: RouteArgs['stripe'], clientId = 'pk_test_sandbox') {
-  registry.get(BookOrderProvider).paymentProcessor = { ...PaymentProcessor.blank(), ...(clientId ? { clientId } : {}) };
+/**
+ * The card screen over the payment screen, with the merchant's key of the settings (none when
+ * empty). The PayPal account the payment screen asked for has nothing to do with cards.
+ */
+async function open(order: RouteArgs['stripe'], publishableKey = 'pk_test_sandbox') {
+  SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, publishableKey);
+  registry.get(BookOrderProvider).paymentProcessor = { amount: 0.9, exchangeRate: 0.018, clientId: 'paypal-client' };
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   void world.navigator.pushNamed('ticketSubDetails', {
@@ -119,6 +125,7 @@ describe('Stripe', () => {
       fireEvent.click(payButton());
     });
     await untilSettled(() => world.stack().at(-1) === 'home');
+    expect(book.mock.calls.map(([, key]) => key)).toEqual([expect.any(String)]);
 
     // One token, one order.
     expect(world.app.kembira.db.prepare('SELECT count(*) FROM card_tokens').pluck().get()).toBe(1);
@@ -131,17 +138,17 @@ describe('Stripe', () => {
         `&payment_type=STRIPE&payment_token=${placed?.payment_token}&ticket_date=&coupon_id=${order.couponId}`,
     ]);
     expect(world.shown()).toEqual([['success', 'Order Created Successfully']]);
-    // The card screen closed, and the payment screen gave way to the orders tab.
+    // The card, payment and ticket screens gave way to the orders tab.
     expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
       ['home', undefined],
-      ['ticketSubDetails', expect.anything()],
       ['home', { initialTab: 1 }],
     ]);
   });
 
   it('goes back to the payment screen with the service’s word when the card is declined', async () => {
     await world.signInDemo();
-    await open(saleOrder());
+    const order = saleOrder();
+    await open(order);
     typeCard('4000 0000 0000 0002');
     fireEvent.click(payButton());
     await untilSettled(() => world.stack().at(-1) === 'paymentGateway');
@@ -149,10 +156,35 @@ describe('Stripe', () => {
     expect(placedOrders()).toEqual([]);
   });
 
+  it('pays through the payment screen’s checkout when given: one attempt at a time for both screens', async () => {
+    await world.signInDemo();
+    const order = saleOrder();
+    await open(order);
+    cleanup();
+    const checkout = new TicketCheckout(order, { navigator: world.navigator, screen: world.navigator.routes[2] });
+    const localization = new LanguageLocalization(_locale('en'));
+    await localization.load();
+    render(
+      <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+        <HolderScope registry={registry}>
+          <Stripe {...order} checkout={checkout} />
+        </HolderScope>
+      </AppContext.Provider>,
+    );
+    typeCard('4000 0000 0000 0002');
+    fireEvent.click(payButton());
+    await untilSettled(() => checkout.busy);
+    // The payment screen's own button is held off meanwhile.
+    expect(await checkout.payCash()).toBeUndefined();
+    await untilSettled(() => world.stack().at(-1) === 'paymentGateway');
+    // The service charges a card only when it books the order: nothing to refund.
+    expect(checkout.outcome).toEqual({ kind: 'refused', message: 'This card was declined' });
+  });
+
   it('stays, without a toast or an order, when no token can be made, and may be tried again', async () => {
     await world.signInDemo();
     const book = vi.spyOn(RestClient.prototype, 'bookOrder');
-    // Without the processor's account there is no key to make a token under.
+    // Without the settings' key there is none to make a token under.
     await open(saleOrder(), '');
     typeCard('4242424242424242');
     fireEvent.click(payButton());

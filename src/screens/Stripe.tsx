@@ -1,32 +1,40 @@
+import { useState } from 'react';
+import { PrefKeys } from '../constant/PrefKeys.ts';
+import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../platform/card/useCardPayment.ts';
-import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { useBuildContext } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useNotifier } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
-import { stripeOrderBody } from './orderBodies.ts';
 
 export type StripeProps = RouteArgs['stripe'];
 
-/** The orders tab of the home screen. */
-const ORDERS_TAB = 1;
-
-/** Pays for a ticket order by card: the card becomes a token, and the order carries it to the service. */
-export function Stripe(props: StripeProps) {
-  const context = useBuildContext();
-  const { navigator } = context;
-  const bookOrders = useWatch(BookOrderProvider);
-  // The account of the processor record fetched when the payment screen opened.
-  const card = useCardPayment(() => bookOrders.paymentProcessor.clientId ?? '');
+/**
+ * Pays for a ticket order by card: the card becomes a token, and the payment screen's checkout
+ * places the order with it; the service charges the token only when it books the order.
+ */
+export function Stripe({ checkout: given, ...order }: StripeProps) {
+  const { navigator } = useBuildContext();
+  // This screen, and the payment screen beneath that a placed order leaves with it.
+  const [own] = useState(() => navigator.top);
+  const [checkout] = useState(
+    () =>
+      given ??
+      new TicketCheckout(order, {
+        navigator,
+        screen: navigator.routes.findLast((route) => route.name === 'paymentGateway') ?? own,
+      }),
+  );
+  useNotifier(checkout);
+  // The merchant's key from the settings, as for deposits.
+  const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
 
   const pay = () =>
     card.pay(async (token) => {
-      const body = stripeOrderBody(props, token.id);
-      if (token.id === '') return;
-      // Closes its dialog and this screen before answering.
-      const result = await bookOrders.callApiForBookOrder(body, context);
-      if (result.data?.success === true) void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
+      await checkout.payCard(token.id, own);
     });
 
-  return <CardPaymentPage card={card} busy={bookOrders.placingOrder} onPay={() => void pay()} />;
+  const placing = checkout.phase === 'placing' || checkout.phase === 'confirming';
+  return <CardPaymentPage card={card} busy={placing} onPay={() => void pay()} />;
 }

@@ -278,7 +278,7 @@ describe.each(methods)('DepositCheckout through %s', (method) => {
     expect(await started).toEqual({
       kind: 'unconfirmed',
       message:
-        'We could not confirm your order. If your payment of D250.0 was taken and no order appears, it is refunded automatically',
+        'We could not confirm your deposit. If your payment of D250.0 was taken and no deposit appears, it is refunded automatically',
     });
     expect(flaky.deposits).toHaveLength(4);
     expect(checkout.unconfirmed).toEqual({ method, amountMinor: 25000 });

@@ -425,7 +425,7 @@ export class DepositCheckout extends ChangeNotifier {
     const refund = charged ? { refund: refundMessage(deposit.amountMinor) } : {};
     const unconfirmed: CheckoutOutcome = {
       kind: 'unconfirmed',
-      message: unconfirmedRefundMessage(deposit.amountMinor),
+      message: unconfirmedRefundMessage(deposit.amountMinor, 'deposit'),
     };
     switch (result.kind) {
       case 'answered':

@@ -19,10 +19,19 @@ export function refundMessage(owedMinor: number): string {
   return `Your payment of ${moneyText(owedMinor)} is being refunded`;
 }
 
-/** Said when a placement after a charge got no answer at all. */
-export function unconfirmedRefundMessage(owedMinor: number): string {
-  return `We could not confirm your order. If your payment of ${moneyText(owedMinor)} was taken and no order appears, it is refunded automatically`;
+/** Said when a placement or a deposit after a charge got no answer at all. */
+export function unconfirmedRefundMessage(owedMinor: number, what: 'order' | 'deposit' = 'order'): string {
+  return `We could not confirm your ${what}. If your payment of ${moneyText(owedMinor)} was taken and no ${what} appears, it is refunded automatically`;
 }
 
 /** Shown while a placement that failed on the way is being sent again. */
 export const CONFIRMING_PAYMENT_TEXT = 'Confirming your payment....';
+
+/** The loading dialog's text while an order is being placed. */
+export const PLACING_ORDER_TEXT = 'Placing Order....';
+/** Said once the service booked the order, whatever its own message. */
+export const ORDER_CREATED_MESSAGE = 'Order Created Successfully';
+/** A checkout that closed without taking the money. */
+export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
+/** A method that charges cannot take an amount of nothing. */
+export const NOTHING_TO_CHARGE_MESSAGE = 'There is nothing to charge on this order: please choose Wallet or Cod';

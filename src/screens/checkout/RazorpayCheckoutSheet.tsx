@@ -2,8 +2,6 @@ import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
 import { realText } from '../../api/formBody.ts';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
-import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
@@ -12,8 +10,10 @@ import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
 
 export type RazorpayCheckoutSheetProps = RouteArgs['razorpayCheckout'];
 
-/** The vendor's own fallback when the app names no currency. */
+/** The vendor's own currency when the app names none. */
 const DEFAULT_CURRENCY = 'INR';
+/** As the vendor refuses it: amounts come in whole units of the smallest coin. */
+const NOT_WHOLE = 'The amount must be a whole number of the smallest currency unit';
 /** The wallet offered when the app lists none. */
 const DEFAULT_WALLET = 'paytm';
 /** A declined payment, as the vendor reports one. */
@@ -23,10 +23,9 @@ function optionsOf(value: unknown): Partial<RazorpayOptions> {
   return typeof value === 'object' && value !== null ? (value as Partial<RazorpayOptions>) : {};
 }
 
+/** The currency exactly as given: the sheet takes the payment the app asked for, nothing else. */
 function currencyOf(options: Partial<RazorpayOptions>): string {
-  if (options.currency) return options.currency;
-  const stored = SharedPreferenceHelper.getString(PrefKeys.currencyCode);
-  return /^[A-Za-z]{3}$/.test(stored) ? stored.toUpperCase() : DEFAULT_CURRENCY;
+  return options.currency ?? DEFAULT_CURRENCY;
 }
 
 /** Our own Razorpay-style checkout: the payment is recorded by the stand-in service. */
@@ -38,12 +37,17 @@ export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
   const busy = useRef(false);
   const given = optionsOf(options);
   // Given in the smallest unit; shown and recorded in the main one.
-  const amount = typeof given.amount === 'number' && Number.isFinite(given.amount) ? given.amount / 100 : 0;
+  const minor = typeof given.amount === 'number' && Number.isFinite(given.amount) ? given.amount : 0;
+  const amount = minor / 100;
   const currency = currencyOf(given);
   const close = (outcome: RazorpayOutcome) => navigator.pop(outcome);
 
   const pay = async () => {
     if (busy.current) return;
+    if (!Number.isInteger(minor)) {
+      CommonFunction.errorToastMessage(NOT_WHOLE);
+      return;
+    }
     busy.current = true;
     setRecording(true);
     try {

@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await world.close();
 });
 
@@ -33,6 +34,11 @@ interface PaymentRow {
   amount_minor: number;
   currency: string;
   status: string;
+}
+
+/** Payments the test itself recorded: the demo data holds some of its own. */
+function recordedCount(): number {
+  return world.app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get() as number;
 }
 
 function recorded(id: string): PaymentRow | undefined {
@@ -58,26 +64,38 @@ async function open(name: RouteName, options: unknown, sheet: ReactNode) {
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('RazorpayCheckoutSheet', () => {
-  const options = { key: 'rzp_test', amount: 5750, name: 'Kembira Tickets', prefill: { contact: '', email: '' } };
+  const options = {
+    key: 'rzp_test',
+    amount: 5750,
+    currency: 'GMD',
+    name: 'Kembira Tickets',
+    prefill: { contact: '', email: '' },
+  };
   const openSheet = (given: unknown = options) =>
     open('razorpayCheckout', given, <RazorpayCheckoutSheet options={given} />);
 
-  it('shows the merchant, the amount in its main unit and the currency', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'gmd');
-    await openSheet();
-    const shown = screen.getAllByRole('definition').map((d) => d.textContent);
-    expect(shown).toEqual(['Kembira Tickets', '57.5', 'GMD']);
-  });
+  it.each([
+    { given: options, shown: ['Kembira Tickets', '57.5', 'GMD'] },
+    // The vendor's own currency when none is named, whatever the device holds.
+    { given: { ...options, currency: undefined }, shown: ['Kembira Tickets', '57.5', 'INR'] },
+  ])(
+    'shows the merchant, the amount in its main unit and the currency it was given: $shown',
+    async ({ given, shown }) => {
+      SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'XOF');
+      await openSheet(given);
+      expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(shown);
+    },
+  );
 
-  it('records the payment with the stand-in and hands back its identifier', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-    const { popped } = await openSheet();
+  it('records the payment with the stand-in, in exactly what it was given, and hands back its identifier', async () => {
+    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'XOF');
+    const { popped } = await openSheet({ ...options, amount: 115 });
     tap(en.pay);
     const outcome = razorpayOutcomeOf(await popped);
     expect(outcome.kind).toBe('success');
     const id = outcome.kind === 'success' ? outcome.paymentId : '';
     expect(id).toMatch(/^pay_/);
-    expect(recorded(id)).toEqual({ method: 'razorpay', amount_minor: 5750, currency: 'GMD', status: 'succeeded' });
+    expect(recorded(id)).toEqual({ method: 'razorpay', amount_minor: 115, currency: 'GMD', status: 'succeeded' });
     expect(world.stack()).toEqual(['home', 'paymentGateway']);
   });
 
@@ -86,10 +104,20 @@ describe('RazorpayCheckoutSheet', () => {
     { button: en.checkout_external_wallet, outcome: { kind: 'externalWallet', wallet: 'paytm' } },
     { button: en.cancel, outcome: { kind: 'cancelled' } },
   ])('$button closes with $outcome.kind and records nothing', async ({ button, outcome }) => {
+    const before = recordedCount();
     const { popped } = await openSheet();
     tap(button);
     expect(razorpayOutcomeOf(await popped)).toEqual(outcome);
-    expect(world.app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get()).toBe(0);
+    expect(recordedCount()).toBe(before);
+  });
+
+  it('takes no amount that is not a whole number of the smallest unit', async () => {
+    const sent = vi.spyOn(window, 'fetch');
+    await openSheet({ ...options, amount: 1.15 * 100 });
+    tap(en.pay);
+    expect(world.shown()).toEqual([['error', 'The amount must be a whole number of the smallest currency unit']]);
+    expect(sent).not.toHaveBeenCalled();
+    expect(world.stack().at(-1)).toBe('razorpayCheckout');
   });
 
   it('stays open and says why when the stand-in refuses the payment', async () => {
@@ -101,6 +129,7 @@ describe('RazorpayCheckoutSheet', () => {
   });
 
   it('records one payment however fast Pay is tapped', async () => {
+    const before = recordedCount();
     const sent = vi.spyOn(window, 'fetch');
     const { popped } = await openSheet();
     // Both taps land before the sheet redraws.
@@ -110,7 +139,7 @@ describe('RazorpayCheckoutSheet', () => {
     });
     await popped;
     expect(sent).toHaveBeenCalledTimes(1);
-    expect(world.app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get()).toBe(1);
+    expect(recordedCount()).toBe(before + 1);
   });
 });
 

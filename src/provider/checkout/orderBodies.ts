@@ -1,5 +1,5 @@
-import { real } from '../api/formBody.ts';
-import type { CreateOrderBody, OrderPaymentType } from '../api/RestClient.ts';
+import { real } from '../../api/formBody.ts';
+import type { CreateOrderBody, OrderPaymentType } from '../../api/RestClient.ts';
 
 /** The order as the ticket screen chose it, handed on to every way of paying. */
 export interface OrderInputs {

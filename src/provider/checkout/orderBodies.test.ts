@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FormFields, formBody } from '../api/formBody.ts';
+import { type FormFields, formBody } from '../../api/formBody.ts';
 import {
   codOrderBody,
   flutterwaveOrderBody,
