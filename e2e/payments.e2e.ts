@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { applyCoupon, expectOrdersTab, openTicket, payButtonMoney, proceed, toPayment } from './checkoutSteps.ts';
+import { applyCoupon, expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, type Service, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
 
@@ -125,7 +125,6 @@ test('a PayPal payment whose order is refused is shown as not bought, refunded, 
 }) => {
   const { db } = service.app.kembira;
   await openTicket(page, FOOD, 'Paid');
-  const money = await payButtonMoney(page);
   await toPayment(page, 'Paypal');
   await proceed(page).click();
   await expect(paypalPage(page).getByRole('button', { name: 'Pay Now' })).toBeVisible();
@@ -138,14 +137,15 @@ test('a PayPal payment whose order is refused is shown as not bought, refunded, 
   await paypalPage(page).getByRole('button', { name: 'Pay Now' }).click();
   const token = new URLSearchParams(await body).get('payment_token') ?? '';
   const done = shownPage(page).getByRole('dialog', { name: tr('order_not_placed') });
-  await expect(done.getByRole('alert')).toContainText(`Your payment of ${money} is being refunded`);
-  await expect(done).not.toContainText('Payment Sucess');
-  // What PayPal took, in PayPal's currency.
+  // What PayPal took, in PayPal's currency, is what goes back.
   await expect(done).toContainText(/Amount\s*USD \d+(\.\d+)?/);
+  const taken = /USD \d+(?:\.\d+)?/.exec((await done.textContent()) ?? '')?.[0] ?? '';
+  await expect(done.getByRole('alert')).toContainText(`Your payment of ${taken} is being refunded`);
+  await expect(done).not.toContainText('Payment Sucess');
 
   await done.getByRole('button', { name: 'Continue' }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
-  await expect(shownPage(page).getByRole('alert')).toContainText(`Your payment of ${money} is being refunded`);
+  await expect(shownPage(page).getByRole('alert')).toContainText(`Your payment of ${taken} is being refunded`);
   await expect(proceed(page)).toBeEnabled();
   expect(newOrdersOfDemo(db)).toEqual([]);
   const payment = await (await page.request.get(`/sandbox/payments/${token}`)).json();

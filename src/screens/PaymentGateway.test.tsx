@@ -411,7 +411,7 @@ describe('PaymentGateway', () => {
     expect(answer).toEqual({
       notBought: true,
       message: 'This payment could not be found',
-      refund: 'Your payment of D50.0 is being refunded',
+      refund: `Your payment of ${record.code} ${total} is being refunded`,
     });
     const body = new URLSearchParams(sent()[0]?.body);
     expect([body.get('payment_type'), body.get('payment_processor_amount'), body.get('payment_token')]).toEqual([
@@ -420,7 +420,9 @@ describe('PaymentGateway', () => {
       'PAYID-UNKNOWN',
     ]);
     expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'usePaypal']);
-    expect(screen.getByRole('alert').textContent).toContain('Your payment of D50.0 is being refunded');
+    expect(screen.getByRole('alert').textContent).toContain(
+      `Your payment of ${record.code} ${total} is being refunded`,
+    );
   });
 });
 

@@ -9,7 +9,7 @@ import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
 import { createRazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
-import type { CheckoutOutcome } from '../provider/checkout/outcome.ts';
+import { type CheckoutOutcome, withoutServiceRefund } from '../provider/checkout/outcome.ts';
 import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
@@ -26,11 +26,6 @@ export type PaymentGatewayProps = RouteArgs['paymentGateway'];
 
 const NO_METHOD = 'Please Select Payment Method';
 
-/** The service's reason without the refund sentence it may end with. */
-export function withoutRefund(message: string): string {
-  return message.replace(/\.?\s*Your payment of \S+ is being refunded\.?\s*$/, '');
-}
-
 /** What the buyer must read after an attempt that did not book: why, and what happens to the money. */
 export function outcomeNotice(
   outcome: CheckoutOutcome | undefined,
@@ -40,7 +35,7 @@ export function outcomeNotice(
   // A refusal that took nothing is said by its toast alone.
   if (outcome.kind === 'refused' && outcome.refund === undefined) return undefined;
   // The service's words may already say it; the refund is said once, as the pay button showed the amount.
-  const reason = outcome.refund === undefined ? outcome.message : withoutRefund(outcome.message);
+  const reason = outcome.refund === undefined ? outcome.message : withoutServiceRefund(outcome.message);
   const lines = [reason, outcome.refund ?? ''].filter((line) => line.trim() !== '');
   return { unconfirmed: outcome.kind === 'unconfirmed', lines };
 }
@@ -52,7 +47,7 @@ function notBought(outcome: CheckoutOutcome): PaypalNotBought | undefined {
   const message = outcome.message ?? '';
   return {
     notBought: true,
-    message: refund === undefined ? message : withoutRefund(message),
+    message: refund === undefined ? message : withoutServiceRefund(message),
     ...(refund === undefined ? {} : { refund }),
   };
 }
@@ -135,6 +130,11 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   };
 
   const proceed = () => {
+    // An order that got no answer is sent again as it was before anything new is paid.
+    if (checkout.unconfirmed) {
+      void checkout.confirmAgain();
+      return;
+    }
     switch (selectedGateway) {
       case undefined:
         CommonFunction.errorToastMessagePlaced(NO_METHOD, 'bottom');
@@ -252,7 +252,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
       </ProgressOverlay>
 
       <BottomActionBar disabled={checkout.busy} onClick={proceed}>
-        {t('proceed_to_pay')}
+        {checkout.unconfirmed ? t('order_confirm_again') : t('proceed_to_pay')}
       </BottomActionBar>
     </PageScaffold>
   );

@@ -16,7 +16,7 @@ import type { Navigator, Route } from '../../routes/Navigator.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import type { DepositAnswer, WalletProvider } from '../WalletProvider.ts';
 import { fromMinor, toMinor } from './money.ts';
-import { type CheckoutOutcome, refundMessage, unconfirmedRefundMessage } from './outcome.ts';
+import { type CheckoutOutcome, refundMessage, unconfirmedRefundMessage, withoutServiceRefund } from './outcome.ts';
 import { newIdempotencyKey, PLACEMENT_RETRY, type PlacementResult, type RetryPolicy, realSleep } from './placement.ts';
 
 // Kept here rather than imported from WalletProvider, which imports this file.
@@ -28,7 +28,6 @@ const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
 const MERCHANT_NAME = 'Zentavo';
 const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 /** The service's own words on a refund, which the alert says in its own line instead. */
-const SERVICE_REFUND_TAIL = /[.\s]*Your payment of \S+ is being refunded\.?\s*$/;
 /** The service takes at most nine digits before the decimal point. */
 const MAX_DIGITS = 9;
 
@@ -129,7 +128,7 @@ function notBought(outcome: CheckoutOutcome): PaypalNotBought {
 
 /** The service's message without its own refund sentence, which the outcome carries apart. */
 function serviceMessage(msg: unknown): string {
-  const text = typeof msg === 'string' ? msg.replace(SERVICE_REFUND_TAIL, '').trim() : '';
+  const text = typeof msg === 'string' ? withoutServiceRefund(msg) : '';
   return text === '' ? DEPOSIT_FAILED_MESSAGE : text;
 }
 

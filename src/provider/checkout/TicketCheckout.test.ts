@@ -53,7 +53,9 @@ const OWED = 5000;
 const PAYPAL_RECORD = { amount: 0.9, code: 'USD', exchangeRate: 0.018, clientId: 'cid-1', clientSecret: 'secret-1' };
 
 const placedAnswer = { success: true, msg: 'Order Created Successfully', data: { order_id: 'KT-1' } };
-const SOLD_OUT = 'This ticket is sold out. Your payment of D50.0 is being refunded';
+const SOLD_OUT = 'This ticket is sold out. Your payment of D50.00 is being refunded';
+/** Said once: the refund goes with the outcome, in the pay button's figures. */
+const SOLD_OUT_REASON = 'This ticket is sold out';
 const refusedAnswer = { success: false, msg: SOLD_OUT };
 const CUT = 'Connection failed. Please check internet connection';
 
@@ -159,6 +161,8 @@ interface Method {
   readonly order: OrderInputs;
   /** Money taken on the device before the order is placed. */
   readonly charged: boolean;
+  /** Said as taken, when the method charges its own currency. */
+  readonly paid?: string;
   readonly card?: boolean;
   readonly run: (checkout: TicketCheckout, cardScreen: Route) => Promise<CheckoutOutcome | undefined>;
   /** The body the service must be sent, once the outside payment is known. */
@@ -200,6 +204,7 @@ const methods: readonly Method[] = [
     name: 'paypal',
     order,
     charged: true,
+    paid: 'USD 0.9',
     run: paypal,
     body: () => paypalOrderBody(order, { amount: 0.9, exchangeRate: 0.018, clientId: 'cid-1' }, 'PAYID-1'),
   },
@@ -231,8 +236,12 @@ const scenarios: readonly Scenario[] = [
     answers: ['refused'],
     starts: 1,
     tries: 1,
-    outcome: (m) => ({ kind: 'refused', message: SOLD_OUT, ...(m.charged ? { refund: refundMessage(OWED) } : {}) }),
-    shown: () => [['error', SOLD_OUT]],
+    outcome: (m) => ({
+      kind: 'refused',
+      message: SOLD_OUT_REASON,
+      ...(m.charged ? { refund: refundMessage(m.paid ?? OWED) } : {}),
+    }),
+    shown: () => [['error', SOLD_OUT_REASON]],
     dialogs: [PLACING_ORDER_TEXT],
   },
   {
@@ -252,7 +261,7 @@ const scenarios: readonly Scenario[] = [
     outcome: (m) => ({
       kind: 'unconfirmed',
       message: CUT,
-      ...(m.charged ? { refund: unconfirmedRefundMessage(OWED) } : {}),
+      ...(m.charged ? { refund: unconfirmedRefundMessage(m.paid ?? OWED) } : {}),
     }),
     shown: (m) => [...(m.card ? [['error', 'HttpFailure: connectionError'] as [string, string]] : []), ['error', CUT]],
     dialogs: [PLACING_ORDER_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT],
@@ -565,6 +574,62 @@ describe('a ticket checkout on the stand-in', () => {
     expect(world.stack()).toEqual(['home', 'home']);
   });
 
+  it('holds an order left unanswered: no second payment, and confirming again books it once', async () => {
+    const given = saleOrder();
+    void world.navigator.pushNamed('ticketSubDetails');
+    void world.navigator.pushNamed('paymentGateway');
+    // Every try reaches the service, every answer is lost, until the connection comes back.
+    let cut = true;
+    const keys: (string | undefined)[] = [];
+    const api: ClientFactory = {
+      configuredClient() {
+        const client = RetroApi.configuredClient();
+        const send = client.send.bind(client);
+        client.send = async (request) => {
+          const answer = await send(request);
+          if (request.url.endsWith('create-order')) {
+            keys.push(request.headers?.['Idempotency-Key']);
+            if (cut) throw new HttpFailure('connectionError');
+          }
+          return answer;
+        };
+        return client;
+      },
+    };
+    const charges: number[] = [];
+    const record = sandboxRazorpay();
+    const checkout = new TicketCheckout(given, {
+      navigator: world.navigator,
+      api,
+      razorpay: () => {
+        const made = record();
+        const open = made.open.bind(made);
+        return {
+          ...made,
+          open: (options) => {
+            charges.push(options.amount);
+            return open(options);
+          },
+        };
+      },
+      sleep: async () => {},
+    });
+
+    expect(await checkout.payRazorpay()).toMatchObject({ kind: 'unconfirmed', refund: unconfirmedRefundMessage(OWED) });
+    expect(checkout.unconfirmed).toBe(true);
+    // A new payment, by any method, waits for the unanswered one.
+    expect(await checkout.payRazorpay()).toBeUndefined();
+    expect(await checkout.payCash()).toBeUndefined();
+    expect(charges).toEqual([5000]);
+
+    cut = false;
+    expect(await checkout.confirmAgain()).toMatchObject({ kind: 'placed' });
+    expect(checkout.unconfirmed).toBe(false);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(5);
+    expect(ordersOf()).toEqual([{ order_id: expect.any(String), payment_type: 'Razorpay', final_payment_minor: 5000 }]);
+  });
+
   it('refunds a Razorpay payment whose order is refused, and says so', async () => {
     const given = saleOrder();
     // Sold out between opening the payment screen and paying.
@@ -586,7 +651,7 @@ describe('a ticket checkout on the stand-in', () => {
     const outcome = await checkout.payRazorpay();
     expect(outcome).toEqual({
       kind: 'refused',
-      message: expect.stringMatching(/^This ticket is sold out\. Your payment of D50\.0+ is being refunded$/),
+      message: 'This ticket is sold out',
       refund: refundMessage(OWED),
     });
     expect(await payment(paid)).toMatchObject({ amount: expect.anything(), currency: 'GMD', status: 'refunded' });

@@ -45,6 +45,7 @@ import {
   PLACING_ORDER_TEXT,
   refundMessage,
   unconfirmedRefundMessage,
+  withoutServiceRefund,
 } from './outcome.ts';
 import {
   isRetryable,
@@ -99,6 +100,8 @@ const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 /** How a placement came about: whether money was already taken on the device, and which screen to close on a refusal. */
 interface PlacementCase {
   readonly charged: boolean;
+  /** What was taken, when it was taken in another currency than the service's (PayPal's). */
+  readonly paid?: string;
   readonly card?: boolean;
   /** Closed when the service refuses (the card screen goes back to the payment screen). */
   readonly closeOnRefusal?: Route;
@@ -140,6 +143,8 @@ export class TicketCheckout extends ChangeNotifier {
   private razorpayReport: ((event: RazorpayReport) => void) | undefined;
   private paypalRecord: PaypalProcessor | undefined;
   private placing: Promise<CheckoutOutcome> | undefined;
+  /** The placement that got no answer, kept to be sent again as it was, under its key. */
+  private held: { readonly body: CreateOrderBody; readonly how: PlacementCase; readonly key: string } | undefined;
 
   constructor(
     readonly order: OrderInputs,
@@ -158,6 +163,21 @@ export class TicketCheckout extends ChangeNotifier {
   /** An attempt runs: every button that charges or places stays off. */
   get busy(): boolean {
     return this.phase === 'charging' || this.phase === 'placing' || this.phase === 'confirming';
+  }
+
+  /**
+   * The last placement got no answer: it may have been booked unseen. Until it is answered, every
+   * tap sends it again as it was, so no second payment or order can follow it.
+   */
+  get unconfirmed(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** Sends the unanswered placement again, with its body and key; undefined when there is none or one runs. */
+  confirmAgain(): Promise<CheckoutOutcome | undefined> {
+    const held = this.held;
+    if (held === undefined || !this.begin('placing', true)) return Promise.resolve(undefined);
+    return this.place(held.body, held.how, held.key);
   }
 
   /** The owed amount in the currency's main unit, as it is charged and asked for. */
@@ -182,6 +202,8 @@ export class TicketCheckout extends ChangeNotifier {
    * so a refusal took nothing. The card screen closes on a refusal; it stays when no answer came.
    */
   payCard(token: string, cardScreen?: Route): Promise<CheckoutOutcome | undefined> {
+    // The card screen's button sends an unanswered order again rather than a second card.
+    if (this.held !== undefined) return this.confirmAgain();
     if (token === '' || !this.begin('placing')) return Promise.resolve(undefined);
     return this.place(stripeOrderBody(this.order, token), {
       charged: false,
@@ -311,7 +333,8 @@ export class TicketCheckout extends ChangeNotifier {
         { amount: record.amount, exchangeRate: record.exchangeRate ?? 0, clientId: record.clientId },
         paymentId,
       ),
-      { charged: true },
+      // PayPal took its own currency: that is what goes back.
+      { charged: true, paid: `${record.code} ${realText(record.amount)}` },
     );
   }
 
@@ -329,8 +352,10 @@ export class TicketCheckout extends ChangeNotifier {
   }
 
   /** Takes the lock for a new attempt, synchronously; false when one runs or the order is placed. */
-  private begin(phase: CheckoutPhase): boolean {
+  private begin(phase: CheckoutPhase, again = false): boolean {
     if (this.busy || this.outcome?.kind === 'placed') return false;
+    // An unanswered placement comes first: a new payment could pay for the same tickets twice.
+    if (this.held !== undefined && !again) return false;
     this.phase = phase;
     this.outcome = undefined;
     this.notifyListeners();
@@ -378,19 +403,24 @@ export class TicketCheckout extends ChangeNotifier {
     return new RestClient((this.parts.api ?? RetroApi).configuredClient());
   }
 
-  private place(body: CreateOrderBody, how: PlacementCase): Promise<CheckoutOutcome> {
-    const placing = this.sendOrder(body, how).finally(() => {
-      this.placing = undefined;
-    });
+  private place(body: CreateOrderBody, how: PlacementCase, key: string = this.newKey()): Promise<CheckoutOutcome> {
+    const placing = this.sendOrder(body, how, key)
+      .then((outcome) => {
+        this.held = outcome.kind === 'unconfirmed' ? { body, how, key } : undefined;
+        this.notifyListeners();
+        return outcome;
+      })
+      .finally(() => {
+        this.placing = undefined;
+      });
     this.placing = placing;
     return placing;
   }
 
-  private async sendOrder(body: CreateOrderBody, how: PlacementCase): Promise<CheckoutOutcome> {
+  /** `key` is the attempt's: every try carries it, so a repeat of a booked order is answered, not booked again. */
+  private async sendOrder(body: CreateOrderBody, how: PlacementCase, key: string): Promise<CheckoutOutcome> {
     this.phase = 'placing';
     this.notifyListeners();
-    // One key for every try of this attempt: a repeat of a booked order is answered, not booked again.
-    const key = this.newKey();
     const dialog = new LoadingDialog(this.navigator, PLACING_ORDER_TEXT);
     const result = await sendPlacement<BookOrderModel>(() => this.client().bookOrder(body, key), {
       sleep: this.sleep,
@@ -411,7 +441,7 @@ export class TicketCheckout extends ChangeNotifier {
       return this.end({
         kind: 'unconfirmed',
         message: UNREADABLE_ANSWER_MESSAGE,
-        ...(how.charged ? { refund: unconfirmedRefundMessage(this.owedMinor) } : {}),
+        ...(how.charged ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor) } : {}),
       });
     }
 
@@ -420,22 +450,25 @@ export class TicketCheckout extends ChangeNotifier {
       // The card screen also shows what went wrong in the request itself.
       if (how.card) this.toasts.errorToastMessage(String(error));
       console.debug(`create-order failed: ${String(error)}`);
-      const message = error instanceof HttpFailure ? failureMessage(error) : String(error);
+      const message = withoutServiceRefund(error instanceof HttpFailure ? failureMessage(error) : String(error));
       // A 4xx is the service's own answer; anything else may have booked the order unseen.
       const answered = error instanceof HttpFailure && error.type === 'badResponse' && !isRetryable(error);
-      ServerError.withError(error);
+      const status = error instanceof HttpFailure ? error.response?.status : undefined;
+      // 400 and 401 lead to sign-in; any other refusal is said once, its refund by the outcome.
+      if (answered && status !== 400 && status !== 401) this.toasts.errorToastMessage(message);
+      else ServerError.withError(error);
       if (answered) {
         // Turned down before anything was booked: a payment taken is refunded as unclaimed.
         return this.end({
           kind: 'refused',
           message,
-          ...(how.charged ? { refund: refundMessage(this.owedMinor) } : {}),
+          ...(how.charged ? { refund: refundMessage(how.paid ?? this.owedMinor) } : {}),
         });
       }
       return this.end({
         kind: 'unconfirmed',
         message,
-        ...(how.charged ? { refund: unconfirmedRefundMessage(this.owedMinor) } : {}),
+        ...(how.charged ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor) } : {}),
       });
     }
 
@@ -447,8 +480,9 @@ export class TicketCheckout extends ChangeNotifier {
       this.toOrders();
       return outcome;
     }
-    const msg = textMessage(record.msg);
-    const second = textMessage(record.message);
+    // The refund is said once, by the outcome, in the figures of the pay button.
+    const msg = textMessage(withoutServiceRefund(textMessage(record.msg) ?? ''));
+    const second = textMessage(withoutServiceRefund(textMessage(record.message) ?? ''));
     if (record.success === false) {
       if (msg) this.toasts.errorToastMessage(msg);
       if (second) this.toasts.errorToastMessage(second);
@@ -457,7 +491,7 @@ export class TicketCheckout extends ChangeNotifier {
     return this.end({
       kind: 'refused',
       message: msg ?? second ?? '',
-      ...(how.charged ? { refund: refundMessage(this.owedMinor) } : {}),
+      ...(how.charged ? { refund: refundMessage(how.paid ?? this.owedMinor) } : {}),
     });
   }
 

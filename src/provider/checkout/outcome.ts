@@ -14,14 +14,27 @@ export type CheckoutOutcome =
   /** The payment service did not take the money (declined, failed, closed by the buyer). */
   | { readonly kind: 'notCharged'; readonly message?: string };
 
+/** The refund sentence a refusal of the service may end with; the outcome carries the refund apart. */
+const SERVICE_REFUND_TAIL = /[.\s]*Your payment of \S+ is being refunded\.?\s*$/;
+
+/** The service's reason without its refund sentence: the refund is said once, in the pay button's figures. */
+export function withoutServiceRefund(message: string): string {
+  return message.replace(SERVICE_REFUND_TAIL, '').trim();
+}
+
+/** The amount in hundredths of the service's currency, or already written in another one ("USD 10.46"). */
+export type PaidAmount = number | string;
+
+const paidText = (paid: PaidAmount): string => (typeof paid === 'number' ? moneyText(paid) : paid);
+
 /** "Your payment of D29.25 is being refunded". */
-export function refundMessage(owedMinor: number): string {
-  return `Your payment of ${moneyText(owedMinor)} is being refunded`;
+export function refundMessage(paid: PaidAmount): string {
+  return `Your payment of ${paidText(paid)} is being refunded`;
 }
 
 /** Said when a placement or a deposit after a charge got no answer at all. */
-export function unconfirmedRefundMessage(owedMinor: number, what: 'order' | 'deposit' = 'order'): string {
-  return `We could not confirm your ${what}. If your payment of ${moneyText(owedMinor)} was taken and no ${what} appears, it is refunded automatically`;
+export function unconfirmedRefundMessage(paid: PaidAmount, what: 'order' | 'deposit' = 'order'): string {
+  return `We could not confirm your ${what}. If your payment of ${paidText(paid)} was taken and no ${what} appears, it is refunded automatically`;
 }
 
 /** Shown while a placement that failed on the way is being sent again. */
