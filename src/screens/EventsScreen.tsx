@@ -23,6 +23,7 @@ import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
+import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { WindowedList } from '../widgets/WindowedList.tsx';
 
 const CHIP_SELECTED = '#65469B';
@@ -31,15 +32,6 @@ const CHIP_PALE = 'rgba(210, 187, 250, 0.4)';
 const CARD_ESTIMATE = 296;
 /** The bottom bar of the home screen sits below this screen. */
 const TAB_BAR = 64;
-
-const hidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The service's own address, for events that bring no link of their own. */
 function webAddress(): string {
@@ -208,7 +200,7 @@ export function EventsScreen() {
     <ProgressOverlay show={events.eventsLoading}>
       <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
         <Box component="header" sx={{ flex: 'none', bgcolor: PRIMARY, color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
-          <Typography component="h1" sx={hidden}>
+          <Typography component="h1" sx={visuallyHidden}>
             {t('home')}
           </Typography>
           <ButtonBase

@@ -20,6 +20,7 @@ import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
+import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { amountSnapshot, appliedCoupon, decreased, increased, type OrderCoupon, orderCoupon } from './ticketAmount.ts';
 
 export type TicketSubDetailsProps = RouteArgs['ticketSubDetails'];
@@ -46,16 +47,6 @@ function selectableDays(eventDate: string, eventEndDate: string, now: Date): { m
 }
 
 const errorToast = (text: string) => CommonFunction.errorToastMessagePlaced(text, 'bottom');
-
-/** Read by screen readers, not shown. */
-const HIDDEN_TEXT = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Why the order lost its coupon. */
 const droppedText = (t: (key: TranslationKey) => string, code: string) =>
@@ -325,7 +316,7 @@ export function TicketSubDetails({
         {checking && (
           <>
             <CircularProgress size={20} color="inherit" aria-hidden />
-            <Box component="span" sx={HIDDEN_TEXT}>
+            <Box component="span" sx={visuallyHidden}>
               {t('coupon_rechecking')}
             </Box>
           </>
