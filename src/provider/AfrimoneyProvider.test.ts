@@ -199,13 +199,15 @@ describe('the charge of an order, kept until it ends', () => {
     expect(provider.startedCharge(given)).toBeUndefined();
   });
 
-  it('keys an order by its number, and is answered the same charge for a number asked again', async () => {
+  it('keys an order by its number and what it buys, and is answered the same charge for a number asked again', async () => {
     await world.signInDemo();
     const provider = new AfrimoneyProvider();
     const number = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
     const given = { ...order(), orderId: number };
     const first = await initiated(provider, given, '7000005');
-    expect(provider.startedCharge({ ...given, quantity: 1 })).toEqual(first);
+    expect(provider.startedCharge(given)).toEqual(first);
+    // The same number for another quantity is another order: never the first one's charge.
+    expect(provider.startedCharge({ ...given, quantity: given.quantity + 1 })).toBeUndefined();
     // A lost answer: the same order number initiated again is the same charge, not a second one.
     const again = await initiated(new AfrimoneyProvider(), given, '7000005');
     expect(again).toEqual(first);

@@ -87,9 +87,17 @@ export function isChargeComplete(data: AfrimoneyVerificationModel.Data | undefin
  * failed, what the order holds (the service then numbers it itself).
  */
 function chargeKey(body: AfrimoneyInitiationBody): string {
-  if (body.order_id !== '') return body.order_id;
-  const parts = [body.event_id, body.ticket_id, body.quantity, body.payment, body.coupon_discount, body.tax];
-  return `order:${parts.map(fieldText).join('|')}`;
+  // The order number and what it buys: the same number for another quantity is another order, never the charge of the first.
+  const parts = [
+    body.order_id,
+    body.event_id,
+    body.ticket_id,
+    body.quantity,
+    body.payment,
+    body.coupon_discount,
+    body.tax,
+  ];
+  return parts.map(fieldText).join('|');
 }
 
 /** Every Afrimoney answer must carry its message as text. */

@@ -24,6 +24,7 @@ import {
   PLACING_ORDER_TEXT,
 } from './BookOrderProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
+import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
@@ -391,6 +392,14 @@ describe('placing orders one after another', () => {
     const { context } = openPaymentScreen();
     await new BookOrderProvider().callApiForBookOrder(orderBody(5, 11), context, 'key-7');
     expect(s.seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-7']);
+  });
+
+  it('forgets an order left unanswered when its user signs out', () => {
+    const provider = new BookOrderProvider();
+    const outcome = { kind: 'unconfirmed', message: 'Connection failed' } as const;
+    provider.held = { body: orderBody(5, 11), how: { charged: true }, key: 'key-8', outcome };
+    sessionEvents.signedOut();
+    expect(provider.held).toBeUndefined();
   });
 });
 

@@ -15,9 +15,10 @@ import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { ORDER_CREATED_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
 import { newIdempotencyKey } from './checkout/placement.ts';
-import { TicketCheckout } from './checkout/TicketCheckout.ts';
+import { type HeldPlacement, type PlacementHold, TicketCheckout } from './checkout/TicketCheckout.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import { runOperation } from './operation.ts';
+import { sessionEvents } from './sessionEvents.ts';
 
 export { ORDER_CREATED_MESSAGE, PAYMENT_NOT_COMPLETE_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
 export const AMOUNT_NOT_VALID_MESSAGE = 'Amount Not Valid';
@@ -102,7 +103,7 @@ function closeScreen(navigator: Navigator | undefined, screen: Route | undefined
 }
 
 /** The booking itself: coupons, the order number, the payment processor and placing the order. */
-export class BookOrderProvider extends ChangeNotifier {
+export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   static readonly holderName: HolderName = 'BookOrderProvider';
 
   couponsLoading = false;
@@ -113,6 +114,11 @@ export class BookOrderProvider extends ChangeNotifier {
   orderId = '';
   /** The record of the last event and amount asked for. */
   paymentProcessor: PaymentProcessor = PaymentProcessor.blank();
+  /**
+   * An order placement that got no answer, kept while the app runs: until it is answered, every
+   * payment screen sends it again before anything new is paid. The signed-out user's goes with them.
+   */
+  held: HeldPlacement | undefined;
 
   /** Placements in the order they were asked for; one runs at a time. */
   private placements: QueuedPlacement[] = [];
@@ -120,6 +126,9 @@ export class BookOrderProvider extends ChangeNotifier {
 
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
     super();
+    sessionEvents.onSignOut(() => {
+      this.held = undefined;
+    });
   }
 
   callApiForCoupon(): Promise<BaseModel<CouponModel>> {

@@ -69,6 +69,8 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     () =>
       new TicketCheckout(props, {
         navigator,
+        // An order left unanswered on an earlier visit is sent again first.
+        hold: bookOrders,
         razorpay: () => createRazorpayCheckout(context),
         // Through the holder, so "You Pay" shows the record PayPal is charged from.
         paymentProcessor: async (eventId, amount) =>

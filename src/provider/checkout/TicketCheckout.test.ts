@@ -35,7 +35,7 @@ import {
   refundMessage,
   unconfirmedRefundMessage,
 } from './outcome.ts';
-import { TicketCheckout, type TicketCheckoutParts } from './TicketCheckout.ts';
+import { type PlacementHold, TicketCheckout, type TicketCheckoutParts } from './TicketCheckout.ts';
 
 /** Two tickets and a tax come to 57.5; the coupon takes 7.5 off: D50.0 is owed. */
 const order: OrderInputs = {
@@ -429,6 +429,17 @@ describe('a ticket checkout that takes no payment', () => {
     expect(await checkout.startPaypal()).toMatchObject(PAYPAL_RECORD);
   });
 
+  it('opens no PayPal payment for a record of less than a cent, and lets the buyer choose again', async () => {
+    const outside = fakeCheckouts();
+    const checkout = new TicketCheckout(order, {
+      ...outside.parts,
+      navigator,
+      paymentProcessor: async () => ({ ...PAYPAL_RECORD, amount: 0 }) as PaymentProcessor,
+    });
+    expect(await checkout.startPaypal()).toBeUndefined();
+    expect(checkout.busy).toBe(false);
+  });
+
   it('takes an answer it cannot read as unconfirmed, says the usual message and sends it only once', async () => {
     const client = new HttpClient({
       baseUrl: 'http://service.test/api/user/',
@@ -574,7 +585,7 @@ describe('a ticket checkout on the stand-in', () => {
     expect(world.stack()).toEqual(['home', 'home']);
   });
 
-  it('holds an order left unanswered: no second payment, and confirming again books it once', async () => {
+  it('holds an order left unanswered past its screen: no second payment, and confirming again books it once', async () => {
     const given = saleOrder();
     void world.navigator.pushNamed('ticketSubDetails');
     void world.navigator.pushNamed('paymentGateway');
@@ -598,8 +609,11 @@ describe('a ticket checkout on the stand-in', () => {
     };
     const charges: number[] = [];
     const record = sandboxRazorpay();
+    // Kept by the booking holder, which outlives the payment screen.
+    const hold: PlacementHold = { held: undefined };
     const checkout = new TicketCheckout(given, {
       navigator: world.navigator,
+      hold,
       api,
       razorpay: () => {
         const made = record();
@@ -622,9 +636,14 @@ describe('a ticket checkout on the stand-in', () => {
     expect(await checkout.payCash()).toBeUndefined();
     expect(charges).toEqual([5000]);
 
+    // The buyer leaves and opens the payment screen again: its checkout starts from the held order.
+    const reopened = new TicketCheckout(given, { navigator: world.navigator, hold, api, sleep: async () => {} });
+    expect([reopened.unconfirmed, reopened.outcome?.kind]).toEqual([true, 'unconfirmed']);
+    expect(await reopened.payRazorpay()).toBeUndefined();
     cut = false;
-    expect(await checkout.confirmAgain()).toMatchObject({ kind: 'placed' });
-    expect(checkout.unconfirmed).toBe(false);
+    expect(await reopened.confirmAgain()).toMatchObject({ kind: 'placed' });
+    expect([reopened.unconfirmed, hold.held]).toEqual([false, undefined]);
+    expect(charges).toEqual([5000]);
     expect(new Set(keys).size).toBe(1);
     expect(keys).toHaveLength(5);
     expect(ordersOf()).toEqual([{ order_id: expect.any(String), payment_type: 'Razorpay', final_payment_minor: 5000 }]);

@@ -86,8 +86,26 @@ export interface TicketCheckoutParts {
   readonly retry?: RetryPolicy;
   /** Reads the device's preferences (keys, the buyer, the service's currency). */
   readonly preference?: (key: string) => string;
+  /**
+   * Where an order left unanswered is kept; the booking holder keeps it past the payment screen,
+   * so the buyer who goes back and pays again sends it first. Kept by the checkout alone unless given.
+   */
+  readonly hold?: PlacementHold;
   /** The PayPal account and conversion of the event for an amount; a direct request unless given. */
   readonly paymentProcessor?: (eventId: number, amount: number) => Promise<PaymentProcessor | undefined>;
+}
+
+/** An order placement that got no answer: it may have been booked unseen, so it is sent again as it was. */
+export interface HeldPlacement {
+  readonly body: CreateOrderBody;
+  readonly how: PlacementCase;
+  readonly key: string;
+  /** What the buyer was told, told again by a payment screen opened later. */
+  readonly outcome: CheckoutOutcome;
+}
+
+export interface PlacementHold {
+  held: HeldPlacement | undefined;
 }
 
 /** The orders tab of the home screen. */
@@ -98,7 +116,7 @@ const FLUTTERWAVE_TITLE = 'Zentavo';
 const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 
 /** How a placement came about: whether money was already taken on the device, and which screen to close on a refusal. */
-interface PlacementCase {
+export interface PlacementCase {
   readonly charged: boolean;
   /** What was taken, when it was taken in another currency than the service's (PayPal's). */
   readonly paid?: string;
@@ -117,6 +135,8 @@ function usableForPaypal(record: PaymentProcessor | undefined): PaypalProcessor 
   if (amount === undefined || code === undefined || clientId === undefined || clientSecret === undefined) {
     return undefined;
   }
+  // Less than a cent of PayPal's currency cannot be charged at all.
+  if (!(amount > 0)) return undefined;
   return record as PaypalProcessor;
 }
 
@@ -143,8 +163,7 @@ export class TicketCheckout extends ChangeNotifier {
   private razorpayReport: ((event: RazorpayReport) => void) | undefined;
   private paypalRecord: PaypalProcessor | undefined;
   private placing: Promise<CheckoutOutcome> | undefined;
-  /** The placement that got no answer, kept to be sent again as it was, under its key. */
-  private held: { readonly body: CreateOrderBody; readonly how: PlacementCase; readonly key: string } | undefined;
+  private readonly hold: PlacementHold;
 
   constructor(
     readonly order: OrderInputs,
@@ -158,6 +177,13 @@ export class TicketCheckout extends ChangeNotifier {
     this.sleep = parts.sleep ?? realSleep;
     this.newKey = parts.newKey ?? newIdempotencyKey;
     this.preference = parts.preference ?? SharedPreferenceHelper.getStringOrEmpty;
+    this.hold = parts.hold ?? { held: undefined };
+    this.outcome = this.hold.held?.outcome;
+  }
+
+  /** The placement that got no answer, to be sent again as it was, under its key. */
+  private get held(): HeldPlacement | undefined {
+    return this.hold.held;
   }
 
   /** An attempt runs: every button that charges or places stays off. */
@@ -406,7 +432,7 @@ export class TicketCheckout extends ChangeNotifier {
   private place(body: CreateOrderBody, how: PlacementCase, key: string = this.newKey()): Promise<CheckoutOutcome> {
     const placing = this.sendOrder(body, how, key)
       .then((outcome) => {
-        this.held = outcome.kind === 'unconfirmed' ? { body, how, key } : undefined;
+        this.hold.held = outcome.kind === 'unconfirmed' ? { body, how, key, outcome } : undefined;
         this.notifyListeners();
         return outcome;
       })
