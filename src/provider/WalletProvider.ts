@@ -9,7 +9,7 @@ import type { WalletModel } from '../model/WalletModel.ts';
 import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import { DepositCheckout } from './checkout/DepositCheckout.ts';
+import { DepositCheckout, type HeldDeposit } from './checkout/DepositCheckout.ts';
 import type { CheckoutOutcome } from './checkout/outcome.ts';
 import { type PlacementOptions, type PlacementResult, sendPlacement } from './checkout/placement.ts';
 import type { HolderName } from './HolderRegistry.ts';
@@ -53,6 +53,11 @@ export class WalletProvider extends ChangeNotifier {
   walletRecord: WalletModel | undefined = undefined;
   /** The card screen covers itself while a deposit is under way. */
   depositing = false;
+  /**
+   * A deposit paid for that got no answer, kept while the app runs: every deposit screen sends it
+   * again before anything new is paid. The signed-out user's goes with them.
+   */
+  heldDeposit: HeldDeposit | undefined = undefined;
   /** Bumped at sign-out: a deposit answer that lands afterwards belongs to nobody here. */
   private session = 0;
 
@@ -60,6 +65,7 @@ export class WalletProvider extends ChangeNotifier {
     super();
     sessionEvents.onSignOut(() => {
       this.session++;
+      this.heldDeposit = undefined;
       this.walletRecord = undefined;
       this.loading = true;
       this.depositing = false;

@@ -286,12 +286,15 @@ describe.each(methods)('DepositCheckout through %s', (method) => {
     // The checkout's own screens are gone; the deposit screen stays with the news.
     expect(world.stack()).toEqual(['home', 'wallet', 'walletDeposit']);
 
+    // The wallet holder keeps it past the screen: a deposit screen opened again starts from it.
+    const reopened = checkoutFor(flaky.api, charged).checkout;
+    expect([reopened.unconfirmed, reopened.outcome?.kind]).toEqual([{ method, amountMinor: 25000 }, 'unconfirmed']);
     // Proceeding again sends the same deposit: nothing is charged a second time.
-    expect(await checkout.start(method, '250')).toEqual({ kind: 'placed' });
+    expect(await reopened.start(method, '250')).toEqual({ kind: 'placed' });
     expect(charged.length).toBeLessThanOrEqual(1);
     expect(new Set(flaky.deposits.map((r) => r.body)).size).toBe(1);
     expect(new Set(keysSent(flaky.deposits))).toEqual(new Set(['key-1']));
-    expect(checkout.unconfirmed).toBeUndefined();
+    expect([checkout.unconfirmed, reopened.unconfirmed]).toEqual([undefined, undefined]);
     expect(balance()).toBe('1250.00');
     expect(world.stack()).toEqual(['home', 'wallet']);
   });

@@ -73,9 +73,12 @@ export interface UnconfirmedDeposit {
   readonly amountMinor: number;
 }
 
-interface HeldDeposit extends UnconfirmedDeposit {
+/** A deposit paid for that got no answer: it may have been credited unseen, so it is sent again as it was. */
+export interface HeldDeposit extends UnconfirmedDeposit {
   readonly body: WalletDepositBody;
   readonly key: string;
+  /** What the buyer was told, told again by a deposit screen opened later. */
+  readonly outcome?: CheckoutOutcome;
 }
 
 /** How the PayPal checkout of a deposit is described to PayPal. */
@@ -143,7 +146,6 @@ export class DepositCheckout extends ChangeNotifier {
   phase: DepositPhase = 'idle';
   /** How the last attempt ended; the deposit screen shows a refusal or a doubt until the next. */
   outcome: CheckoutOutcome | undefined = undefined;
-  private held: HeldDeposit | undefined = undefined;
   /** The card attempt under way while the card screen is open, and its recording if one runs. */
   private card: { readonly amountMinor: number; recording?: Promise<CheckoutOutcome> } | undefined = undefined;
   private screenRoute: Route | undefined;
@@ -151,6 +153,15 @@ export class DepositCheckout extends ChangeNotifier {
   constructor(private readonly parts: DepositCheckoutParts) {
     super();
     this.screenRoute = parts.screen;
+    this.outcome = this.held?.outcome;
+  }
+
+  /**
+   * The deposit left unanswered; the wallet holder keeps it past the deposit screen, so a buyer
+   * who comes back sends it again before paying anew.
+   */
+  private get held(): HeldDeposit | undefined {
+    return this.parts.wallet.heldDeposit;
   }
 
   /** Taken at the tap: nothing else starts until the outcome. */
@@ -196,6 +207,7 @@ export class DepositCheckout extends ChangeNotifier {
   confirmAgain(): Promise<CheckoutOutcome | undefined> {
     const held = this.held;
     if (this.busy || held === undefined) return Promise.resolve(undefined);
+    this.screenRoute ??= this.parts.navigator.top;
     this.phase = 'recording';
     this.outcome = undefined;
     this.notifyListeners();
@@ -412,7 +424,7 @@ export class DepositCheckout extends ChangeNotifier {
       },
     });
     const outcome = this.outcomeOf(result, deposit);
-    this.held = outcome.kind === 'unconfirmed' ? deposit : undefined;
+    this.parts.wallet.heldDeposit = outcome.kind === 'unconfirmed' ? { ...deposit, outcome } : undefined;
     if (outcome.kind === 'placed') this.toasts.toastMessage(DEPOSITED_MESSAGE);
     if (outcome.kind === 'refused') this.toasts.toastMessage(DEPOSIT_FAILED_MESSAGE);
     return outcome;
