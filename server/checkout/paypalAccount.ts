@@ -57,6 +57,7 @@ export type PaypalQuote = { ok: true; processor: PaymentProcessorJson } | { ok: 
 export const PAYPAL_REFUSALS = {
   off: 'PayPal payments are not available',
   notSetUp: 'PayPal is not set up on this service',
+  tooSmall: 'This amount is too small to pay with PayPal',
 } as const;
 
 function text(value: SettingValue | undefined): string | undefined {
@@ -65,7 +66,7 @@ function text(value: SettingValue | undefined): string | undefined {
 
 /**
  * What a PayPal payment of `amountMinor` bututs is charged: the account of the settings and the
- * amount in PayPal's currency, rounded to the cent.
+ * amount in PayPal's currency, rounded to the cent; refused when that is less than a cent.
  */
 export function paypalQuote(db: Db, amountMinor: number): PaypalQuote {
   const settings = readSettings(db);
@@ -86,6 +87,8 @@ export function paypalQuote(db: Db, amountMinor: number): PaypalQuote {
   const facts = CURRENCIES[code] ?? { country: '', name: code, id: 0, symbol: code };
   // Bututs and cents are both hundredths, so the rate carries one straight to the other.
   const cents = Math.round(amountMinor * rate);
+  // PayPal takes no payment under a cent: such a quote could never be charged.
+  if (cents < 1) return { ok: false, msg: PAYPAL_REFUSALS.tooSmall };
   const amount = cents / 100;
   return {
     ok: true,

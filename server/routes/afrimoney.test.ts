@@ -5,7 +5,7 @@ import { AfrimoneyVerificationModel } from '../../src/model/AfrimoneyVerificatio
 import { OrderModel } from '../../src/model/OrderModel.ts';
 import { insertTicket } from '../catalogue/eventStore.ts';
 import { dayAt, wallClock } from '../catalogue/eventTimes.ts';
-import { addCoupon, addEvent } from '../testing/couponFixture.ts';
+import { addCoupon, addEvent, dayFromToday } from '../testing/couponFixture.ts';
 import { postForm } from '../testing/formRequest.ts';
 import { getApi, type SignedInUser, signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
@@ -17,17 +17,14 @@ afterEach(async () => {
   current = undefined;
 });
 
-/** A fresh buyer and a D25.00 ticket (ten in stock) for an event a week from now. */
-async function start() {
-  current = await buildTestApp();
-  const { app } = current;
+/** A D25.00 ticket (ten in stock) on sale now for the event. */
+function addTicket(app: FastifyInstance, eventId: number, allday: 0 | 1 = 1): number {
   const now = new Date();
-  const eventId = addEvent(app, 'Afrimoney Night');
-  const ticketId = insertTicket(
+  return insertTicket(
     app.kembira.db,
     {
       eventId,
-      ticketNumber: `T-${eventId}`,
+      ticketNumber: `T-${eventId}-${Math.random()}`,
       name: 'Standard',
       priceMinor: 2500,
       quantity: 10,
@@ -35,10 +32,18 @@ async function start() {
       startTime: wallClock(dayAt(now, -1, 9)),
       endTime: wallClock(dayAt(now, 7, 22)),
       description: '',
-      allday: 1,
+      allday,
     },
     now,
   );
+}
+
+/** A fresh buyer and a D25.00 ticket (ten in stock) for an event a week from now. */
+async function start() {
+  current = await buildTestApp();
+  const { app } = current;
+  const eventId = addEvent(app, 'Afrimoney Night');
+  const ticketId = addTicket(app, eventId);
   return { app, buyer: signedInUser(app, 'afrimoney.buyer@kembira.test'), eventId, ticketId };
 }
 
@@ -250,5 +255,77 @@ describe('Afrimoney checkout', () => {
     const two = await initiate(app, buyer, unnamed);
     expect(one.data?.order_id).not.toBe(two.data?.order_id);
     expect(stock(app, ticketId)).toEqual({ sold: 5, tickets: 3 });
+  });
+
+  /** What the buyer's orders under this number and their charges are now. */
+  function orderUnder(app: FastifyInstance, orderNumber: string) {
+    return app.kembira.db
+      .prepare(
+        `SELECT o.ticket_id, o.quantity, o.final_payment_minor, o.ticket_date, p.transaction_id, p.phone, p.status
+         FROM orders o JOIN afrimoney_payments p ON p.order_id = o.id WHERE o.order_id = ?`,
+      )
+      .all(orderNumber);
+  }
+
+  const OTHER_ORDER = 'This order number is already used for another Afrimoney payment. Please start your order again';
+
+  it('answers a repeat of its order number only for the same order, and refuses another one', async () => {
+    const { app, buyer, eventId, ticketId } = await start();
+    addCoupon(app, eventId, { code: 'SEVEN', type: 'amount', value: 750 });
+    const otherTicket = addTicket(app, eventId);
+    const mine = (await getApi(app, 'new-order-id', buyer.token)).json().data.order_id as string;
+    const first = await initiate(app, buyer, initiation(eventId, ticketId, '7700005', { order_id: mine }));
+    expect(first.success).toBe(true);
+    const placed = orderUnder(app, mine);
+
+    const repeats: [label: string, phone: string, overrides: Record<string, string>, answered: boolean][] = [
+      ['another ticket', '7700005', { ticket_id: String(otherTicket) }, false],
+      ['another quantity', '7700005', { quantity: '2', payment: '50.0', amountToPay: '50.0' }, false],
+      ['another amount', '7700005', { payment: '76.0', amountToPay: '76.0' }, false],
+      ['a coupon discount', '7700005', { coupon_discount: '7.5', amountToPay: '67.5' }, false],
+      ['another tax', '7700005', { tax: '1.0', payment: '76.0', amountToPay: '76.0' }, false],
+      ['another phone', '7700001', {}, false],
+      ['the same phone written with spaces', '770 0005', {}, true],
+      ['a day for an all-day ticket, which keeps none', '7700005', { ticket_date: dayFromToday(7) }, true],
+      ['the same order', '7700005', {}, true],
+    ];
+    for (const [label, phone, overrides, answered] of repeats) {
+      const again = await initiate(app, buyer, initiation(eventId, ticketId, phone, { order_id: mine, ...overrides }));
+      if (answered) expect([label, again.success, again.data], label).toEqual([label, true, first.data]);
+      else expect([label, again.success, again.msg, again.data], label).toEqual([label, false, OTHER_ORDER, undefined]);
+    }
+    // One order, one charge, as the first initiation left them.
+    expect(orderUnder(app, mine)).toEqual(placed);
+    expect(placed).toEqual([
+      expect.objectContaining({ ticket_id: ticketId, quantity: 3, final_payment_minor: 7500, phone: '7700005' }),
+    ]);
+    expect(stock(app, ticketId)).toEqual({ sold: 3, tickets: 0 });
+    expect(stock(app, otherTicket)).toEqual({ sold: 0, tickets: 0 });
+  });
+
+  it('tells the days of a dated ticket apart when its order number is repeated', async () => {
+    const { app, buyer, eventId } = await start();
+    const now = new Date();
+    app.kembira.db.prepare('UPDATE events SET end_time = ? WHERE id = ?').run(wallClock(dayAt(now, 8, 22)), eventId);
+    const dated = addTicket(app, eventId, 0);
+    const mine = (await getApi(app, 'new-order-id', buyer.token)).json().data.order_id as string;
+    const body = (day: string) => initiation(eventId, dated, '7700005', { order_id: mine, ticket_date: day });
+    const first = await initiate(app, buyer, body(dayFromToday(7)));
+    expect(first.success).toBe(true);
+    const repeats: [day: string, answered: boolean][] = [
+      [dayFromToday(8), false],
+      ['', false],
+      [dayFromToday(7), true],
+    ];
+    for (const [day, answered] of repeats) {
+      const again = await initiate(app, buyer, body(day));
+      expect([day, again.success, again.success ? again.data : again.msg]).toEqual([
+        day,
+        answered,
+        answered ? first.data : OTHER_ORDER,
+      ]);
+    }
+    expect(orderUnder(app, mine)).toEqual([expect.objectContaining({ ticket_date: dayFromToday(7), quantity: 3 })]);
+    expect(stock(app, dated)).toEqual({ sold: 3, tickets: 0 });
   });
 });

@@ -32,24 +32,40 @@ const AFRIMONEY = 'AFRIMONEY';
 const REFUSALS = {
   numberUsed: 'This order number has already been used. Please start your order again',
   numberUnknown: 'This order number was not given to you. Please start your order again',
+  otherOrder: 'This order number is already used for another Afrimoney payment. Please start your order again',
 } as const;
 
+interface NumberedOrder {
+  customer_id: number;
+  payment_type: string;
+  order_status: string;
+  event_id: number;
+  ticket_id: number;
+  quantity: number;
+  payment_minor: number;
+  coupon_discount_minor: number;
+  tax_minor: number;
+  final_payment_minor: number;
+  ticket_date: string | null;
+  allday: number | null;
+  transaction_id: string | null;
+  phone: string | null;
+  charge_status: AfrimoneyStatus | null;
+}
+
 /** The order carrying this number, with its charge when it is an Afrimoney one. */
-function orderNumbered(db: Db, orderNumber: string) {
+function orderNumbered(db: Db, orderNumber: string): NumberedOrder | undefined {
   return db
     .prepare(
-      `SELECT o.customer_id, o.payment_type, o.order_status, p.transaction_id, p.status AS charge_status
-       FROM orders o LEFT JOIN afrimoney_payments p ON p.order_id = o.id WHERE o.order_id = ?`,
+      `SELECT o.customer_id, o.payment_type, o.order_status, o.event_id, o.ticket_id, o.quantity, o.payment_minor,
+         o.coupon_discount_minor, o.tax_minor, o.final_payment_minor, o.ticket_date, t.allday,
+         p.transaction_id, p.phone, p.status AS charge_status
+       FROM orders o
+       LEFT JOIN afrimoney_payments p ON p.order_id = o.id
+       LEFT JOIN tickets t ON t.id = o.ticket_id
+       WHERE o.order_id = ?`,
     )
-    .get(orderNumber) as
-    | {
-        customer_id: number;
-        payment_type: string;
-        order_status: string;
-        transaction_id: string | null;
-        charge_status: AfrimoneyStatus | null;
-      }
-    | undefined;
+    .get(orderNumber) as NumberedOrder | undefined;
 }
 
 function isIssuedTo(db: Db, userId: number, orderNumber: string): boolean {
@@ -58,13 +74,44 @@ function isIssuedTo(db: Db, userId: number, orderNumber: string): boolean {
   );
 }
 
+/** An initiation as sent: the order, what is to be paid and the phone charged. */
+interface SentInitiation {
+  order: OrderRequest;
+  toPayMinor: number;
+  phone: string;
+}
+
+function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** Whether a repeat asks for the very order the first initiation placed, charged to the same phone. */
+function isSameOrder(placed: NumberedOrder, sent: SentInitiation): boolean {
+  const { order } = sent;
+  // An all-day ticket's order keeps no day, whatever was sent with it.
+  const sentDay = placed.allday === 0 ? (order.ticketDate ?? null) : null;
+  return (
+    placed.event_id === order.eventId &&
+    placed.ticket_id === order.ticketId &&
+    placed.quantity === order.quantity &&
+    placed.payment_minor === order.paymentMinor &&
+    placed.coupon_discount_minor === order.couponDiscountMinor &&
+    placed.tax_minor === order.taxMinor &&
+    placed.final_payment_minor === sent.toPayMinor &&
+    placed.ticket_date === sentDay &&
+    placed.phone !== null &&
+    phoneDigits(placed.phone) === phoneDigits(sent.phone)
+  );
+}
+
 type Initiation = { ok: true; orderNumber: string; transactionId: string } | { ok: false; msg: string };
 
 /**
  * An initiation naming an order number that already has an order: the same buyer's charge still
- * waiting is answered again (the first answer was lost), anything else is refused.
+ * waiting is answered again when the order is the same (the first answer was lost); another body
+ * under that number, or any other case, is refused, so the first charge is never answered for it.
  */
-function initiatedBefore(db: Db, userId: number, orderNumber: string): Initiation | undefined {
+function initiatedBefore(db: Db, userId: number, orderNumber: string, sent: SentInitiation): Initiation | undefined {
   const order = orderNumbered(db, orderNumber);
   if (order === undefined) {
     return isIssuedTo(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
@@ -76,6 +123,7 @@ function initiatedBefore(db: Db, userId: number, orderNumber: string): Initiatio
     order.transaction_id !== null &&
     (order.charge_status === 'pending' || order.charge_status === 'approved');
   if (!waiting || order.transaction_id === null) return { ok: false, msg: REFUSALS.numberUsed };
+  if (!isSameOrder(order, sent)) return { ok: false, msg: REFUSALS.otherOrder };
   return { ok: true, orderNumber, transactionId: order.transaction_id };
 }
 
@@ -139,7 +187,8 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
 
     const now = new Date();
     const placed = db.transaction((): Initiation => {
-      const before = orderNumber === undefined ? undefined : initiatedBefore(db, userId, orderNumber);
+      const before =
+        orderNumber === undefined ? undefined : initiatedBefore(db, userId, orderNumber, { order, toPayMinor, phone });
       if (before !== undefined) return before;
       const result = placeOrder(db, userId, order, now);
       if (!result.ok) return result;

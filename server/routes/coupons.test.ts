@@ -134,7 +134,7 @@ describe('coupon and order-number endpoints', () => {
     ['a percent over its cap', 'PCT15', '1000.0', 100],
     ['a code in other letter case', 'pct15', '150.0', 22.5],
     ['a percent with half a butut', 'ODD12', '57.5', 7.19],
-    ['an amount with adding-up noise', 'PCT15', '36.300000000000004', 5.45],
+    ['an amount of one decimal', 'PCT15', '36.3', 5.45],
     ['a fixed amount at its minimum', 'FIX50', '300.0', 50],
     ['a fixed amount above the order', 'BIG500', '120.0', 120],
     ['a fixed amount below its minimum', 'FIX50', '299.5', 'This coupon needs an order of at least 300'],
@@ -197,6 +197,7 @@ describe('coupon and order-number endpoints', () => {
     ['a negative amount', { coupon_code: 'PCT15', event_id: '1', amount: '-5.0' }, 'such as 150.0'],
     ['an exponent', { coupon_code: 'PCT15', event_id: '1', amount: '1e3' }, 'such as 150.0'],
     ['a third decimal', { coupon_code: 'PCT15', event_id: '1', amount: '57.125' }, 'at most two decimals'],
+    ['adding-up noise', { coupon_code: 'PCT15', event_id: '1', amount: '36.300000000000004' }, 'at most two decimals'],
   ])('answers a check with %s as 422', async (_, body, msg) => {
     const { app, user } = await start();
     const response = await postForm(app, '/api/user/check-code', body, user.token);

@@ -437,6 +437,26 @@ describe('create-order paid through a payment service', () => {
     );
     expect(other.json().msg).toBe('This payment was made in another currency. Your payment of €1.15 is being refunded');
   });
+  it('refuses a PayPal order whose quote is under a cent, and places none', async () => {
+    const { app, user } = await start();
+    paypalOn(app);
+    // D0.20 × 0.02 is 0.4 of a cent.
+    const ticket = addTicket(app, { priceMinor: 20 });
+    const fields = { payment: '0.2', payment_type: 'PAYPAL', payment_processor_amount: '0.0' };
+    const stray = await recordPayment(app, { method: 'paypal', amount: '0.01', currency: 'USD' });
+    const cases: [token: string, msg: string][] = [
+      ['PAYID-NEVERMADE', 'This amount is too small to pay with PayPal'],
+      [stray, 'This amount is too small to pay with PayPal. Your payment of $0.01 is being refunded'],
+    ];
+    for (const [token, msg] of cases) {
+      const response = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
+      expect(response.json(), token).toEqual({ success: false, msg, data: null });
+    }
+    expect(findSandboxPayment(app.kembira.db, stray)?.status).toBe('refunded');
+    expect(soldOf(app, ticket.ticketId)).toBe(0);
+    expect(orderCount(app)).toBe(0);
+  });
+
   it('refunds the payment of a body it cannot use, and never charges a card for one', async () => {
     const { app, user } = await start();
     const { db } = app.kembira;

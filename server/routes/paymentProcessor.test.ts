@@ -76,8 +76,8 @@ describe('the PayPal payment processor of an event', () => {
     ['150.0', 2.1, '$2.10'],
     ['150', 2.1, '$2.10'],
     ['57.5', 0.81, '$0.81'],
-    ['36.300000000000004', 0.51, '$0.51'],
-    ['0.0', 0, '$0.00'],
+    ['36.3', 0.51, '$0.51'],
+    ['0.36', 0.01, '$0.01'],
     ['7143.0', 100, '$100.00'],
   ])('converts the amount %s', async (amount, converted, shown) => {
     const { app, user, eventId } = await start();
@@ -91,12 +91,21 @@ describe('the PayPal payment processor of an event', () => {
     ['a word for an amount', 'lots', 'such as 150.0'],
     ['a negative amount', '-1.0', 'such as 150.0'],
     ['a third decimal', '57.125', 'at most two decimals'],
+    ['a third decimal on a large amount', '50000.123', 'at most two decimals'],
+    ['adding-up noise', '36.300000000000004', 'at most two decimals'],
     ['an exponent', '1e3', 'such as 150.0'],
   ])('answers %s as 422', async (_, amount, msg) => {
     const { app, user, eventId } = await start();
     const response = await getApi(app, `event-payment-processor/paypal/${eventId}/${amount}`, user.token);
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ success: false, msg: expect.stringContaining(msg) });
+  });
+
+  // 0.35 × 0.014 is 0.49 of a cent: PayPal could never be charged such a quote.
+  it.each(['0.35', '0.01', '0.0'])('refuses to quote %s, less than a cent in PayPal', async (amount) => {
+    const { app, user, eventId } = await start();
+    const response = await getApi(app, `event-payment-processor/paypal/${eventId}/${amount}`, user.token);
+    expect(response.json()).toEqual({ success: false, msg: PAYPAL_REFUSALS.tooSmall, data: null });
   });
 
   it('answers a malformed event as 422 and an unknown one as a refusal', async () => {

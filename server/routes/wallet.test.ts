@@ -252,6 +252,8 @@ describe('wallet-deposit', () => {
     [{ amount: '1e3' }, 'The amount must be an amount such as 150.0'],
     [{ amount: '1234567890' }, 'The amount must be an amount such as 150.0'],
     [{ amount: '5.125' }, 'The amount may have at most two decimals'],
+    [{ amount: '50000.123' }, 'The amount may have at most two decimals'],
+    [{ amount: '999999999.995' }, 'The amount may have at most two decimals'],
     [{ payment_type: 'WALLET' }, 'The payment type must be one of Razorpay, FLUTTERWAVE, STRIPE, PAYPAL'],
     [{ payment_type: 'stripe' }, 'The payment type must be one of Razorpay, FLUTTERWAVE, STRIPE, PAYPAL'],
     [{ payment_type: '' }, 'The payment type field is required'],

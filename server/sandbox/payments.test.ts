@@ -54,6 +54,57 @@ describe('POST /sandbox/payments', () => {
     expect(again.json().msg).toBe('A payment with this reference is already recorded');
   });
 
+  it('records amounts exactly, to the last digit the limit allows', async () => {
+    current = await buildTestApp();
+    const { app } = current;
+    const cases: [amount: string | number, minor: number][] = [
+      ['57.5', 5750],
+      ['150.0', 15000],
+      ['100', 10000],
+      [' 34.25 ', 3425],
+      ['34.250', 3425],
+      [57.5, 5750],
+      [34.25, 3425],
+      ['50000.12', 5000012],
+      ['999999999.99', 99999999999],
+    ];
+    for (const [amount, minor] of cases) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/sandbox/payments',
+        payload: { method: 'razorpay', amount, currency: 'GMD' },
+      });
+      expect(response.statusCode, String(amount)).toBe(200);
+      expect(findSandboxPayment(app.kembira.db, response.json().id)?.amount_minor, String(amount)).toBe(minor);
+    }
+  });
+
+  it.each([
+    ['a third decimal on a large amount', '50000.123', 'The amount may have at most two decimals'],
+    ['a third decimal that would round past the limit', '999999999.995', 'The amount may have at most two decimals'],
+    ['a decimal far down', '34.2500000000001', 'The amount may have at most two decimals'],
+    ['adding-up noise', '36.300000000000004', 'The amount may have at most two decimals'],
+    ['a JSON number with a third decimal', 34.245, 'The amount may have at most two decimals'],
+    ['a JSON number with noise', 0.1 + 0.2, 'The amount may have at most two decimals'],
+    ['ten digits', '1000000000.00', 'The amount must be an amount such as 150.0'],
+    ['a JSON number of ten digits', 1e21, 'The amount must be an amount such as 150.0'],
+    ['no digits after the point', '34.', 'The amount must be an amount such as 150.0'],
+    ['no digits before the point', '.5', 'The amount must be an amount such as 150.0'],
+  ])('refuses %s rather than rounding it', async (_, amount, msg) => {
+    current = await buildTestApp();
+    const { app } = current;
+    const count = () => app.kembira.db.prepare('SELECT count(*) FROM sandbox_payments').pluck().get();
+    const before = count();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/sandbox/payments',
+      payload: { method: 'razorpay', amount, currency: 'GMD' },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json().msg).toBe(msg);
+    expect(count()).toBe(before);
+  });
+
   it('answers 422 for input of the wrong shape', async () => {
     current = await buildTestApp();
     const { app } = current;

@@ -220,8 +220,7 @@ function newPaymentFrom(body: unknown): NewSandboxPayment {
   const form = formFields(body);
   const method = choice(form, 'method', SANDBOX_METHODS);
   if (method === undefined) throw new InputError('The method field is required');
-  const amountValue = typeof form.amount === 'number' ? String(form.amount) : form.amount;
-  const amountMinor = amountMinorText(amountValue, 'amount');
+  const amountMinor = amountMinorText(form.amount, 'amount');
   if (amountMinor <= 0) throw new InputError('The amount must be more than 0');
   const currency = requiredText(form, 'currency', 8).trim().toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency)) throw new InputError('The currency must be a three-letter code such as GMD');
