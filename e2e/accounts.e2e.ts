@@ -116,6 +116,8 @@ test('the password field drops what it does not accept, and five characters are 
 });
 
 test('the back key on home asks first and leaves on a second press within two seconds', async ({ page }) => {
+  // Time flows as usual, but the slow pair of presses jumps the clock instead of waiting.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: tr('Skip_for_now') }).click();
   await expect(page.getByRole('button', { name: tr('events') })).toBeVisible();
@@ -123,7 +125,7 @@ test('the back key on home asks first and leaves on a second press within two se
   // Slowly twice: both presses only ask.
   await page.goBack();
   await expect(toast(page)).toHaveText('Tap again to exit App');
-  await page.waitForTimeout(2300);
+  await page.clock.fastForward(2300);
   await page.goBack();
   await expect(toast(page)).toHaveText('Tap again to exit App');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');

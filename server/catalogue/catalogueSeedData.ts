@@ -53,7 +53,7 @@ export const organizerSeeds = {
     email: 'tickets@gamfootball.test',
     phone: '3907788',
     country: 'The Gambia',
-    bio: 'Match days at Independence Stadium and the best of the nawettan season.',
+    bio: 'Match days at Seafront Stadium and the best of the nawettan season.',
   },
   stage: {
     firstName: 'Serrekunda Stage',
@@ -80,9 +80,9 @@ export const organizerSeeds = {
     bio: 'Beach yoga, runs and retreats on the Atlantic coast.',
   },
   arts: {
-    firstName: 'Kerr Fatou',
+    firstName: 'Indigo Yard',
     lastName: 'Arts',
-    email: 'gallery@kerrfatou.test',
+    email: 'gallery@indigoyard.test',
     phone: '9956677',
     country: 'The Gambia',
     bio: 'A gallery and workshop space for batik, carving and photography in Bakau.',
@@ -98,27 +98,27 @@ export interface VenueSeed {
 }
 
 export const venueSeeds = {
-  alliance: { address: 'Alliance Française, Kairaba Avenue, Kanifing', lat: '13.4406', lang: '-16.6789' },
+  gardenhouse: { address: 'Garden House Cultural Centre, Kairaba Avenue, Kanifing', lat: '13.4406', lang: '-16.6789' },
   senegambia: { address: 'Senegambia Strip, Kololi', lat: '13.4497', lang: '-16.7225' },
   sanyang: { address: 'Paradise Beach, Sanyang', lat: '13.2600', lang: '-16.7930' },
   arch22: { address: 'Arch 22, Independence Drive, Banjul', lat: '13.4525', lang: '-16.5775' },
   tanji: { address: 'Tanji Fishing Village, Tanji', lat: '13.3540', lang: '-16.7950' },
-  museum: { address: 'National Museum, Independence Drive, Banjul', lat: '13.4540', lang: '-16.5790' },
-  cocoocean: { address: 'Coco Ocean Resort, Bijilo', lat: '13.4226', lang: '-16.7300' },
+  heritagehouse: { address: 'Riverside Heritage House, Independence Drive, Banjul', lat: '13.4540', lang: '-16.5790' },
+  palmtide: { address: 'Palm Tide Resort, Bijilo', lat: '13.4226', lang: '-16.7300' },
   capepoint: { address: 'Cape Point Beach, Bakau', lat: '13.4870', lang: '-16.6700' },
   kotu: { address: 'Kotu Beach, Kotu', lat: '13.4600', lang: '-16.7050' },
-  makasutu: { address: 'Makasutu Culture Forest, Kembujeh', lat: '13.3500', lang: '-16.6500' },
+  bolong: { address: 'Bolong Forest Camp, Kembujeh', lat: '13.3500', lang: '-16.6500' },
   westfield: { address: 'Westfield Junction, Serrekunda', lat: '13.4430', lang: '-16.6810' },
-  kairaba: { address: 'Kairaba Beach Hotel Ballroom, Kololi', lat: '13.4480', lang: '-16.7190' },
-  independence: { address: 'Independence Stadium, Bakau', lat: '13.4781', lang: '-16.6817' },
-  brikama: { address: 'Box Bar Mini Stadium, Brikama', lat: '13.2710', lang: '-16.6490' },
+  silverpalm: { address: 'Silver Palm Hotel Ballroom, Kololi', lat: '13.4480', lang: '-16.7190' },
+  stadium: { address: 'Seafront Stadium, Bakau', lat: '13.4781', lang: '-16.6817' },
+  brikama: { address: 'Mango Grove Ground, Brikama', lat: '13.2710', lang: '-16.6490' },
   juffureh: { address: 'Kunta Kinteh Island and Juffureh, North Bank', lat: '13.3167', lang: '-16.3833' },
-  ebunjan: { address: 'Ebunjan Theatre, Kanifing', lat: '13.4500', lang: '-16.6750' },
+  kapok: { address: 'Kapok Theatre, Kanifing', lat: '13.4500', lang: '-16.6750' },
   hub: { address: 'Kombo Tech Hub, Kairaba Avenue, Serrekunda', lat: '13.4390', lang: '-16.6800' },
-  faraba: { address: 'University of The Gambia, Faraba Banta Campus', lat: '13.2400', lang: '-16.5300' },
-  kerrfatou: { address: 'Kerr Fatou Gallery, Old Cape Road, Bakau', lat: '13.4790', lang: '-16.6740' },
-  dakar: { address: 'Grand Théâtre National, Dakar, Senegal', lat: '14.6784', lang: '-17.4381' },
-  saintlouis: { address: 'Quai des Arts, Saint-Louis, Senegal', lat: '16.0244', lang: '-16.5050' },
+  polytechnic: { address: 'Kombo Polytechnic, Faraba Banta Campus', lat: '13.2400', lang: '-16.5300' },
+  indigoyard: { address: 'Indigo Yard Gallery, Old Cape Road, Bakau', lat: '13.4790', lang: '-16.6740' },
+  dakar: { address: 'Théâtre des Almadies, Dakar, Senegal', lat: '14.6784', lang: '-17.4381' },
+  saintlouis: { address: 'Pier Seven Stage, Saint-Louis, Senegal', lat: '16.0244', lang: '-16.5050' },
 } as const satisfies Record<string, VenueSeed>;
 
 export type VenueKey = keyof typeof venueSeeds;
@@ -182,15 +182,15 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Kora Nights at the Alliance',
+    name: 'Kora Nights at the Garden House',
     category: 'music',
     organizer: 'beats',
     day: 2,
     at: '20:00',
     hours: 3,
-    place: 'alliance',
+    place: 'gardenhouse',
     description:
-      'An intimate evening of kora music in the Alliance garden. Three generations of griots play the classics and new songs, with a short talk on the instrument between sets.',
+      'An intimate evening of kora music in the Garden House courtyard. Three generations of griots play the classics and new songs, with a short talk on the instrument between sets.',
     tags: ['kora', 'acoustic', 'live music'],
     tickets: [
       paid('Regular', 300, 220, 6, 'Open seating in the garden.'),
@@ -242,13 +242,13 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Kerr Fatou Open Studio: New Batik',
+    name: 'Indigo Yard Open Studio: New Batik',
     category: 'art',
     organizer: 'arts',
     day: 3,
     at: '11:00',
     hours: 7,
-    place: 'kerrfatou',
+    place: 'indigoyard',
     description:
       'The studio opens its doors to show this season’s batik, dyed in indigo and kola. Meet the artists and watch a live dyeing demonstration every hour.',
     tags: ['batik', 'art', 'exhibition'],
@@ -284,9 +284,9 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 4,
     at: '09:30',
     hours: 3,
-    place: 'museum',
+    place: 'heritagehouse',
     description:
-      'Walk from the National Museum past Albert Market, the old colonial houses and the ferry terminal, with stories of the city’s two hundred years.',
+      'Walk from the Riverside Heritage House past Albert Market, the old colonial houses and the ferry terminal, with stories of the city’s two hundred years.',
     tags: ['walking tour', 'history', 'banjul'],
     tickets: [paid('Walker', 350, 30, 5, 'The walk, a map and a bottle of water.')],
     people: 30,
@@ -330,13 +330,13 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 4,
   },
   {
-    name: 'GFF League: Real de Banjul vs Gamtel FC',
+    name: 'Kombo League: Banjul Harbour FC vs Kanifing Rovers',
     category: 'sports',
     organizer: 'football',
     day: 6,
     at: '16:30',
     hours: 2,
-    place: 'independence',
+    place: 'stadium',
     description:
       'Top of the table meets the title holders. Gates open at three; drummers and food sellers on the terraces.',
     tags: ['football', 'league', 'derby'],
@@ -367,13 +367,13 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Ebunjan Players: The Bride Price',
+    name: 'Kapok Players: The Bride Price',
     category: 'theatre',
     organizer: 'stage',
     day: 7,
     at: '19:00',
     hours: 2.5,
-    place: 'ebunjan',
+    place: 'kapok',
     description:
       'A comedy of families and money: when two households cannot agree on a bride price, the whole compound takes sides. Performed in English with Wolof songs.',
     tags: ['theatre', 'drama', 'family'],
@@ -425,7 +425,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 9,
     at: '21:00',
     hours: 4,
-    place: 'kairaba',
+    place: 'silverpalm',
     description:
       'A twelve-piece band plays the great mbalax songs of the last forty years. Dress to dance: the floor opens at ten.',
     tags: ['mbalax', 'live music', 'senegal'],
@@ -459,7 +459,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 10,
     at: '18:30',
     hours: 3,
-    place: 'kairaba',
+    place: 'silverpalm',
     description:
       'Ten young companies, five minutes each, one jury. Hear ideas for farming, transport and health, and vote for the audience prize.',
     tags: ['startups', 'pitch', 'investors'],
@@ -496,7 +496,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 11,
     at: '14:00',
     hours: 3,
-    place: 'kerrfatou',
+    place: 'indigoyard',
     description:
       'Dye your own cloth with the studio’s artists: folding, tying and waxing, then indigo or kola. You go home with two metres of your own batik.',
     tags: ['workshop', 'batik', 'crafts'],
@@ -525,9 +525,9 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 12,
     at: '20:30',
     hours: 2,
-    place: 'kairaba',
+    place: 'silverpalm',
     description:
-      'Six comedians, two hours, no mercy: taxis, mothers-in-law, NAWEC and the price of rice. Some sets in Wolof.',
+      'Six comedians, two hours, no mercy: taxis, mothers-in-law, power cuts and the price of rice. Some sets in Wolof.',
     tags: ['comedy', 'stand-up', 'nightlife'],
     tickets: [paid('Standard', 350, 280, 6, 'General seating.'), paid('Front row', 700, 24, 2, 'At your own risk.')],
     people: 304,
@@ -570,16 +570,16 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Scorpions Friendly: The Gambia vs Guinea-Bissau',
+    name: 'International Friendly: The Gambia vs Guinea-Bissau',
     category: 'sports',
     organizer: 'football',
     day: 14,
     at: '17:00',
     hours: 2,
-    place: 'independence',
+    place: 'stadium',
     description:
       'The national team warms up for the qualifiers against our neighbours. Wear red, blue and green and fill the stadium.',
-    tags: ['football', 'national team', 'scorpions'],
+    tags: ['football', 'national team', 'friendly'],
     tickets: [
       paid('Terrace', 100, 12000, 10, 'Standing terrace.'),
       paid('Grandstand', 300, 4000, 8, 'Covered seat.'),
@@ -613,7 +613,7 @@ export const eventSeeds: readonly EventSeed[] = [
     hours: 3.5,
     place: 'arch22',
     description:
-      'Saxophone, upright bass and a singer who grew up on Bessie Smith and Sona Jobarteh, on the terrace of Arch 22 with the city lights below.',
+      'Saxophone, upright bass and a singer who grew up on old blues records and griot songs, on the terrace of Arch 22 with the city lights below.',
     tags: ['jazz', 'blues', 'live music'],
     tickets: [
       paid('Terrace', 450, 180, 4, 'Standing on the terrace.'),
@@ -648,7 +648,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 18,
     at: '16:00',
     hours: 3,
-    place: 'cocoocean',
+    place: 'palmtide',
     description:
       'Taste juices of baobab, wonjo, ginger and tamarind from small producers, learn how they are made, and take home a bottle of your favourite.',
     tags: ['juice', 'tasting', 'local produce'],
@@ -657,13 +657,13 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 4,
   },
   {
-    name: 'Kanilai Story Theatre for Children',
+    name: 'Compound Tales: Story Theatre for Children',
     category: 'theatre',
     organizer: 'stage',
     day: 19,
     at: '10:30',
     hours: 1.5,
-    place: 'ebunjan',
+    place: 'kapok',
     description:
       'Hare, Hyena and the clever tortoise: the old stories told with puppets, songs and a lot of audience noise. For ages four to ten.',
     tags: ['children', 'storytelling', 'theatre'],
@@ -690,7 +690,7 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Nawettan Final: Bakau vs Brikama United',
+    name: 'Nawettan Final: Bakau Seasiders vs Brikama Rangers',
     category: 'sports',
     organizer: 'football',
     day: 21,
@@ -715,7 +715,7 @@ export const eventSeeds: readonly EventSeed[] = [
     at: '10:00',
     days: 8,
     until: '17:00',
-    place: 'museum',
+    place: 'heritagehouse',
     description:
       'A week of portraits taken along the River Gambia, from Banjul to Basse: fishers, farmers, students and elders. Pick the day of your visit.',
     tags: ['photography', 'exhibition', 'river gambia'],
@@ -746,14 +746,14 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'West Africa DevFest',
+    name: 'Kombo Dev Days',
     category: 'tech',
     organizer: 'kombotech',
     day: 24,
     at: '09:00',
     days: 2,
     until: '17:00',
-    place: 'faraba',
+    place: 'polytechnic',
     description:
       'Two days of talks and workshops on web, mobile, cloud and AI, with speakers from Banjul, Dakar, Accra and Lagos. Lunch included every day.',
     tags: ['conference', 'developers', 'cloud', 'ai'],
@@ -767,7 +767,7 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Roots Homecoming Festival',
+    name: 'River Homecoming Festival',
     category: 'culture',
     organizer: 'roots',
     day: 26,
@@ -833,7 +833,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 30,
     at: '11:00',
     hours: 3,
-    place: 'kairaba',
+    place: 'silverpalm',
     description: 'Jollof the Gambian way, grilled fish, salads and fresh juices, with a kora duo in the garden.',
     tags: ['brunch', 'benachin', 'family'],
     tickets: [
@@ -867,7 +867,7 @@ export const eventSeeds: readonly EventSeed[] = [
     at: '15:00',
     days: 2,
     until: '13:00',
-    place: 'cocoocean',
+    place: 'palmtide',
     description:
       'Two days of yoga, meditation, massage and healthy food by the ocean. One night in a sea-view room included.',
     tags: ['retreat', 'spa', 'meditation'],
@@ -887,7 +887,7 @@ export const eventSeeds: readonly EventSeed[] = [
     at: '14:00',
     days: 3,
     until: '23:00',
-    place: 'makasutu',
+    place: 'bolong',
     description:
       'Three days in the forest with kora and balafon players from The Gambia, Senegal, Mali and Guinea. Camping by the river, food stalls and workshops every morning.',
     tags: ['kora', 'balafon', 'festival', 'camping'],
@@ -921,7 +921,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: 37,
     at: '09:00',
     hours: 8,
-    place: 'kerrfatou',
+    place: 'indigoyard',
     description:
       'Carvers from Brikama and the Bakau craft market show masks, drums and furniture; watch them work and buy straight from the maker.',
     tags: ['carving', 'crafts', 'market'],
@@ -949,7 +949,7 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 5,
   },
   {
-    name: 'Grand Théâtre Night: Senegambian Voices',
+    name: 'Théâtre Night in Dakar: Senegambian Voices',
     category: 'theatre',
     organizer: 'stage',
     day: 41,
@@ -967,7 +967,7 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 4,
   },
   {
-    name: 'Saint-Louis Jazz Weekend',
+    name: 'River Quays Jazz Weekend',
     category: 'music',
     organizer: 'beats',
     day: 44,
@@ -995,7 +995,7 @@ export const eventSeeds: readonly EventSeed[] = [
     day: -40,
     at: '21:00',
     hours: 5,
-    place: 'kairaba',
+    place: 'silverpalm',
     description: 'Afrobeats, amapiano and mbalax mixed by three DJs until the early hours.',
     tags: ['dance', 'afrobeats', 'nightlife'],
     tickets: [paid('Entry', 400, 500, 6, 'General entry.')],
@@ -1031,7 +1031,7 @@ export const eventSeeds: readonly EventSeed[] = [
     rate: 4,
   },
   {
-    name: 'Scorpions Watch Party',
+    name: 'Qualifier Watch Party',
     category: 'sports',
     organizer: 'football',
     day: -3,
@@ -1039,7 +1039,7 @@ export const eventSeeds: readonly EventSeed[] = [
     hours: 3,
     place: 'senegambia',
     description: 'The away qualifier on a giant screen, with drummers and a penalty shoot-out game at half time.',
-    tags: ['football', 'screening', 'scorpions'],
+    tags: ['football', 'screening', 'qualifier'],
     tickets: [free('Entry', 1500, 6, 'Free entry.')],
     people: 1500,
     rate: 4,

@@ -134,7 +134,7 @@ describe('the seeded catalogue', () => {
 
 describe('pictureSlug', () => {
   it.each([
-    ['Grand Théâtre Night: Senegambian Voices', 'grand-theatre-night-senegambian-voices'],
+    ['Théâtre Night in Dakar: Senegambian Voices', 'theatre-night-in-dakar-senegambian-voices'],
     ['Ocean to Plate Chef’s Dinner', 'ocean-to-plate-chef-s-dinner'],
     ['  Tie-dye & Batik!  ', 'tie-dye-batik'],
   ])('makes %j into %j', (title, slug) => {

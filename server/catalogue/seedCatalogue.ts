@@ -215,10 +215,10 @@ function seedDemoActivity(db: Db, now: Date, ids: SeededIds): void {
   const favorite = db.prepare('INSERT INTO favorites (user_id, event_id, created_at) VALUES (?, ?, ?)');
   [
     'Banjul Food Truck Friday',
-    'Roots Homecoming Festival',
-    'Scorpions Friendly: The Gambia vs Guinea-Bissau',
+    'River Homecoming Festival',
+    'International Friendly: The Gambia vs Guinea-Bissau',
     'Senegambia Street Food Festival',
-    'Kora Nights at the Alliance',
+    'Kora Nights at the Garden House',
   ].forEach((name, i) => {
     favorite.run(demo.id, required(ids.events, name), at(100 - i * 10));
   });
@@ -230,9 +230,9 @@ function seedDemoActivity(db: Db, now: Date, ids: SeededIds): void {
     [null, null, 'Welcome to Kembira Tickets', 'Follow organizers to hear about their new events first.', 240],
     [
       'roots',
-      'Roots Homecoming Festival',
+      'River Homecoming Festival',
       'Festival programme is out',
-      'Boat trips to Kunta Kinteh Island run every morning of the Roots Homecoming Festival.',
+      'Boat trips to Kunta Kinteh Island run every morning of the River Homecoming Festival.',
       96,
     ],
     [
@@ -246,7 +246,7 @@ function seedDemoActivity(db: Db, now: Date, ids: SeededIds): void {
       'beats',
       'Open-air Kora & Balafon Festival',
       'New event from Banjul Beats',
-      'Open-air Kora & Balafon Festival is on sale: three days of music in Makasutu forest.',
+      'Open-air Kora & Balafon Festival is on sale: three days of music in Bolong forest.',
       20,
     ],
     [

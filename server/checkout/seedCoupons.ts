@@ -83,10 +83,10 @@ const couponSeeds: Record<string, CouponSeed[]> = {
       until: 16,
     },
   ],
-  'West Africa DevFest': [
+  'Kombo Dev Days': [
     {
-      code: 'DEVFEST25',
-      name: 'DevFest 25 %',
+      code: 'DEVDAYS25',
+      name: 'Dev Days 25 %',
       description: '25 % off an order of D1000 or more, up to D500.',
       type: 'percent',
       value: 2500,

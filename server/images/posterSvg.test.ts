@@ -27,7 +27,7 @@ describe('posterSvg', () => {
 describe('titleLines', () => {
   it.each([
     ['Kora Nights', 12, 3, ['Kora Nights']],
-    ['Kora Nights at the Alliance', 12, 3, ['Kora Nights', 'at the', 'Alliance']],
+    ['Kora Nights at the Garden House', 12, 3, ['Kora Nights', 'at the', 'Garden House']],
     ['Shakespeare on the Beach: A Midsummer Night', 12, 2, ['Shakespeare', 'on the…']],
     ['Supercalifragilistic fun', 8, 3, ['Supercalifragilistic', 'fun']],
   ])('breaks %j at %i characters into at most %i lines', (title, width, maxLines, lines) => {

@@ -27,7 +27,7 @@ interface DemoOrder {
 export const DEMO_ORDERS: readonly DemoOrder[] = [
   {
     reference: 'KT-DEMO-1001',
-    event: 'Kora Nights at the Alliance',
+    event: 'Kora Nights at the Garden House',
     ticket: 'Regular',
     paymentType: 'STRIPE',
     paymentStatus: 'Paid',
@@ -77,7 +77,7 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   },
   {
     reference: 'KT-DEMO-1005',
-    event: 'GFF League: Real de Banjul vs Gamtel FC',
+    event: 'Kombo League: Banjul Harbour FC vs Kanifing Rovers',
     ticket: 'Grandstand',
     paymentType: 'AFRIMONEY',
     paymentStatus: 'Pending',

@@ -114,7 +114,7 @@ describe('coupon and order-number endpoints', () => {
     const events = new Set(read.data?.map((c) => c.event_id));
     expect(events.size).toBeGreaterThanOrEqual(3);
     const codes = read.data?.map((c) => c.coupon_code);
-    expect(codes).toEqual(expect.arrayContaining(['FOODIE15', 'STREET50', 'DEVFEST25']));
+    expect(codes).toEqual(expect.arrayContaining(['FOODIE15', 'STREET50', 'DEVDAYS25']));
     // The ended launch offer stays in the database for the check to refuse.
     expect(codes).not.toContain('EARLYWAVE');
     const { db } = app.kembira;

@@ -231,14 +231,14 @@ describe('POST events', () => {
     [
       'a word of the name, in any letter case',
       () => ({ searchString: 'NAWETTAN' }),
-      ['Nawettan Final: Bakau vs Brikama United'],
+      ['Nawettan Final: Bakau Seasiders vs Brikama Rangers'],
     ],
     ['a tag', () => ({ searchString: 'mindfulness' }), ['Online Meditation for Busy Minds']],
     ['a word of the description', () => ({ searchString: 'pirogues' }), ['Tanji Fish Fry & Market Tour']],
     [
       'accented letters in another case',
       () => ({ searchString: 'THÉÂTRE' }),
-      ['Grand Théâtre Night: Senegambian Voices'],
+      ['Théâtre Night in Dakar: Senegambian Voices'],
     ],
     ['a wildcard character, taken as itself', () => ({ searchString: '%' }), []],
     [
@@ -254,11 +254,11 @@ describe('POST events', () => {
   it('keeps events happening on the day, those running over several days included', async () => {
     expect(names(await search({ searchDate: searchDate(27) }))).toEqual([
       'Photography Exhibition: Faces of the River',
-      'Roots Homecoming Festival',
+      'River Homecoming Festival',
       'Kombo Hip-Hop Showcase',
     ]);
     const kora = names(await search({ searchString: 'kora' }));
-    expect(kora).toEqual(expect.arrayContaining(['Kora Nights at the Alliance', 'Benachin Sunday Brunch']));
+    expect(kora).toEqual(expect.arrayContaining(['Kora Nights at the Garden House', 'Benachin Sunday Brunch']));
     expect(kora).not.toContain('Afrobeats Beach Party');
   });
 
@@ -294,7 +294,7 @@ describe('POST events', () => {
   });
 
   it('marks the hearts of the signed-in user only', async () => {
-    const name = 'Kora Nights at the Alliance';
+    const name = 'Kora Nights at the Garden House';
     const heart = (events: Json[]) => events.find((event) => event.name === name)?.isLike;
     expect(heart(await search({}, demo.token))).toBe(true);
     expect(heart(await search({}))).toBe(false);
@@ -354,10 +354,10 @@ describe('favourites', () => {
     const answer = answerOf<Json[]>(await getApi(app, 'user-likes', demo.token));
     expect(answer.success).toBe(true);
     expect(names(answer.data)).toEqual([
-      'Kora Nights at the Alliance',
+      'Kora Nights at the Garden House',
       'Senegambia Street Food Festival',
-      'Scorpions Friendly: The Gambia vs Guinea-Bissau',
-      'Roots Homecoming Festival',
+      'International Friendly: The Gambia vs Guinea-Bissau',
+      'River Homecoming Festival',
       'Banjul Food Truck Friday',
     ]);
     for (const favorite of answer.data) expectShape(favorite, FAVORITE_SHAPE, String(favorite.name));
@@ -407,7 +407,7 @@ describe('favourites', () => {
 
 describe('GET event-detail', () => {
   it('answers the event in full with the keys and JSON kinds the app reads', async () => {
-    const id = eventId('Roots Homecoming Festival');
+    const id = eventId('River Homecoming Festival');
     const answer = await details(id, demo.token);
     expect(answer.success).toBe(true);
     const data = answer.data;
@@ -434,7 +434,7 @@ describe('GET event-detail', () => {
   });
 
   it('serves every picture the details name under the picture prefix', async () => {
-    const data = (await details(eventId('Kora Nights at the Alliance'))).data;
+    const data = (await details(eventId('Kora Nights at the Garden House'))).data;
     const prefix = String(data.imagePath);
     for (const name of [data.image, ...(data.gallery as string[])]) {
       const response = await app.inject({ method: 'GET', url: `${prefix}${name}`.replace('http://tickets.test', '') });
@@ -444,7 +444,7 @@ describe('GET event-detail', () => {
   });
 
   it('relates coming events of the same category, never the event itself', async () => {
-    const id = eventId('Kora Nights at the Alliance');
+    const id = eventId('Kora Nights at the Garden House');
     const data = (await details(id)).data;
     const related = data.recent_event as Json[];
     expect(related.length).toBeGreaterThan(0);
@@ -454,7 +454,7 @@ describe('GET event-detail', () => {
   });
 
   it('tells each user whether they like the event and follow its organizer', async () => {
-    const id = eventId('Kora Nights at the Alliance');
+    const id = eventId('Kora Nights at the Garden House');
     const db = app.kembira.db;
     const organizerId = Number(db.prepare('SELECT organizer_id FROM events WHERE id = ?').pluck().get(id));
     const followers = db

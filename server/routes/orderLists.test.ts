@@ -60,7 +60,11 @@ describe('order lists', () => {
       'KT-Ñ-0042',
       'TK-DEMO-1001-3',
     ]);
-    expect(kora).toMatchObject({ quantity: 3, payment_status: 'Paid', event: { name: 'Kora Nights at the Alliance' } });
+    expect(kora).toMatchObject({
+      quantity: 3,
+      payment_status: 'Paid',
+      event: { name: 'Kora Nights at the Garden House' },
+    });
     expect(kora?.review).toBeUndefined();
     const reviewed = read.data?.past?.find((order) => order.order_id === 'KT-DEMO-1003');
     expect(reviewed?.review).toMatchObject({ rate: 5, order_id: idOf(app, 'KT-DEMO-1003') });

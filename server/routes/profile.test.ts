@@ -123,6 +123,17 @@ function base64Field(bytes: Buffer, prefix = ''): Record<string, string> {
   return { image: prefix + bytes.toString('base64') };
 }
 
+/**
+ * A picture of exactly 5 MB as a form body. Its 0xff bytes are "////" in Base64 and each "/" goes as
+ * %2F: the largest body such a picture makes. Only "+", "/" and "=" of Base64 need escaping; split
+ * and join do what URLSearchParams does in a quarter of its time on 7 MB.
+ */
+function largestBody(): string {
+  const bytes = Buffer.concat([tinyJpeg(), Buffer.alloc(MAX_PICTURE_BYTES - tinyJpeg().length, 0xff)]);
+  const formEscape = (text: string, char: string) => text.split(char).join(encodeURIComponent(char));
+  return `image=${formEscape(formEscape(formEscape(bytes.toString('base64'), '+'), '/'), '=')}`;
+}
+
 describe('POST change-profile-image', () => {
   it.each([
     ['PNG', tinyPng(), '', 'image/png', /^profile-[0-9a-f]{32}\.png$/],
@@ -192,15 +203,15 @@ describe('POST change-profile-image', () => {
 
   it('answers a body far past any picture the same way, as 422', async () => {
     const { app, user } = await start();
-    const huge = { image: 'A'.repeat(MAX_PICTURE_BYTES * 5) };
+    // "A" needs no form escaping: the body is written as it goes on the wire.
+    const huge = `image=${'A'.repeat(MAX_PICTURE_BYTES * 5)}`;
     const answer = answerOf(await postForm(app, '/api/user/change-profile-image', huge, user.token), 422);
     expect(answer).toEqual({ success: false, msg: 'The picture may not be larger than 5 MB' });
   });
 
   it('takes a picture of exactly 5 MB', async () => {
     const { app, user } = await start();
-    const largest = Buffer.concat([tinyJpeg(), Buffer.alloc(MAX_PICTURE_BYTES - tinyJpeg().length, 0xff)]);
-    const answer = answerOf(await postForm(app, '/api/user/change-profile-image', base64Field(largest), user.token));
+    const answer = answerOf(await postForm(app, '/api/user/change-profile-image', largestBody(), user.token));
     expect(answer.success).toBe(true);
   });
 });

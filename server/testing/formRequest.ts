@@ -1,10 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-/** Posts fields form-encoded, as the app does; `token` adds the bearer header, `headers` any others. */
+/**
+ * Posts fields form-encoded, as the app does; `token` adds the bearer header, `headers` any others.
+ * Fields given as text are taken as already encoded, so a large body can be encoded once per file.
+ */
 export function postForm(
   app: FastifyInstance,
   url: string,
-  fields: Record<string, string>,
+  fields: Record<string, string> | string,
   token?: string,
   headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
@@ -17,6 +20,6 @@ export function postForm(
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
       ...headers,
     },
-    payload: new URLSearchParams(fields).toString(),
+    payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
   });
 }

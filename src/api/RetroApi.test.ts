@@ -103,10 +103,15 @@ describe('configured client against a fault server', () => {
   });
 
   it('ends as cancelled when the caller aborts, before or during the request', async () => {
-    await serve({ x: faults.slowHeaders(SHORT, {}) });
-    RetroApi.configureForTests({ baseUrl: server?.baseUrl, connectTimeoutMs: 5000 });
     const during = new AbortController();
-    setTimeout(() => during.abort(), 20);
+    // Aborted once the request has reached the server, while its answer is held back.
+    await serve({
+      x: (res, req, later) => {
+        during.abort();
+        faults.slowHeaders(SHORT, {})(res, req, later);
+      },
+    });
+    RetroApi.configureForTests({ baseUrl: server?.baseUrl, connectTimeoutMs: 5000 });
     expect((await failureOf(get('x', { signal: during.signal }))).type).toBe('cancelled');
     expect((await failureOf(get('x', { signal: AbortSignal.abort() }))).type).toBe('cancelled');
   });

@@ -40,6 +40,11 @@ export function describeValue(value: unknown): string {
   }
 }
 
+/** The error for a required part the answer left out. */
+export function missing(path: readonly PathSegment[], expected: string): DecodeError {
+  return new DecodeError(path, expected, 'nothing');
+}
+
 /**
  * An answer that arrived but cannot be read into its record. Not a transport failure: the
  * operation that asked for it reports it and carries on without data.

@@ -11,14 +11,14 @@ afterEach(() => {
 const addresses = () => [paypalRestHost(), paypalReturnUrl(), paypalCancelUrl(), paypalBlockedPrefix()];
 
 describe('the PayPal addresses', () => {
-  it("default to the page's own origin, where the stand-in's emulator answers", () => {
+  it("default to the page's own origin, where the stand-in's emulator answers, and block nothing", () => {
     Object.assign(buildSettings, { paypalHost: '', paypalReturnUrl: '', paypalCancelUrl: '', paypalBlockedPrefix: '' });
     vi.stubGlobal('location', { origin: 'https://tickets.example' });
     expect(addresses()).toEqual([
       'https://tickets.example',
       'https://tickets.example/return',
       'https://tickets.example/cancel',
-      'https://www.youtube.com/',
+      '',
     ]);
   });
 

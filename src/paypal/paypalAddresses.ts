@@ -3,8 +3,6 @@ import { buildSettings } from '../buildSettings.ts';
 /** Where the buyer is sent back to when no build setting names another place. */
 const RETURN_PATH = '/return';
 const CANCEL_PATH = '/cancel';
-/** A video site PayPal's pages link to; the checkout never leaves for it. */
-const DEFAULT_BLOCKED_PREFIX = 'https://www.youtube.com/';
 
 function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
@@ -25,7 +23,7 @@ export function paypalCancelUrl(): string {
   return buildSettings.paypalCancelUrl || `${pageOrigin()}${CANCEL_PATH}`;
 }
 
-/** Addresses starting with this are never opened in the checkout. */
+/** Addresses starting with this are never opened in the checkout; empty (the default) blocks nothing. */
 export function paypalBlockedPrefix(): string {
-  return buildSettings.paypalBlockedPrefix || DEFAULT_BLOCKED_PREFIX;
+  return buildSettings.paypalBlockedPrefix;
 }

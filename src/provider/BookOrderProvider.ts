@@ -5,7 +5,7 @@ import { Toasts } from '../constant/Toasts.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import type { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
 import type { CouponData, CouponModel } from '../model/CouponModel.ts';
-import { DecodeError } from '../model/DecodeError.ts';
+import { missing } from '../model/DecodeError.ts';
 import type { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { PaymentProcessor, type PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
 import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
@@ -46,10 +46,6 @@ export interface FlutterwaveTicketOrder {
   readonly ticketDate: string;
   /** 0 when no coupon was applied. */
   readonly couponId: number;
-}
-
-function missing(path: readonly (string | number)[], expected: string): DecodeError {
-  return new DecodeError(path, expected, 'nothing');
 }
 
 /** The answer's message when it is a text worth showing. */

@@ -4,7 +4,7 @@ import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } f
 import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
-import { DecodeError } from '../model/DecodeError.ts';
+import { missing } from '../model/DecodeError.ts';
 import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
 import type { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
 import type { FollowingData, FollowingModel } from '../model/FollowingModel.ts';
@@ -33,10 +33,6 @@ function on(value: number | undefined): value is number {
 
 function isImageSource(value: unknown): value is ImageSource {
   return value === 'gallery' || value === 'camera';
-}
-
-function missing(path: readonly (string | number)[], expected: string): DecodeError {
-  return new DecodeError(path, expected, 'nothing');
 }
 
 /** An accepted list answer must carry its list. */

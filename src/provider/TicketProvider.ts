@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { BaseModel } from '../api/BaseModel.ts';
 import type { RestClient } from '../api/RestClient.ts';
 import type { AllTaxModel, TaxData } from '../model/AllTaxModel.ts';
-import { DecodeError } from '../model/DecodeError.ts';
+import { DecodeError, missing } from '../model/DecodeError.ts';
 import type { EventTicketsModel, Module } from '../model/EventTicketsModel.ts';
 import type { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -14,10 +14,6 @@ import { sessionEvents } from './sessionEvents.ts';
 // English month names and AM/PM in every language, as the ticket screens show them.
 const DATE_TIME_PATTERN = 'MMM dd yyyy hh:mm aa';
 const TIME_PATTERN = 'hh:mm aa';
-
-function missing(path: readonly (string | number)[], expected: string): DecodeError {
-  return new DecodeError(path, expected, 'nothing');
-}
 
 /** A date-time of the ticket, read in the device's own zone when it names none. */
 function dateTimeOf(text: string, key: string): Date {

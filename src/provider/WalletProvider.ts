@@ -3,7 +3,7 @@ import { endpoints, RestClient, type WalletDepositBody } from '../api/RestClient
 import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
 import { bodyMessage } from '../api/ServerError.ts';
 import { Toasts } from '../constant/Toasts.ts';
-import { DecodeError } from '../model/DecodeError.ts';
+import { missing } from '../model/DecodeError.ts';
 import { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
 import type { WalletModel } from '../model/WalletModel.ts';
 import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
@@ -19,10 +19,6 @@ import { sessionEvents } from './sessionEvents.ts';
 export const DEPOSITED_MESSAGE = 'Deposited Successfully';
 export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
 export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
-
-function missing(path: readonly (string | number)[], expected: string): DecodeError {
-  return new DecodeError(path, expected, 'nothing');
-}
 
 export interface DepositSending extends PlacementOptions {
   /** Where the client comes from; the build settings by default. */

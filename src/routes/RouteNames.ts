@@ -2,6 +2,9 @@ import type { CompletePaymentProps, UsePaypalProps } from '../paypal/PaypalTypes
 import type { DepositCheckout } from '../provider/checkout/DepositCheckout.ts';
 import type { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 
+/** The orders tab of the home screen, as `initialTab` of the `home` route. */
+export const ORDERS_TAB = 1;
+
 /** Every named route with the type of its arguments: the one typed route table. */
 export interface RouteArgs {
   login: undefined;

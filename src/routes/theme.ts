@@ -2,7 +2,35 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 
-export const PRIMARY = '#65469B';
+const PRIMARY = '#65469B';
+
+/** Our screens' own colours beside the toolkit's; `sx` reads them by path, as 'ui.muted'. */
+export interface UiColours {
+  /** Secondary lines, idle icons, an organizer not followed. */
+  readonly muted: string;
+  /** A category chip not chosen. */
+  readonly chipPale: string;
+  /** The primary colour, faint: behind an unread notification. */
+  readonly primaryTint: string;
+  /** A round button laid over a picture. */
+  readonly overPicture: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    ui: UiColours;
+  }
+  interface PaletteOptions {
+    ui?: UiColours;
+  }
+}
+
+const ui: UiColours = {
+  muted: '#808080',
+  chipPale: 'rgba(210, 187, 250, 0.4)',
+  primaryTint: 'rgba(101, 70, 155, 0.12)',
+  overPicture: 'rgba(255, 255, 255, 0.85)',
+};
 
 /** The look of one language: theme (direction, the toolkit's own texts) and style cache. */
 export interface Look {
@@ -11,7 +39,7 @@ export interface Look {
 }
 
 const base: ThemeOptions = {
-  palette: { primary: { main: PRIMARY } },
+  palette: { primary: { main: PRIMARY }, ui },
   shape: { borderRadius: 10 },
   components: {
     // Thumb-sized controls.

@@ -38,7 +38,6 @@ afterEach(async () => {
 
 /** The "label : value" lines of the card. */
 const cardLines = () => screen.getAllByText((_, el) => el?.tagName === 'P' && el.textContent?.includes(' : ') === true);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 const order: RouteArgs['afrimoney'] = {
   amountToPay: 50,
@@ -64,7 +63,7 @@ async function open(given: RouteArgs['afrimoney'] = order) {
       </HolderScope>
     </AppContext.Provider>,
   );
-  await settle();
+  await act(async () => {});
 }
 
 type Initiation = AfrimoneyInitiationModel | undefined;
@@ -251,9 +250,14 @@ const ordersOf = (eventId: number) =>
 
 /** Lets each request of the chain reach the stand-in and come back. */
 const untilSettled = (done: () => boolean) =>
-  act(async () => {
-    for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  act(() =>
+    vi.waitFor(
+      () => {
+        if (!done()) throw new Error('the chain has not settled yet');
+      },
+      { timeout: 3000, interval: 10 },
+    ),
+  );
 
 describe('Afrimoney against the stand-in', () => {
   it.each([

@@ -33,7 +33,6 @@ afterEach(async () => {
 
 /** The "label : value" lines of the card. */
 const cardLines = () => screen.getAllByText((_, el) => el?.tagName === 'P' && el.textContent?.includes(' : ') === true);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 const pendingOrder: RouteArgs['afrimoneyValidation'] = { finalAmount: 50, paymentToken: 'AFR-1', orderId: 'ORD-77' };
 
@@ -48,7 +47,7 @@ async function open(given: RouteArgs['afrimoneyValidation'] = pendingOrder) {
       </HolderScope>
     </AppContext.Provider>,
   );
-  await settle();
+  await act(async () => {});
 }
 
 function answering(verification: AfrimoneyVerificationModel | undefined, confirmation?: AfrimoneyVerificationModel) {

@@ -53,7 +53,7 @@ function relatedCard(event: RecentEvent): EventCardData {
   };
 }
 
-const overPicture = { bgcolor: 'rgba(255, 255, 255, 0.85)', '&:hover': { bgcolor: '#ffffff' } } as const;
+const overPicture = { bgcolor: 'ui.overPicture', '&:hover': { bgcolor: '#ffffff' } } as const;
 
 /** One event in full, from the details EventProvider loaded last; whoever opens it loads them first. */
 export function EventDetailsScreen({ id }: { id: number }) {

@@ -96,12 +96,16 @@ const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) =
 const chip = (name: string) => within(screen.getByRole('group', { name: en.categories })).getByRole('button', { name });
 const searchField = () => screen.getByRole('textbox', { name: en.search_events });
 const noFilter: AllEventsBody = { searchString: undefined, searchDate: undefined };
-/** Lets the screen's zero-delay steps run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+/** From here on the screen's zero-delay steps wait on a fake clock (and Date too, when asked). */
+const holdDeferred = (alsoDate = false) =>
+  vi.useFakeTimers({ toFake: alsoDate ? ['Date', 'setTimeout', 'clearTimeout'] : ['setTimeout', 'clearTimeout'] });
+/** Runs the zero-delay steps held so far: whatever they send has been sent after it. */
+const settle = () => act(() => vi.runOnlyPendingTimersAsync());
 
 describe('EventsScreen', () => {
   it('opens with the categories and an unfiltered search; the chips filter without a request', async () => {
     await openScreen();
+    holdDeferred();
     expect(spies.category.mock.calls).toHaveLength(1);
     expect(sent).toEqual([noFilter]);
     // A visitor has no settings of their own to reload.
@@ -138,14 +142,19 @@ describe('EventsScreen', () => {
   });
 
   it('sends the text and the chosen date only when the search icon is tapped', async () => {
+    const now = new Date(2024, 4, 7, 23, 30);
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 7, 23, 30));
+    vi.setSystemTime(now);
     await openScreen();
+    holdDeferred(true);
+    vi.setSystemTime(now);
     fireEvent.change(searchField(), { target: { value: 'rock' } });
     // Neither typing nor the keyboard's done key sends anything.
     fireEvent.keyDown(searchField(), { key: 'Enter' });
     await settle();
     expect(sent).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(sent.at(-1)).toEqual({ searchString: 'rock', searchDate: undefined });
@@ -165,6 +174,7 @@ describe('EventsScreen', () => {
     ['the refresh of the list', () => fireEvent.click(screen.getByRole('button', { name: en.refresh }))],
   ])('%s clears the text and the date, keeps the chip, and reloads', async (_, reset) => {
     await openScreen();
+    holdDeferred();
     fireEvent.click(chip('Music'));
     fireEvent.change(searchField(), { target: { value: 'rock' } });
     search.chosenDate = new Date(2024, 11, 25);
@@ -188,6 +198,7 @@ describe('EventsScreen', () => {
 
   it('reloads the whole list, search cleared, after a signed-in heart the server accepted', async () => {
     await openScreen(true);
+    holdDeferred();
     const heart = screen.getAllByRole('button', { name: en.favorite })[1] as HTMLElement;
     expect(heart.getAttribute('aria-pressed')).toBe('false');
     fireEvent.change(searchField(), { target: { value: 'rock' } });

@@ -17,7 +17,6 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
 import { namedRoute } from '../routes/Navigator.ts';
-import { PRIMARY } from '../routes/theme.ts';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
@@ -26,8 +25,8 @@ import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { WindowedList } from '../widgets/WindowedList.tsx';
 
-const CHIP_SELECTED = '#65469B';
-const CHIP_PALE = 'rgba(210, 187, 250, 0.4)';
+const CHIP_SELECTED = 'primary.main';
+const CHIP_PALE = 'ui.chipPale';
 /** A card as drawn before it is measured: picture, three lines of text and the action row. */
 const CARD_ESTIMATE = 296;
 /** The bottom bar of the home screen sits below this screen. */
@@ -92,7 +91,7 @@ function CategoryChips({
               fontWeight: 600,
               bgcolor: on ? CHIP_SELECTED : CHIP_PALE,
               color: on ? '#FFFFFF' : '#000000',
-              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: PRIMARY, outlineOffset: 2 },
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
             }}
           >
             {category.name ?? ''}
@@ -199,7 +198,7 @@ export function EventsScreen() {
   return (
     <ProgressOverlay show={events.eventsLoading}>
       <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
-        <Box component="header" sx={{ flex: 'none', bgcolor: PRIMARY, color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
+        <Box component="header" sx={{ flex: 'none', bgcolor: 'primary.main', color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
           <Typography component="h1" sx={visuallyHidden}>
             {t('home')}
           </Typography>

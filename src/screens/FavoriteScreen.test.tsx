@@ -23,6 +23,14 @@ beforeEach(async () => {
   registry = new HolderRegistry();
   await world.signInDemo();
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  // Two followed organizers with the fewest events keep the cards few; how each card draws is what counts.
+  const followed = (await api().following()).data ?? [];
+  const kept = followed
+    .filter((o) => (o.events?.length ?? 0) > 0)
+    .sort((a, b) => (a.events?.length ?? 0) - (b.events?.length ?? 0))
+    .slice(0, 2);
+  for (const organizer of followed)
+    if (!kept.includes(organizer)) await api().addFollowing({ user_id: organizer.id ?? 0 });
 });
 afterEach(async () => {
   cleanup();

@@ -9,14 +9,13 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import { PRIMARY } from '../routes/theme.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 
-const GREY = '#808080';
+const GREY = 'ui.muted';
 const HEART_RED = '#F44336';
 const FOLLOWED = 0;
 const tabLabels: readonly TranslationKey[] = ['followed', 'favorites'];
@@ -36,7 +35,15 @@ function PillTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
   return (
     <Box
       role="tablist"
-      sx={{ display: 'flex', height: 40, m: 2, border: `1px solid ${PRIMARY}`, borderRadius: 20, overflow: 'hidden' }}
+      sx={{
+        display: 'flex',
+        height: 40,
+        m: 2,
+        border: 1,
+        borderColor: 'primary.main',
+        borderRadius: 20,
+        overflow: 'hidden',
+      }}
     >
       {tabLabels.map((label, index) => {
         const on = index === selected;
@@ -50,7 +57,7 @@ function PillTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
               flex: 1,
               fontWeight: 600,
               color: on ? '#FFFFFF' : '#000000',
-              bgcolor: on ? PRIMARY : 'transparent',
+              bgcolor: on ? 'primary.main' : 'transparent',
               // Rounded on the outer side of the selected half.
               ...(index === FOLLOWED
                 ? { borderStartStartRadius: 20, borderEndStartRadius: 20 }

@@ -10,7 +10,6 @@ import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWillPop } from '../routes/RouteScope.tsx';
-import { PRIMARY } from '../routes/theme.ts';
 
 const GREY = '#999999';
 /** Two presses of the back key within this window leave the app. */
@@ -88,7 +87,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
             <BottomNavigationAction
               key={label}
               aria-label={t(label)}
-              icon={<Icon sx={{ fontSize: 25, color: index === currentIndex ? PRIMARY : GREY }} />}
+              icon={<Icon sx={{ fontSize: 25, color: index === currentIndex ? 'primary.main' : GREY }} />}
             />
           ))}
         </BottomNavigation>

@@ -24,7 +24,7 @@ import type { Upcoming } from '../model/OrderModel.ts';
 import { OrderProvider } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
+import { ORDERS_TAB, type RouteArgs } from '../routes/RouteNames.ts';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -323,7 +323,7 @@ export function AddReviewSheet({ eventId, orderId, draft }: RouteArgs['addReview
     );
     if (result.data?.success === true) {
       void refreshOrders(orders);
-      void navigator.pushReplacementNamed('home', { initialTab: 1 });
+      void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });
     }
   };
 

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { OrderProvider } from '../provider/OrderProvider.ts';
 import { useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import { PRIMARY } from '../routes/theme.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 
 /** Drawn size of a code, quiet zone included. */
@@ -87,7 +86,7 @@ export function OrderTicketDetailsScreen() {
           sx={{ m: '10px', minHeight: 250, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
         >
           <Stack direction="row" sx={{ mt: '20px', gap: '15px', alignItems: 'center' }}>
-            <Avatar sx={{ bgcolor: PRIMARY, width: 40, height: 40 }}>
+            <Avatar sx={{ bgcolor: 'primary.main', width: 40, height: 40 }}>
               <ConfirmationNumber />
             </Avatar>
             <Typography>{t('ticket_number')}</Typography>

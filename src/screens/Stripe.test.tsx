@@ -80,9 +80,14 @@ function typeCard(number: string, expiry = '12/39', cvc = '123') {
 
 /** Lets each request of the chain reach the stand-in and come back. */
 const untilSettled = (done: () => boolean) =>
-  act(async () => {
-    for (let i = 0; i < 300 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  act(() =>
+    vi.waitFor(
+      () => {
+        if (!done()) throw new Error('the chain has not settled yet');
+      },
+      { timeout: 3000, interval: 10 },
+    ),
+  );
 
 interface PlacedOrder {
   payment_type: string;

@@ -37,8 +37,6 @@ afterEach(async () => {
   await world.close();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-
 const args: RouteArgs['ticketSubDetails'] = {
   ticketName: 'Front Row',
   moduleInstalled: 0,
@@ -80,7 +78,9 @@ async function open(ticket: Partial<TicketProvider> = {}, given: Partial<RouteAr
       </HolderScope>
     </AppContext.Provider>,
   );
-  await settle();
+  // The order number is asked for just after the first paint.
+  const { callApiForNewOrderId } = registry.get(BookOrderProvider);
+  await act(() => vi.waitFor(() => expect(callApiForNewOrderId).toHaveBeenCalled()));
 }
 
 const payButton = () => screen.getByRole('button', { name: new RegExp(`^${en.pay} `) });
@@ -371,10 +371,30 @@ describe('TicketSubDetails: the coupon follows the order', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    // The check for two tickets is held back until the one for three has landed.
+    let lateRead: () => void = () => undefined;
+    const lateAnswerRead = new Promise<void>((resolve) => {
+      lateRead = resolve;
+    });
+    // The check for two tickets is held back until the one for three has landed; its answer says
+    // when the client has read it to the end.
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-      if (String(init?.body).includes('amount=200.0')) await held;
-      return realFetch(url, init);
+      if (!String(init?.body).includes('amount=200.0')) return realFetch(url, init);
+      await held;
+      const answer = await realFetch(url, init);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (!sent) {
+            sent = true;
+            controller.enqueue(bytes);
+            return;
+          }
+          controller.close();
+          lateRead();
+        },
+      });
+      return new Response(body, { status: answer.status, headers: answer.headers });
     });
     const { couponId } = await withCoupon({ code: 'TENOFF', type: 'percent', value: 1000 });
     await applied('TENOFF', 10, couponId);
@@ -386,7 +406,9 @@ describe('TicketSubDetails: the coupon follows the order', () => {
     expect(payButton().textContent).toBe(`${en.pay}  D270.0`);
     await act(async () => {
       release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await lateAnswerRead;
+      // What follows the last read is promise work only: one turn of the event loop drains it.
+      await new Promise((resolve) => setImmediate(resolve));
     });
     expect(payButton().textContent).toBe(`${en.pay}  D270.0`);
     fireEvent.click(payButton());

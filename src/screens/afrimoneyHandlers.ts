@@ -8,10 +8,9 @@ import {
   verificationBodyOf,
 } from '../provider/AfrimoneyProvider.ts';
 import { namedRoute } from '../routes/Navigator.ts';
+import { ORDERS_TAB } from '../routes/RouteNames.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 
-/** The orders tab of the home screen. */
-const ORDERS_TAB = 1;
 /** What the pending dialog's button closes it with; a tap outside closes it with nothing. */
 export const PENDING_OK = 'ok';
 

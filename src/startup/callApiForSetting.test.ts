@@ -23,7 +23,6 @@ afterEach(async () => {
 });
 
 const db = () => world.app.kembira.db;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('the start-up settings request', () => {
   it('stores the currency and starts no push registration without an application identifier', async () => {
@@ -32,7 +31,7 @@ describe('the start-up settings request', () => {
     expect(result.data?.success).toBe(true);
     expect(world.prefs.getString(PrefKeys.currencySymbol)).toBe('D');
     expect(world.prefs.getString(PrefKeys.currencyCode)).toBe('GMD');
-    await settle();
+    // The registration starts, if at all, while the answer is handled, before the request resolves.
     expect(setAppId).not.toHaveBeenCalled();
     expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toBe('N/A');
     expect(world.shown()).toEqual([]);
@@ -42,9 +41,8 @@ describe('the start-up settings request', () => {
     writeSetting(db(), 'onesignal_app_id', 'app-123');
     const setAppId = vi.spyOn(push, 'setAppId');
     await callApiForSetting();
-    await settle();
     expect(setAppId).toHaveBeenCalledWith('app-123');
-    expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toMatch(/^sandbox-/);
+    await vi.waitFor(() => expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toMatch(/^sandbox-/));
   });
 
   it('leaves the stored symbol as it was when the settings carry none', async () => {

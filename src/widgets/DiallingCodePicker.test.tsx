@@ -24,15 +24,19 @@ function Harness({ start = '+220', onChange }: { start?: string; onChange?: (cod
   );
 }
 
+// Role queries weigh every element of the open list (some 250 rows) and cost seconds in happy-dom:
+// inside the list, parts are found by their labels, and rows by the role they carry.
 async function openList(code = '+220') {
   fireEvent.click(screen.getByRole('button', { name: `Dialling code ${code}` }));
   const dialog = await screen.findByRole('dialog', { name: 'Choose a dialling code' });
-  const list = await within(dialog).findByRole('list', { name: 'Countries' });
-  return { dialog, rows: () => within(list).queryAllByRole('button') };
+  const list = await within(dialog).findByLabelText('Countries', { selector: 'ul' });
+  return { dialog, rows: () => Array.from(list.querySelectorAll<HTMLElement>(':scope > [role="button"]')) };
 }
 
 const search = (dialog: HTMLElement, text: string) =>
-  fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Search country' }), { target: { value: text } });
+  fireEvent.change(within(dialog).getByLabelText('Search country', { selector: 'input[type="search"]' }), {
+    target: { value: text },
+  });
 
 describe('DiallingCodePicker', () => {
   // First in the file: the data module has not been imported by anything yet.
@@ -122,7 +126,7 @@ describe('DiallingCodePicker', () => {
     const onChange = vi.fn();
     render(<Harness onChange={onChange} />);
     const { dialog } = await openList();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    fireEvent.click(within(dialog).getByLabelText('Close', { selector: 'button' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChange).not.toHaveBeenCalled();
   });

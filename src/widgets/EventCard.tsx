@@ -7,7 +7,7 @@ import { useT } from '../routes/AppContext.tsx';
 import { NetworkPicture, pictureAddress } from './NetworkPicture.tsx';
 import { StarRating } from './StarRating.tsx';
 
-const GREY = '#808080';
+const GREY = 'ui.muted';
 const HEART_RED = '#F44336';
 
 /** What a card shows of an event: a listed event, or a related event of the details screen. */

@@ -16,7 +16,14 @@ import type { Navigator, Route } from '../../routes/Navigator.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import type { DepositAnswer, WalletProvider } from '../WalletProvider.ts';
 import { fromMinor, toMinor } from './money.ts';
-import { type CheckoutOutcome, refundMessage, unconfirmedRefundMessage, withoutServiceRefund } from './outcome.ts';
+import {
+  type CheckoutOutcome,
+  FLUTTERWAVE_PAYMENT_OPTIONS,
+  MERCHANT_NAME,
+  refundMessage,
+  unconfirmedRefundMessage,
+  withoutServiceRefund,
+} from './outcome.ts';
 import { newIdempotencyKey, PLACEMENT_RETRY, type PlacementResult, type RetryPolicy, realSleep } from './placement.ts';
 
 // Kept here rather than imported from WalletProvider, which imports this file.
@@ -24,9 +31,6 @@ const DEPOSITED_MESSAGE = 'Deposited Successfully';
 const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
 const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
 
-/** The merchant name at the head of the Razorpay and Flutterwave checkouts. */
-const MERCHANT_NAME = 'Zentavo';
-const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 /** The service's own words on a refund, which the alert says in its own line instead. */
 /** The service takes at most nine digits before the decimal point. */
 const MAX_DIGITS = 9;

@@ -21,6 +21,7 @@ import {
   type RazorpayOptions,
 } from '../../platform/checkout/RazorpayCheckout.ts';
 import type { Navigator, Route } from '../../routes/Navigator.ts';
+import { ORDERS_TAB } from '../../routes/RouteNames.ts';
 import { DialogBuilder } from '../../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../operation.ts';
@@ -39,6 +40,8 @@ import {
 import {
   type CheckoutOutcome,
   CONFIRMING_PAYMENT_TEXT,
+  FLUTTERWAVE_PAYMENT_OPTIONS,
+  MERCHANT_NAME,
   NOTHING_TO_CHARGE_MESSAGE,
   ORDER_CREATED_MESSAGE,
   PAYMENT_NOT_COMPLETE_MESSAGE,
@@ -107,13 +110,6 @@ export interface HeldPlacement {
 export interface PlacementHold {
   held: HeldPlacement | undefined;
 }
-
-/** The orders tab of the home screen. */
-const ORDERS_TAB = 1;
-
-/** What the Flutterwave checkout of a ticket shows and offers. */
-const FLUTTERWAVE_TITLE = 'Zentavo';
-const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 
 /** How a placement came about: whether money was already taken on the device, and which screen to close on a refusal. */
 export interface PlacementCase {
@@ -288,7 +284,7 @@ export class TicketCheckout extends ChangeNotifier {
         email: this.preference(PrefKeys.email),
       },
       paymentOptions: FLUTTERWAVE_PAYMENT_OPTIONS,
-      title: FLUTTERWAVE_TITLE,
+      title: MERCHANT_NAME,
       isTestMode: debugMode === 1,
       currency: this.preference(PrefKeys.currencyCode),
       redirectUrl: buildSettings.flutterwaveRedirectUrl,

@@ -46,5 +46,9 @@ export const PLACING_ORDER_TEXT = 'Placing Order....';
 export const ORDER_CREATED_MESSAGE = 'Order Created Successfully';
 /** A checkout that closed without taking the money. */
 export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
+/** The merchant name at the head of the Razorpay and Flutterwave checkouts. */
+export const MERCHANT_NAME = 'Zentavo';
+/** What a Flutterwave checkout offers the buyer. */
+export const FLUTTERWAVE_PAYMENT_OPTIONS = 'card';
 /** A method that charges cannot take an amount of nothing. */
 export const NOTHING_TO_CHARGE_MESSAGE = 'There is nothing to charge on this order: please choose Wallet or Cod';

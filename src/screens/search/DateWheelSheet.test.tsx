@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -80,14 +80,23 @@ describe('DateWheelSheet', () => {
   });
 
   it('takes the day the wheel stops at, but not one gone by', async () => {
+    // The wheel counts as stopped once no scroll has come for a while: that while passes on a fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const scroller = wheel(en.day).children[1] as HTMLElement;
     const stop = async (row: number) => {
       scroller.scrollTop = row * 48;
       fireEvent.scroll(scroller);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      await act(() => vi.advanceTimersByTimeAsync(200));
     };
+    const kept = scroller.scrollTop;
+    expect(kept).toBeGreaterThan(0);
     await stop(0);
     expect(onChange).not.toHaveBeenCalled();
+    // A day gone by turns the wheel back on the next frame; the next turn starts after that.
+    await act(() => vi.waitFor(() => expect(scroller.scrollTop).toBe(kept)));
     await stop(24);
     expect(reported()).toEqual([[2024, 5, 25]]);
     expect(shown()[0]).toBe(25);

@@ -7,13 +7,12 @@ import type { NotificationData } from '../../model/NotificationModel.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useT } from '../../routes/AppContext.tsx';
 import { useWatch } from '../../routes/HolderScope.tsx';
-import { PRIMARY } from '../../routes/theme.ts';
 import { NetworkPicture, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 
-const GREY = '#808080';
+const GREY = 'ui.muted';
 
 /** When a notification came, as "Mar 05, 2024 6:30 PM"; nothing when its date cannot be read. */
 export function notificationTime(createdAt: string | undefined): string {
@@ -89,12 +88,12 @@ export function NotificationScreen() {
                   width: 96,
                   height: 96,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(101, 70, 155, 0.12)',
+                  bgcolor: 'ui.primaryTint',
                   display: 'grid',
                   placeItems: 'center',
                 }}
               >
-                <NotificationsNone aria-hidden sx={{ fontSize: 48, color: PRIMARY }} />
+                <NotificationsNone aria-hidden sx={{ fontSize: 48, color: 'primary.main' }} />
               </Box>
               <Typography sx={{ fontWeight: 700 }}>{t('no_current_notification')}</Typography>
               <Typography variant="body2" sx={{ color: GREY }}>

@@ -2,14 +2,13 @@ import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/ma
 import { Fragment } from 'react';
 import type { OrganizationData } from '../../model/OrganizationModel.ts';
 import { useT } from '../../routes/AppContext.tsx';
-import { PRIMARY } from '../../routes/theme.ts';
 import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { useFollowList } from './useFollowList.ts';
 
-const GREY = '#808080';
+const GREY = 'ui.muted';
 
 /** The name line: nothing without a first name. */
 function fullName(organizer: OrganizationData): string {
@@ -40,7 +39,7 @@ export function OrganizerScreen() {
           <List>
             {list.map((organizer, index) => {
               const followed = organizer.isFollow === true;
-              const colour = followed ? PRIMARY : GREY;
+              const colour = followed ? 'primary.main' : GREY;
               return (
                 <Fragment key={organizer.id ?? `row-${index}`}>
                   {index > 0 && <Divider component="li" />}

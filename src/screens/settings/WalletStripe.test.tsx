@@ -8,12 +8,15 @@ import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
+import { DepositCheckout } from '../../provider/checkout/DepositCheckout.ts';
 import { HolderRegistry } from '../../provider/HolderRegistry.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
+import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
-import { NavigatorView } from '../../routes/NavigatorView.tsx';
 import { startWorld, type World } from '../../testing/standIn.ts';
+import { WalletScreen } from './WalletScreen.tsx';
+import { WalletStripe } from './WalletStripe.tsx';
 
 let world: World;
 let registry: HolderRegistry;
@@ -34,22 +37,30 @@ afterEach(async () => {
   await world.close();
 });
 
-/** The loaded wallet, then the deposit screen with `amount` by card, then the card screen. */
+/**
+ * The loaded wallet, the deposit screen's card deposit of `amount` started, and the card screen
+ * above it. Only the wallet and the card screen are drawn: the deposit screen has its own tests,
+ * and drawing it here only makes this one slow.
+ */
 async function openCardScreen(amount: string) {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
+  void world.navigator.pushNamed('walletDeposit');
+  const checkout = new DepositCheckout({
+    wallet: registry.get(WalletProvider),
+    navigator: world.navigator,
+    screen: world.navigator.top,
+  });
+  void checkout.start('stripe', amount);
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
       <HolderScope registry={registry}>
-        <NavigatorView navigator={world.navigator} />
+        <WalletScreen />
+        <WalletStripe amount={amount} checkout={checkout} />
       </HolderScope>
     </AppContext.Provider>,
   );
   await screen.findByText(`${en.wallet_balance}: D1000.00`);
-  fireEvent.click(screen.getByRole('button', { name: en.add }));
-  fireEvent.change(await screen.findByRole('textbox', { name: 'Amount' }), { target: { value: amount } });
-  fireEvent.click(screen.getByRole('radio', { name: /Stripe/ }));
-  fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay }));
   await screen.findByRole('textbox', { name: en.card_number });
 }
 
