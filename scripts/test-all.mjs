@@ -34,6 +34,8 @@ function step(label, cmd, args) {
 
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint and format', bin('biome'), ['check', '--error-on-warnings', '.']);
+// Each broken layer rule is printed with its name (no-circular, provider-not-up, ...).
+step('layer rules', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']);
 
 const vitestJson = join(out, 'vitest.json');
 rmSync(vitestJson, { force: true });

@@ -1,5 +1,5 @@
 import { Toasts } from '../constant/Toasts.ts';
-import { namedRoute } from '../routes/Navigator.ts';
+import { namedRoute } from '../foundation/navigation.ts';
 import { Application } from '../utilities/Application.ts';
 import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 

@@ -1,7 +1,8 @@
 import type { BaseModel } from '../api/BaseModel.ts';
-import { formBody } from '../api/formBody.ts';
+import { formBody, real } from '../api/formBody.ts';
 import type { CheckCouponCodeBody, CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { Toasts } from '../constant/Toasts.ts';
+import type { Navigator, Route } from '../foundation/navigation.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import type { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
 import type { CouponData, CouponModel } from '../model/CouponModel.ts';
@@ -9,7 +10,6 @@ import { missing } from '../model/DecodeError.ts';
 import type { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { PaymentProcessor, type PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
 import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
-import type { Navigator, Route } from '../routes/Navigator.ts';
 import { Application } from '../utilities/Application.ts';
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -46,6 +46,11 @@ export interface FlutterwaveTicketOrder {
   readonly ticketDate: string;
   /** 0 when no coupon was applied. */
   readonly couponId: number;
+}
+
+/** The coupon check for an order of `amount` (before any discount), the amount sent as a real. */
+export function checkCouponBody(couponCode: string, eventId: number, amount: number): CheckCouponCodeBody {
+  return { coupon_code: couponCode, event_id: eventId, amount: real(amount) };
 }
 
 /** The answer's message when it is a text worth showing. */
@@ -120,11 +125,19 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   private placements: QueuedPlacement[] = [];
   private flutterwavePayment: Promise<void> | undefined;
 
+  // A native private field: it stays out of the holder's own enumerable state.
+  readonly #stopSignOut: () => void;
+
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
     super();
-    sessionEvents.onSignOut(() => {
+    this.#stopSignOut = sessionEvents.onSignOut(() => {
       this.held = undefined;
     });
+  }
+
+  /** Stops hearing sign-outs: the registry that made this holder is gone. */
+  dispose(): void {
+    this.#stopSignOut();
   }
 
   callApiForCoupon(): Promise<BaseModel<CouponModel>> {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { AfrimoneyProvider } from './AfrimoneyProvider.ts';
+import { BookOrderProvider } from './BookOrderProvider.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import { type HolderName, HolderRegistry } from './HolderRegistry.ts';
+import type { HeldPlacement } from './checkout/TicketCheckout.ts';
+import { EventProvider } from './EventProvider.ts';
+import { type HolderClass, type HolderName, HolderRegistry } from './HolderRegistry.ts';
+import { OrderProvider } from './OrderProvider.ts';
+import { SettingProvider } from './SettingProvider.ts';
+import { sessionEvents } from './sessionEvents.ts';
+import { TicketProvider } from './TicketProvider.ts';
+import { WalletProvider } from './WalletProvider.ts';
 
 let made = 0;
 class Auth extends ChangeNotifier {
@@ -30,5 +39,66 @@ describe('the state-holder registry', () => {
 
   it('refuses a class that is not one of the holders', () => {
     expect(() => new HolderRegistry().get(Stranger)).toThrow(/StrangerProvider/);
+  });
+});
+
+/** How a holder shows it heard a sign-out: most notify, the order holder drops its held placement. */
+interface SignOutProbe<T extends ChangeNotifier> {
+  readonly cls: HolderClass<T>;
+  arm(holder: T): () => boolean;
+}
+
+const notified = <T extends ChangeNotifier>(cls: HolderClass<T>): SignOutProbe<T> => ({
+  cls,
+  arm: (holder) => {
+    const before = holder.version;
+    return () => holder.version !== before;
+  },
+});
+
+const probes: SignOutProbe<ChangeNotifier>[] = [
+  {
+    cls: BookOrderProvider,
+    arm: (holder) => {
+      const books = holder as BookOrderProvider;
+      books.held = {} as HeldPlacement;
+      return () => books.held === undefined;
+    },
+  },
+  notified(AfrimoneyProvider),
+  notified(WalletProvider),
+  notified(EventProvider),
+  notified(OrderProvider),
+  notified(TicketProvider),
+  notified(SettingProvider),
+];
+
+describe('a disposed registry', () => {
+  it.each(probes.map((probe) => [probe.cls.holderName, probe] as const))(
+    'leaves its %s deaf to a sign-out, while a live one still hears it',
+    (_name, probe) => {
+      const ended = new HolderRegistry();
+      const live = new HolderRegistry();
+      const endedHeard = probe.arm(ended.get(probe.cls));
+      const liveHeard = probe.arm(live.get(probe.cls));
+      ended.dispose();
+      try {
+        sessionEvents.signedOut();
+        expect(endedHeard()).toBe(false);
+        expect(liveHeard()).toBe(true);
+      } finally {
+        live.dispose();
+      }
+    },
+  );
+
+  it('forgets what it made: the next ask makes a fresh holder', () => {
+    const registry = new HolderRegistry();
+    const first = registry.get(OrderProvider);
+    registry.dispose();
+    expect(registry.created()).toEqual([]);
+    const second = registry.get(OrderProvider);
+    expect(second).not.toBe(first);
+    registry.dispose();
   });
 });

@@ -24,6 +24,11 @@ export interface HolderClass<T extends ChangeNotifier = ChangeNotifier> {
   readonly holderName: HolderName;
 }
 
+/** A holder that holds app-wide subscriptions to let go of. */
+interface Disposable {
+  dispose(): void;
+}
+
 /** One instance of each holder, made the first time a screen asks, living as long as the app. */
 export class HolderRegistry {
   private readonly made = new Map<HolderName, ChangeNotifier>();
@@ -38,6 +43,13 @@ export class HolderRegistry {
       this.made.set(cls.holderName, holder);
     }
     return holder as T;
+  }
+
+  /** Ends every holder made so far (each stops hearing app-wide events); the next `get` makes a fresh one. */
+  dispose(): void {
+    const holders = this.created();
+    this.made.clear();
+    for (const holder of holders) (holder as Partial<Disposable>).dispose?.();
   }
 
   /** The holders made so far, in registry order. */

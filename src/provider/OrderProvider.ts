@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { BaseModel } from '../api/BaseModel.ts';
+import { real } from '../api/formBody.ts';
 import type { AddReviewBody, RestClient } from '../api/RestClient.ts';
 import { Toasts } from '../constant/Toasts.ts';
 import type { AddReviewModel } from '../model/AddReviewModel.ts';
@@ -18,6 +19,11 @@ export const ADDING_REVIEW_TEXT = 'Adding review....';
 
 // English month names in every language, as the details sheet shows them.
 const EVENT_DATE_PATTERN = 'MMM dd yyyy';
+
+/** A review as typed: the message untrimmed, the stars sent as a real. */
+export function reviewBody(eventId: number, orderId: number | string, message: string, rating: number): AddReviewBody {
+  return { event_id: eventId, order_id: orderId, message, rate: real(rating) };
+}
 
 function need<T>(value: T | undefined, path: readonly (string | number)[], expected: string): T {
   if (value === undefined) throw new DecodeError(path, expected, 'nothing');
@@ -64,9 +70,17 @@ export class OrderProvider extends ChangeNotifier {
   /** The issued tickets of the order loaded last. */
   orderTickets: Tickets[] = [];
 
+  // A native private field: it stays out of the holder's own enumerable state.
+  readonly #stopSignOut: () => void;
+
   constructor() {
     super();
-    sessionEvents.onSignOut(() => this.forget());
+    this.#stopSignOut = sessionEvents.onSignOut(() => this.forget());
+  }
+
+  /** Stops hearing sign-outs: the registry that made this holder is gone. */
+  dispose(): void {
+    this.#stopSignOut();
   }
 
   callApiForOrders(): Promise<BaseModel<OrderModel>> {

@@ -3,6 +3,7 @@ import { realText } from '../api/formBody.ts';
 import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } from '../api/RestClient.ts';
 import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { namedRoute } from '../foundation/navigation.ts';
 import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
 import { missing } from '../model/DecodeError.ts';
 import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
@@ -13,7 +14,6 @@ import type { OrganizationData, OrganizationModel } from '../model/OrganizationM
 import type { SettingModel } from '../model/SettingModel.ts';
 import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
 import { ImagePicker, type ImageSource } from '../platform/ImagePicker.ts';
-import { namedRoute } from '../routes/Navigator.ts';
 import { Base64 } from '../utilities/Base64.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -110,9 +110,17 @@ export class SettingProvider extends ChangeNotifier {
   profileImageUrl: string | undefined = undefined;
   profileImageBase64 = '';
 
+  // A native private field: it stays out of the holder's own enumerable state.
+  readonly #stopSignOut: () => void;
+
   constructor() {
     super();
-    sessionEvents.onSignOut(() => this.forgetUser());
+    this.#stopSignOut = sessionEvents.onSignOut(() => this.forgetUser());
+  }
+
+  /** Stops hearing sign-outs: the registry that made this holder is gone. */
+  dispose(): void {
+    this.#stopSignOut();
   }
 
   /**

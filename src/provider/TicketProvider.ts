@@ -81,9 +81,17 @@ export class TicketProvider extends ChangeNotifier {
   taxes: TaxData[] = [];
   totalTax = 0;
 
+  // A native private field: it stays out of the holder's own enumerable state.
+  readonly #stopSignOut: () => void;
+
   constructor() {
     super();
-    sessionEvents.onSignOut(() => this.reset());
+    this.#stopSignOut = sessionEvents.onSignOut(() => this.reset());
+  }
+
+  /** Stops hearing sign-outs: the registry that made this holder is gone. */
+  dispose(): void {
+    this.#stopSignOut();
   }
 
   callApiForEventTickets(eventId: number): Promise<BaseModel<EventTicketsModel>> {

@@ -57,9 +57,12 @@ export class WalletProvider extends ChangeNotifier {
   /** Bumped at sign-out: a deposit answer that lands afterwards belongs to nobody here. */
   private session = 0;
 
+  // A native private field: it stays out of the holder's own enumerable state.
+  readonly #stopSignOut: () => void;
+
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
     super();
-    sessionEvents.onSignOut(() => {
+    this.#stopSignOut = sessionEvents.onSignOut(() => {
       this.session++;
       this.heldDeposit = undefined;
       this.walletRecord = undefined;
@@ -67,6 +70,11 @@ export class WalletProvider extends ChangeNotifier {
       this.depositing = false;
       this.notifyListeners();
     });
+  }
+
+  /** Stops hearing sign-outs: the registry that made this holder is gone. */
+  dispose(): void {
+    this.#stopSignOut();
   }
 
   callApiForWallet(): Promise<BaseModel<WalletModel>> {

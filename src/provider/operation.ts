@@ -3,8 +3,8 @@ import { RestClient } from '../api/RestClient.ts';
 import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
 import { ServerError } from '../api/ServerError.ts';
 import { Toasts } from '../constant/Toasts.ts';
+import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
-import type { Navigator, Route } from '../routes/Navigator.ts';
 import { type BuildContext, DialogBuilder, navigatorOf } from '../utilities/DialogBuilder.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
 

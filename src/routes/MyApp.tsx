@@ -19,7 +19,6 @@ import { NavigatorView } from './NavigatorView.tsx';
 import { englishLook, type Look, loadLook } from './theme.ts';
 
 const delegate = new LanguageLocalizationDelegate();
-let setRootLocale: ((locale: AppLocale) => void) | undefined;
 
 function Progress() {
   return (
@@ -53,10 +52,10 @@ export function MyApp({ registry }: { registry: HolderRegistry }) {
   const [navigator] = useState(firstNavigator);
 
   useEffect(() => {
-    setRootLocale = (l) => setLocale(resolveLocale(l));
+    Application.rootLocale.current = (l) => setLocale(resolveLocale(l));
     setLocale(resolveLocale(getLocale()));
     return () => {
-      setRootLocale = undefined;
+      Application.rootLocale.current = null;
     };
   }, []);
 
@@ -115,5 +114,5 @@ export function MyApp({ registry }: { registry: HolderRegistry }) {
 
 /** Makes `locale` the active locale from any screen; every text follows at once. */
 MyApp.setLocale = (_context: unknown, locale: AppLocale): void => {
-  setRootLocale?.(locale);
+  Application.rootLocale.current?.(locale);
 };

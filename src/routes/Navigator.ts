@@ -1,63 +1,19 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
 import {
-  fallbackRoute,
-  isRouteName,
+  type Navigator as NavigatorHandle,
+  namedRoute,
+  type Route,
   type RouteArgs,
-  type RouteKind,
   type RouteName,
-  routeKinds,
-} from './RouteNames.ts';
+} from '../foundation/navigation.ts';
+import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
 
-/** Answers whether the route may be removed by the back key. */
-export type WillPop = () => boolean | Promise<boolean>;
-
-export interface RouteOptions {
-  /** Dialogs and sheets: whether a tap on the barrier closes them. */
-  barrierDismissible?: boolean;
-  willPop?: WillPop;
-}
-
-export class Route {
-  private static nextId = 1;
-  readonly id = Route.nextId++;
-  readonly kind: RouteKind;
-  readonly name: string;
-  readonly args: unknown;
-  barrierDismissible: boolean;
-  /** Set by the route itself (the screen's back-key guard) or by whoever pushed it. */
-  willPop: WillPop | undefined;
-  private settle: ((result: unknown) => void) | undefined;
-  readonly popped: Promise<unknown>;
-
-  constructor(kind: RouteKind, name: string, args: unknown, options: RouteOptions = {}) {
-    this.kind = kind;
-    this.name = name;
-    this.args = args;
-    this.barrierDismissible = options.barrierDismissible ?? kind !== 'page';
-    this.willPop = options.willPop;
-    this.popped = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  /** Resolves the future of the push that showed this route; only the first call counts. */
-  complete(result: unknown): void {
-    this.settle?.(result);
-    this.settle = undefined;
-  }
-}
-
-/** Builds a route for a named route; names outside the table open the sign-in page. */
-export function namedRoute<N extends RouteName>(name: N | string, args?: RouteArgs[N], options?: RouteOptions): Route {
-  const known = isRouteName(name) ? name : fallbackRoute;
-  return new Route(routeKinds[known], known, known === name ? args : undefined, options);
-}
+export { namedRoute, Route, type RouteOptions, type WillPop } from '../foundation/navigation.ts';
 
 /**
  * The one screen stack: pages, dialogs and sheets together, so pop() always removes whatever
  * is on top. Every page stays in the stack (and mounted) until it is removed.
  */
-export class Navigator extends ChangeNotifier {
+export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
   private stack: Route[] = [];
 
   constructor(initial?: Route) {
@@ -155,3 +111,7 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 }
+
+// Holders type their navigator as the foundation's handle; `new Navigator()` builds the stack.
+export type Navigator = NavigatorHandle;
+export const Navigator = ScreenStack;

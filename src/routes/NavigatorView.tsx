@@ -1,7 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { CustomRouter } from './CustomRouter.tsx';
-import { useNotifier } from './HolderScope.tsx';
 import type { Navigator } from './Navigator.ts';
 import { RouteScope } from './RouteScope.tsx';
 
@@ -22,7 +21,8 @@ function Pending() {
  * shown; dialogs and sheets above it are drawn over it.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  useNotifier(navigator);
+  // The handle, not the holder class: same subscription as useNotifier.
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
   useEffect(() => {
     const idle = setTimeout(() => void loadOverlay(), 300);
     return () => clearTimeout(idle);

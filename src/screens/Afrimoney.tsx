@@ -1,12 +1,12 @@
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { type FormEvent, useId, useState } from 'react';
-import { realText } from '../api/formBody.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, afrimoneyInitiationBody, amountToPayMinor } from '../provider/AfrimoneyProvider.ts';
 import { fromMinor } from '../provider/checkout/money.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { realText } from '../utilities/numberText.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';

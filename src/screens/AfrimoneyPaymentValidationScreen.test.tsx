@@ -27,6 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  registry.dispose();
   vi.restoreAllMocks();
   await world.close();
 });

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
-import { realText } from '../api/formBody.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';

@@ -23,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  registry.dispose();
   await world.close();
 });
 

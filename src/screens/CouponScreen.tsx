@@ -1,9 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import { AppBar, Box, ButtonBase, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { real } from '../api/formBody.ts';
 import type { CouponData } from '../model/CouponModel.ts';
-import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
+import { BookOrderProvider, checkCouponBody } from '../provider/BookOrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
@@ -60,11 +59,7 @@ export function CouponScreen({ amount, eventId }: CouponScreenProps) {
 
   // Each tap sends its own check; the first one granted closes the screen with its result.
   const check = (coupon: CouponData) =>
-    void bookOrders.callApiForCheckCoupon({
-      coupon_code: coupon.coupon_code ?? '',
-      event_id: eventId,
-      amount: real(amount),
-    });
+    void bookOrders.callApiForCheckCoupon(checkCouponBody(coupon.coupon_code ?? '', eventId, amount));
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -69,6 +69,14 @@ const answer =
     faults.json(200, body)(res, req, later);
   };
 
+/** The registries a test made, ended after it. */
+const registries: HolderRegistry[] = [];
+function freshRegistry(): HolderRegistry {
+  const registry = new HolderRegistry();
+  registries.push(registry);
+  return registry;
+}
+
 beforeEach(async () => {
   world = await startWorld();
   server = await startFaultServer({
@@ -82,6 +90,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  for (const registry of registries.splice(0)) registry.dispose();
   await server.close();
   await world.close();
 });
@@ -91,7 +100,7 @@ async function showOrders() {
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={freshRegistry()}>
         <NavigatorView navigator={world.navigator} />
       </HolderScope>
     </AppContext.Provider>,

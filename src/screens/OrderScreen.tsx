@@ -15,16 +15,16 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { real, realText } from '../api/formBody.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
-import { OrderProvider } from '../provider/OrderProvider.ts';
+import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
 import { ORDERS_TAB, type RouteArgs } from '../routes/RouteNames.ts';
+import { realText } from '../utilities/numberText.ts';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -317,10 +317,7 @@ export function AddReviewSheet({ eventId, orderId, draft }: RouteArgs['addReview
       CommonFunction.toastMessage('Please Apply Rating');
       return;
     }
-    const result = await orders.callApiForAddReview(
-      { event_id: eventId, order_id: orderId, message: text, rate: real(rating) },
-      context,
-    );
+    const result = await orders.callApiForAddReview(reviewBody(eventId, orderId, text, rating), context);
     if (result.data?.success === true) {
       void refreshOrders(orders);
       void navigator.pushReplacementNamed('home', { initialTab: ORDERS_TAB });

@@ -33,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  registry.dispose();
   vi.restoreAllMocks();
   await world.close();
 });

@@ -4,7 +4,6 @@ import { Alert, Box, Button, ButtonBase, Card, CircularProgress, Divider, IconBu
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
-import { fieldText, realText } from '../api/formBody.ts';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
@@ -16,6 +15,7 @@ import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
+import { numberText, realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -305,7 +305,7 @@ export function TicketSubDetails({
             <AmountRow
               key={tax.id ?? `at-${i}`}
               label={tax.name ?? ''}
-              value={symbol + (tax.price === undefined ? '' : fieldText(tax.price))}
+              value={symbol + (tax.price === undefined ? '' : numberText(tax.price))}
             />
           ))}
         </Box>

@@ -1,5 +1,3 @@
-import type { BaseModel } from '../api/BaseModel.ts';
-import type { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
 import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
 import {
   type AfrimoneyProvider,
@@ -14,7 +12,9 @@ import type { BuildContext } from '../utilities/DialogBuilder.ts';
 /** What the pending dialog's button closes it with; a tap outside closes it with nothing. */
 export const PENDING_OK = 'ok';
 
-type Verification = BaseModel<AfrimoneyVerificationModel>;
+// The holder's answers, named after its calls: a screen module takes no request layer types.
+type Verification = Awaited<ReturnType<AfrimoneyProvider['callApiForPaymentVerification']>>;
+type Initiation = Awaited<ReturnType<AfrimoneyProvider['callApiForPaymentInitiation']>>;
 
 /** Replaces the screen on top with the home screen on its orders tab. */
 function toOrdersTab(context: BuildContext): void {
@@ -61,7 +61,7 @@ export function afrimoneyHandlers(provider: AfrimoneyProvider, context: BuildCon
     else handlePaymentVerificationPending(record);
   };
 
-  const handlePaymentInitiationResponse = async (result: BaseModel<AfrimoneyInitiationModel>): Promise<void> => {
+  const handlePaymentInitiationResponse = async (result: Initiation): Promise<void> => {
     const record = result.data;
     if (record?.success !== true) return;
     console.debug(`Afrimoney initiation: ${JSON.stringify(record)}`);

@@ -1,5 +1,5 @@
-import { realText } from '../api/formBody.ts';
 import type { PaypalJson } from '../paypal/PaypalTypes.ts';
+import { realText } from '../utilities/numberText.ts';
 
 /** Shown to the buyer on PayPal's page, for orders and deposits alike. */
 export const PAYPAL_NOTE_TO_PAYER = 'Contact us for any questions on your order.';

@@ -1,6 +1,9 @@
-import type { Navigator } from '../routes/Navigator.ts';
+import type { Navigator } from '../foundation/navigation.ts';
+import type { AppLocale } from '../localization/locale.ts';
 
-/** The one global handle of the screen stack; the root installs it. */
+/** The global handles the root installs: its screen stack and its language switch. */
 export const Application = {
   navigatorKey: { current: null as Navigator | null },
+  // Lets the language screen switch the root's language without importing the root.
+  rootLocale: { current: null as ((locale: AppLocale) => void) | null },
 };

@@ -1,4 +1,4 @@
-import { type Navigator, namedRoute } from '../routes/Navigator.ts';
+import { type Navigator, namedRoute } from '../foundation/navigation.ts';
 import { Application } from './Application.ts';
 
 /** What an operation is given to reach the screen stack it runs over. */

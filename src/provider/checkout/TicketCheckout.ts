@@ -8,6 +8,8 @@ import { buildSettings } from '../../buildSettings.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { Toasts } from '../../constant/Toasts.ts';
+import type { Navigator, Route } from '../../foundation/navigation.ts';
+import { ORDERS_TAB } from '../../foundation/navigation.ts';
 import type { BookOrderModel } from '../../model/BookOrderModel.ts';
 import type { PaymentProcessor } from '../../model/PaymentProcessorModel.ts';
 import {
@@ -20,8 +22,6 @@ import {
   type RazorpayCheckout,
   type RazorpayOptions,
 } from '../../platform/checkout/RazorpayCheckout.ts';
-import type { Navigator, Route } from '../../routes/Navigator.ts';
-import { ORDERS_TAB } from '../../routes/RouteNames.ts';
 import { DialogBuilder } from '../../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../operation.ts';

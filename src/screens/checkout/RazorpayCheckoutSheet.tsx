@@ -1,10 +1,10 @@
 import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
-import { realText } from '../../api/formBody.ts';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
+import { realText } from '../../utilities/numberText.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
 

@@ -23,8 +23,18 @@ beforeEach(async () => {
   // The page and the stand-in share an origin, as when the service serves the client.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
 });
+
+/** The registries a test made, ended after it. */
+const registries: HolderRegistry[] = [];
+function freshRegistry(): HolderRegistry {
+  const registry = new HolderRegistry();
+  registries.push(registry);
+  return registry;
+}
+
 afterEach(async () => {
   cleanup();
+  for (const registry of registries.splice(0)) registry.dispose();
   vi.restoreAllMocks();
   await world.close();
 });
@@ -55,7 +65,7 @@ async function open(name: RouteName, options: unknown, sheet: ReactNode) {
   const popped = world.navigator.pushNamed(name as 'razorpayCheckout', { options });
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>{sheet}</HolderScope>
+      <HolderScope registry={freshRegistry()}>{sheet}</HolderScope>
     </AppContext.Provider>,
   );
   return { popped };

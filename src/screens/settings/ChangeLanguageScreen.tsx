@@ -5,7 +5,7 @@ import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelp
 import { Language } from '../../localization/Language.ts';
 import { setLocale } from '../../localization/locale.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { MyApp } from '../../routes/MyApp.tsx';
+import { Application } from '../../utilities/Application.ts';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 
 const languages = Language.languageList();
@@ -26,7 +26,7 @@ export function ChangeLanguageScreen() {
   const choose = (code: string) => {
     setSelected(code);
     const locale = setLocale(code);
-    MyApp.setLocale(context, locale);
+    Application.rootLocale.current?.(locale);
     SharedPreferenceHelperUtils.setString(PrefKeys.currentLanguageCode, code);
     context.navigator.pop();
   };
