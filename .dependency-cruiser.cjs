@@ -13,8 +13,6 @@ const platformImpl = ['/(Sandbox|Popup|Live)[^/]*\\.tsx?$', 'WebCheckout\\.tsx?$
 
 // Ways up that run through files other work is changing; each is one import line away from gone.
 const knownCircles = [
-  // PaypalTypes and PaypalServices name each other's types.
-  '^src/paypal/Paypal(Types|Services)\\.ts$',
   // Interfaces that still choose sandbox or live themselves, or name each other's types.
   '^src/platform/(webview/WebView|checkout/(Razorpay|Flutterwave)Checkout|checkout/RazorpayHandlers|card/Card(Entry|Payments))\\.ts$',
   // The deposit checkout and the wallet holder call each other.

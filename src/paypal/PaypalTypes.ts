@@ -1,5 +1,4 @@
-import type { Route } from '../routes/Navigator.ts';
-import type { PaypalServices } from './PaypalServices.ts';
+import type { Route } from '../foundation/navigation.ts';
 
 /** A JSON object as PayPal's REST interface takes and gives it. */
 export type PaypalJson = Record<string, unknown>;
@@ -71,13 +70,18 @@ export interface UsePaypalProps {
   readonly onCancel: (params: Record<string, string>) => unknown;
 }
 
+/** What the completion screen needs of the PayPal calls: the execution alone. */
+export interface PaypalExecution {
+  executePayment(executeUrl: string, payerId: string, accessToken: string): Promise<ExecutionAnswer>;
+}
+
 /** The screen that executes an approved payment and shows the outcome. */
 export interface CompletePaymentProps {
   /** The return address as PayPal called it, with its query. */
   readonly url: string;
   readonly executeUrl: string;
   readonly accessToken: string;
-  readonly services: PaypalServices;
+  readonly services: PaypalExecution;
   readonly onFinish: (result: PaypalResult) => unknown;
   readonly onError: (error: unknown) => unknown;
   /** The checkout's own screen, closed with this one by "Continue". */
