@@ -122,17 +122,9 @@ export class AfrimoneyProvider extends ChangeNotifier {
    */
   private readonly charges = new Map<string, AfrimoneyTransactionBody>();
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor() {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => this.reset());
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(sessionEvents.onSignOut(() => this.reset()));
   }
 
   /** The charge already started for `order` and not ended, if any. */

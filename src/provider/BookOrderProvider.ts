@@ -125,19 +125,13 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   private placements: QueuedPlacement[] = [];
   private flutterwavePayment: Promise<void> | undefined;
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => {
-      this.held = undefined;
-    });
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(
+      sessionEvents.onSignOut(() => {
+        this.held = undefined;
+      }),
+    );
   }
 
   callApiForCoupon(): Promise<BaseModel<CouponModel>> {

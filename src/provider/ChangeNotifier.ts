@@ -4,6 +4,8 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private _version = 0;
+  // Native private: the subscriptions stay out of the holder's own enumerable state.
+  readonly #stops: (() => void)[] = [];
 
   get version(): number {
     return this._version;
@@ -26,5 +28,15 @@ export class ChangeNotifier {
   notifyListeners(): void {
     this._version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Keeps `stop` to be called by `dispose`: an app-wide subscription this holder made. */
+  protected disposeWith(stop: () => void): void {
+    this.#stops.push(stop);
+  }
+
+  /** Lets go of every app-wide subscription: the registry that made this holder is gone. */
+  dispose(): void {
+    for (const stop of this.#stops.splice(0)) stop();
   }
 }

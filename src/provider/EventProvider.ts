@@ -73,17 +73,9 @@ export class EventProvider extends ChangeNotifier {
   /** The latest details request; answers to older ones are dropped. */
   private detailsRequest = 0;
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor() {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => this.forgetUser());
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(sessionEvents.onSignOut(() => this.forgetUser()));
   }
 
   callApiForAllEvents(body: AllEventsBody): Promise<BaseModel<AllEventsModel>> {

@@ -24,11 +24,6 @@ export interface HolderClass<T extends ChangeNotifier = ChangeNotifier> {
   readonly holderName: HolderName;
 }
 
-/** A holder that holds app-wide subscriptions to let go of. */
-interface Disposable {
-  dispose(): void;
-}
-
 /** One instance of each holder, made the first time a screen asks, living as long as the app. */
 export class HolderRegistry {
   private readonly made = new Map<HolderName, ChangeNotifier>();
@@ -49,7 +44,7 @@ export class HolderRegistry {
   dispose(): void {
     const holders = this.created();
     this.made.clear();
-    for (const holder of holders) (holder as Partial<Disposable>).dispose?.();
+    for (const holder of holders) holder.dispose();
   }
 
   /** The holders made so far, in registry order. */

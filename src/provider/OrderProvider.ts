@@ -70,17 +70,9 @@ export class OrderProvider extends ChangeNotifier {
   /** The issued tickets of the order loaded last. */
   orderTickets: Tickets[] = [];
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor() {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => this.forget());
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(sessionEvents.onSignOut(() => this.forget()));
   }
 
   callApiForOrders(): Promise<BaseModel<OrderModel>> {

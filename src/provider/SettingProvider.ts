@@ -110,17 +110,9 @@ export class SettingProvider extends ChangeNotifier {
   profileImageUrl: string | undefined = undefined;
   profileImageBase64 = '';
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor() {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => this.forgetUser());
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(sessionEvents.onSignOut(() => this.forgetUser()));
   }
 
   /**

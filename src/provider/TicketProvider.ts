@@ -81,17 +81,9 @@ export class TicketProvider extends ChangeNotifier {
   taxes: TaxData[] = [];
   totalTax = 0;
 
-  // A native private field: it stays out of the holder's own enumerable state.
-  readonly #stopSignOut: () => void;
-
   constructor() {
     super();
-    this.#stopSignOut = sessionEvents.onSignOut(() => this.reset());
-  }
-
-  /** Stops hearing sign-outs: the registry that made this holder is gone. */
-  dispose(): void {
-    this.#stopSignOut();
+    this.disposeWith(sessionEvents.onSignOut(() => this.reset()));
   }
 
   callApiForEventTickets(eventId: number): Promise<BaseModel<EventTicketsModel>> {

@@ -1,5 +1,6 @@
 import type { CompletePaymentProps, UsePaypalProps } from '../paypal/PaypalTypes.ts';
 import type { DepositCheckout } from '../provider/checkout/DepositCheckout.ts';
+import type { OrderInputs } from '../provider/checkout/orderBodies.ts';
 import type { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 
 export {
@@ -54,33 +55,12 @@ declare module '../foundation/navigation.ts' {
     /** The event's coupons for an order of `amount` before discount; pops with the check's result map, or nothing. */
     coupon: { amount: number; eventId: number };
     /** The choice of payment method and the order placement. */
-    paymentGateway: {
-      payment: number;
-      eventId: number;
-      quantity: number;
-      couponDiscount: number;
-      ticketId: number;
-      tax: number;
-      orderId: string;
-      ticketType: string;
-      ticketDate: string;
-      couponId: number;
-    };
+    paymentGateway: OrderInputs & { orderId: string; ticketType: string };
     /**
      * The card screen of a ticket order; the order is placed with the card's one-time token,
      * through the payment screen's checkout when given (one attempt at a time for both screens).
      */
-    stripe: {
-      payment: number;
-      eventId: number;
-      quantity: number;
-      couponDiscount: number;
-      ticketId: number;
-      tax: number;
-      ticketDate: string;
-      couponId: number;
-      checkout?: TicketCheckout;
-    };
+    stripe: OrderInputs & { checkout?: TicketCheckout };
     /** The card screen of a wallet deposit: `amount` as typed, and the deposit that takes the card's token. */
     walletStripe: { amount: string; checkout: DepositCheckout };
     /** The PayPal checkout: approval in a web view, then the caller's callbacks. */

@@ -238,8 +238,9 @@ export class DepositCheckout extends ChangeNotifier {
   }
 
   /** Forgets the checkout's listeners on the payment services. */
-  dispose(): void {
+  override dispose(): void {
     this.parts.razorpay?.clear();
+    super.dispose();
   }
 
   private get toasts(): Pick<typeof Toasts, 'toastMessage'> {

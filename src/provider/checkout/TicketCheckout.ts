@@ -368,9 +368,10 @@ export class TicketCheckout extends ChangeNotifier {
   }
 
   /** Lets go of the Razorpay checkout's handlers; a later payment makes a new one. */
-  dispose(): void {
+  override dispose(): void {
     this.razorpayClient?.clear();
     this.razorpayClient = undefined;
+    super.dispose();
   }
 
   /** Takes the lock for a new attempt, synchronously; false when one runs or the order is placed. */
