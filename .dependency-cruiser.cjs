@@ -6,8 +6,9 @@
 
 const app = '^src/';
 const lower = '^src/(foundation|model|api|provider)/';
-// The route table, the root and the stack's view; screens reach only routes' context hooks.
-const routesTop = '^src/routes/(MyApp|CustomRouter|NavigatorView|RouteOverlay)\\.tsx$';
+// The route table and what is built on it (the stack, the root, the stack's view): the table
+// imports every screen, so screens reach only routes' context hooks and foundation's handle.
+const routesTop = '^src/routes/((MyApp|CustomRouter|NavigatorView|RouteOverlay)\\.tsx|(routeTable|Navigator)\\.ts)$';
 // A sandbox or live implementation of a platform interface.
 const platformImpl = ['/(Sandbox|Popup|Live)[^/]*\\.tsx?$', 'WebCheckout\\.tsx?$'];
 
@@ -70,7 +71,7 @@ module.exports = {
     },
     {
       name: 'views-not-into-route-table',
-      comment: 'Screens and widgets use routes/ context hooks only, never the table, the root or the stack view.',
+      comment: 'Screens and widgets use routes/ context hooks only, never the table, the stack or the root.',
       severity: 'error',
       from: { path: '^src/(screens|widgets|paypal|platform)/', pathNot: knownCircles },
       to: { path: routesTop },

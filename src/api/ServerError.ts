@@ -1,5 +1,4 @@
 import { Toasts } from '../constant/Toasts.ts';
-import { namedRoute } from '../foundation/navigation.ts';
 import { Application } from '../utilities/Application.ts';
 import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 
@@ -34,7 +33,7 @@ let pendingSignIn = false;
 
 function showSignIn(): void {
   const navigator = Application.navigatorKey.current;
-  if (navigator) void navigator.resetTo(namedRoute('login'));
+  if (navigator) void navigator.resetTo(navigator.namedRoute('login'));
   else pendingSignIn = true;
 }
 

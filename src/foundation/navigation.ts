@@ -1,12 +1,12 @@
 // The navigator handle and route values every layer may hold. This file imports nothing of the
-// app: routes/RouteNames.ts fills RouteArgs in (declaration merging), so the table's argument
-// types can name holders and screens' props without lower layers importing them.
+// app: the route table (routes/routeTable.ts) fills RouteArgs in (declaration merging), so lower
+// layers name routes and their arguments without importing screens; the navigator builds them.
 
 /** The orders tab of the home screen, as `initialTab` of the `home` route. */
 export const ORDERS_TAB = 1;
 
-/** Every named route with the type of its arguments; its members are declared in routes/RouteNames.ts. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in by routes/RouteNames.ts
+/** Every named route with the type of its arguments; its members come from routes/routeTable.ts. */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by routes/routeTable.ts
 export interface RouteArgs {}
 
 export type RouteName = keyof RouteArgs;
@@ -20,56 +20,6 @@ export interface RouteOptions {
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   barrierDismissible?: boolean;
   willPop?: WillPop;
-}
-
-/** How each route is shown. Unknown names fall back to the sign-in page. */
-export const routeKinds: { [N in RouteName]: RouteKind } = {
-  editProfile: 'page',
-  changeLanguage: 'page',
-  signOut: 'dialog',
-  following: 'page',
-  organizers: 'page',
-  notifications: 'page',
-  wallet: 'page',
-  walletDeposit: 'page',
-  login: 'page',
-  register: 'page',
-  home: 'page',
-  loading: 'dialog',
-  otp: 'page',
-  changePassword: 'page',
-  forgotPassword: 'sheet',
-  eventDetails: 'page',
-  goOut: 'page',
-  dateWheel: 'sheet',
-  eventImagePreview: 'page',
-  readMore: 'page',
-  eventMenu: 'sheet',
-  reportEvent: 'page',
-  reportReasons: 'sheet',
-  ticketDetails: 'page',
-  imageSource: 'sheet',
-  ticketSubDetails: 'page',
-  coupon: 'page',
-  paymentGateway: 'page',
-  stripe: 'page',
-  walletStripe: 'page',
-  usePaypal: 'page',
-  completePayment: 'page',
-  razorpayCheckout: 'sheet',
-  flutterwaveCheckout: 'sheet',
-  afrimoney: 'page',
-  afrimoneyValidation: 'page',
-  pendingConfirmation: 'dialog',
-  orderDetails: 'sheet',
-  addReview: 'sheet',
-  orderTicketDetails: 'page',
-};
-
-export const fallbackRoute: RouteName = 'login';
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(routeKinds, name);
 }
 
 export class Route {
@@ -102,11 +52,21 @@ export class Route {
   }
 }
 
-/** Builds a route for a named route; names outside the table open the sign-in page. */
-export function namedRoute<N extends RouteName>(name: N | string, args?: RouteArgs[N], options?: RouteOptions): Route {
-  const known = isRouteName(name) ? name : fallbackRoute;
-  return new Route(routeKinds[known], known, known === name ? args : undefined, options);
-}
+/** The names among N whose screen cannot do without its arguments. */
+type NeedingArgs<N extends RouteName> = { [K in N]: undefined extends RouteArgs[K] ? never : K }[N];
+
+/** The routes that may be opened by name alone. */
+export type ArgFreeRoute = { [N in RouteName]: undefined extends RouteArgs[N] ? N : never }[RouteName];
+
+/** The arguments of a push by name: left out only where the screen needs none. */
+export type ArgsOf<N extends RouteName> = [NeedingArgs<N>] extends [never]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
+
+/** The arguments and options of a route built by name. */
+export type NamedRouteParams<N extends RouteName> = [NeedingArgs<N>] extends [never]
+  ? [args?: RouteArgs[N], options?: RouteOptions]
+  : [args: RouteArgs[N], options?: RouteOptions];
 
 /** The screen stack as lower layers hold it; routes/Navigator.ts implements it. */
 export interface Navigator {
@@ -118,16 +78,18 @@ export interface Navigator {
   readonly subscribe: (listener: () => void) => () => void;
   canPop(): boolean;
   push<T = unknown>(route: Route): Promise<T | undefined>;
-  pushNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined>;
+  /** Builds the route of `name` as the route table shows it; names outside the table open the sign-in page. */
+  namedRoute<N extends RouteName>(name: N, ...params: NamedRouteParams<N>): Route;
+  pushNamed<N extends RouteName, T = unknown>(name: N, ...args: ArgsOf<N>): Promise<T | undefined>;
   pop(result?: unknown): boolean;
   removeRoute(route: Route, result?: unknown): void;
   pushReplacement<T = unknown>(route: Route, result?: unknown): Promise<T | undefined>;
-  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined>;
+  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, ...args: ArgsOf<N>): Promise<T | undefined>;
   pushAndRemoveUntil<T = unknown>(route: Route, keep: (route: Route) => boolean): Promise<T | undefined>;
   pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
     name: N,
     keep: (route: Route) => boolean,
-    args?: RouteArgs[N],
+    ...args: ArgsOf<N>
   ): Promise<T | undefined>;
   resetTo(route: Route): Promise<unknown>;
   maybePop(result?: unknown): Promise<boolean>;

@@ -9,6 +9,7 @@ import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
 import { RouteScope } from '../routes/RouteScope.tsx';
+import { routeBeneath } from '../testing/routeBeneath.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { CompletePaymentState } from './CompletePaymentState.tsx';
 import type { CompletePaymentProps } from './PaypalTypes.ts';
@@ -20,8 +21,8 @@ let checkout: Route;
 beforeEach(async () => {
   world = await startWorld();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  void world.navigator.pushNamed('paymentGateway');
-  checkout = namedRoute('usePaypal');
+  void world.navigator.push(routeBeneath('paymentGateway'));
+  checkout = routeBeneath('usePaypal');
   void world.navigator.push(checkout);
 });
 afterEach(async () => {

@@ -1,8 +1,7 @@
 import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import type { Navigator, Route } from '../foundation/navigation.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import type { Navigator, Route } from '../routes/Navigator.ts';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { useRoute } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
 import {
@@ -106,7 +105,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** Executes the approved PayPal payment, then shows its outcome. */
-export function CompletePaymentState(props: RouteArgs['completePayment']) {
+export function CompletePaymentState(props: CompletePaymentProps) {
   const { navigator } = useBuildContext();
   const t = useT();
   const route = useRoute();

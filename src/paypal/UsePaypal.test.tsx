@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../buildSettings.ts';
+import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { RouteScope } from '../routes/RouteScope.tsx';
+import { routeBeneath } from '../testing/routeBeneath.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { CREDENTIALS_REFUSED } from './PaypalServices.ts';
 import type { UsePaypalProps } from './PaypalTypes.ts';
@@ -21,7 +22,7 @@ const settings = { ...buildSettings };
 beforeEach(async () => {
   world = await startWorld();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  void world.navigator.pushNamed('paymentGateway');
+  void world.navigator.push(routeBeneath('paymentGateway'));
 });
 afterEach(async () => {
   cleanup();

@@ -5,7 +5,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { createWebView, type NavigationDecision, type WebView } from '../platform/webview/WebView.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { useRoute, useWillPop } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
 import { getOrderParams } from './getOrderParams.ts';
@@ -62,7 +61,7 @@ async function loadPayment(props: UsePaypalProps, services: PaypalServices): Pro
  * The PayPal checkout: prepares the payment, shows PayPal's approval pages and follows where they
  * lead. The return address opens the completion screen above; the cancel address leaves.
  */
-export function UsePaypal(props: RouteArgs['usePaypal']) {
+export function UsePaypal(props: UsePaypalProps) {
   const { navigator } = useBuildContext();
   const route = useRoute();
   const t = useT();

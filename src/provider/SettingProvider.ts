@@ -3,7 +3,6 @@ import { realText } from '../api/formBody.ts';
 import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } from '../api/RestClient.ts';
 import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { namedRoute } from '../foundation/navigation.ts';
 import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
 import { missing } from '../model/DecodeError.ts';
 import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
@@ -239,7 +238,7 @@ export class SettingProvider extends ChangeNotifier {
    */
   async chooseProfileImage(context: BuildContext): Promise<void> {
     try {
-      const source = await context.navigator.push<unknown>(namedRoute('imageSource'));
+      const source = await context.navigator.pushNamed('imageSource');
       const file = isImageSource(source) ? await ImagePicker.pickImage(source) : null;
       if (file !== null) {
         this.keepProfileImage(file);

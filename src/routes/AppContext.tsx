@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
+import type { Navigator } from '../foundation/navigation.ts';
 import { getTranslated, type TranslationKey } from '../localization/getTranslated.ts';
 import type { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
-import type { Navigator } from './Navigator.ts';
 
 /** What a screen hands to operations: its screen stack and the active translation table. */
 export interface AppBuildContext extends BuildContext {

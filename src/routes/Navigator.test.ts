@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { ArgFreeRoute, RouteArgs, RouteName } from '../foundation/navigation.ts';
+import type { CouponScreenProps } from '../screens/CouponScreen.tsx';
 import { Navigator, namedRoute, Route } from './Navigator.ts';
 
 const names = (nav: Navigator) => nav.routes.map((r) => r.name);
@@ -42,12 +44,46 @@ describe('the screen stack', () => {
   });
 
   it.each([
-    { label: 'an unknown name', name: 'nowhere', kind: 'page', resolved: 'login' },
-    { label: 'the loading dialog', name: 'loading', kind: 'dialog', resolved: 'loading' },
-    { label: 'home', name: 'home', kind: 'page', resolved: 'home' },
-  ])('builds $label as a $kind named $resolved', ({ name, kind, resolved }) => {
-    const r = namedRoute(name);
-    expect([r.kind, r.name]).toEqual([kind, resolved]);
+    { label: 'an unknown name', name: 'nowhere', kind: 'page', resolved: 'login', dismissible: false },
+    { label: 'the loading dialog', name: 'loading', kind: 'dialog', resolved: 'loading', dismissible: true },
+    {
+      label: 'the password-reset sheet',
+      name: 'forgotPassword',
+      kind: 'sheet',
+      resolved: 'forgotPassword',
+      dismissible: true,
+    },
+    { label: 'home', name: 'home', kind: 'page', resolved: 'home', dismissible: false },
+  ])('builds $label as a $kind named $resolved, by name or pushed by name', ({ name, kind, resolved, dismissible }) => {
+    // Names also arrive as text at run time (the journeys' hook), past the compiler.
+    const nav = new Navigator(namedRoute('register'));
+    void nav.pushNamed(name as ArgFreeRoute, { ignored: true } as never);
+    for (const r of [namedRoute(name as ArgFreeRoute), nav.top as Route]) {
+      expect([r.kind, r.name, r.barrierDismissible]).toEqual([kind, resolved, dismissible]);
+    }
+    expect(nav.top?.args).toEqual(name === resolved ? { ignored: true } : undefined);
+  });
+
+  it("takes a route by its name and its screen's props, checked by the compiler", () => {
+    // Compiled, never run: each line marked below must fail to type-check.
+    const typeCheckOnly = (nav: Navigator) => {
+      // @ts-expect-error the coupon screen cannot do without its amount and event
+      void nav.pushNamed('coupon');
+      // @ts-expect-error nor can it be replaced by one left without them
+      void nav.pushNamedAndRemoveUntil('coupon', () => true);
+      // @ts-expect-error a name outside the table
+      void nav.pushReplacementNamed('nowhere');
+      // @ts-expect-error the one-time code screen needs the account's id too
+      namedRoute('otp', { email: 'demo@kembira.test' });
+      void nav.pushNamed('home');
+      void nav.pushNamed('home', { initialTab: 1 });
+      nav.namedRoute('loading', { text: 'x' }, { barrierDismissible: false });
+    };
+    expectTypeOf(typeCheckOnly).toBeFunction();
+    expectTypeOf<RouteArgs['coupon']>().toEqualTypeOf<CouponScreenProps>();
+    expectTypeOf<RouteArgs['login']>().toEqualTypeOf<undefined>();
+    expectTypeOf<'coupon'>().not.toExtend<ArgFreeRoute>();
+    expectTypeOf<ArgFreeRoute>().toExtend<RouteName>();
   });
 
   it('asks the top route before the back key pops it, and reports when the app may leave', async () => {

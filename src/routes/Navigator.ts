@@ -1,13 +1,27 @@
 import {
+  type ArgsOf,
+  type NamedRouteParams,
   type Navigator as NavigatorHandle,
-  namedRoute,
-  type Route,
-  type RouteArgs,
+  Route,
   type RouteName,
+  type RouteOptions,
 } from '../foundation/navigation.ts';
 import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
+import { fallbackRoute, isRouteName, routeTable } from './routeTable.ts';
 
-export { namedRoute, Route, type RouteOptions, type WillPop } from '../foundation/navigation.ts';
+export { Route, type RouteOptions, type WillPop } from '../foundation/navigation.ts';
+
+// Names arrive untyped too (a stored first screen, the journeys' hook): those outside the table
+// open the sign-in page, without the arguments meant for another screen.
+function routeOf(name: string, args: unknown, options?: RouteOptions): Route {
+  const known = isRouteName(name) ? name : fallbackRoute;
+  return new Route(routeTable[known].kind, known, known === name ? args : undefined, options);
+}
+
+/** Builds the route of `name` with the kind the route table gives it. */
+export function namedRoute<N extends RouteName>(name: N, ...[args, options]: NamedRouteParams<N>): Route {
+  return routeOf(name, args, options);
+}
 
 /**
  * The one screen stack: pages, dialogs and sheets together, so pop() always removes whatever
@@ -39,8 +53,12 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
     return route.popped as Promise<T | undefined>;
   }
 
-  pushNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined> {
-    return this.push<T>(namedRoute(name, args));
+  namedRoute<N extends RouteName>(name: N, ...params: NamedRouteParams<N>): Route {
+    return namedRoute(name, ...params);
+  }
+
+  pushNamed<N extends RouteName, T = unknown>(name: N, ...[args]: ArgsOf<N>): Promise<T | undefined> {
+    return this.push<T>(routeOf(name, args));
   }
 
   /** Removes the topmost route, whatever its kind, handing `result` to its push. */
@@ -69,8 +87,8 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
     return route.popped as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, args?: RouteArgs[N]): Promise<T | undefined> {
-    return this.pushReplacement<T>(namedRoute(name, args));
+  pushReplacementNamed<N extends RouteName, T = unknown>(name: N, ...[args]: ArgsOf<N>): Promise<T | undefined> {
+    return this.pushReplacement<T>(routeOf(name, args));
   }
 
   /** Pushes `route`, then removes every route below it until `keep` says stop. */
@@ -87,9 +105,9 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
   pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
     name: N,
     keep: (route: Route) => boolean,
-    args?: RouteArgs[N],
+    ...[args]: ArgsOf<N>
   ): Promise<T | undefined> {
-    return this.pushAndRemoveUntil<T>(namedRoute(name, args), keep);
+    return this.pushAndRemoveUntil<T>(routeOf(name, args), keep);
   }
 
   /** Leaves only `route` on the stack. */

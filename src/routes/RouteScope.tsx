@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import type { Route, WillPop } from './Navigator.ts';
+import type { Route, WillPop } from '../foundation/navigation.ts';
 
 const RouteContext = createContext<Route | null>(null);
 

@@ -5,14 +5,27 @@ import { AfrimoneyProvider, afrimoneyInitiationBody, amountToPayMinor } from '..
 import { fromMinor } from '../provider/checkout/money.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { realText } from '../utilities/numberText.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';
 import { afrimoneyHandlers } from './afrimoneyHandlers.ts';
 
-export type AfrimoneyProps = RouteArgs['afrimoney'];
+/**
+ * The Afrimoney charge of an order. What the phone is charged is worked out again from
+ * `payment` and `couponDiscount` in hundredths; `amountToPay` is the caller's view of it.
+ */
+export interface AfrimoneyProps {
+  amountToPay: number;
+  couponDiscount: number;
+  eventId: number;
+  orderId: string;
+  payment: number;
+  quantity: number;
+  tax: number;
+  ticketId: number;
+  ticketType: string;
+}
 
 /** Charges the buyer's Afrimoney phone for the order, then checks and confirms the charge. */
 export function Afrimoney(props: AfrimoneyProps) {

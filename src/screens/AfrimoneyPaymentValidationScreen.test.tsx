@@ -4,6 +4,7 @@ import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -12,7 +13,6 @@ import { AfrimoneyProvider } from '../provider/AfrimoneyProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { AfrimoneyPaymentValidationScreen } from './AfrimoneyPaymentValidationScreen.tsx';
 

@@ -3,7 +3,6 @@ import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -11,7 +10,12 @@ import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { AfrimoneyAmounts } from './AfrimoneyAmounts.tsx';
 import { afrimoneyHandlers } from './afrimoneyHandlers.ts';
 
-export type AfrimoneyPaymentValidationScreenProps = RouteArgs['afrimoneyValidation'];
+/** A pending Afrimoney order checked again; the payment token is its transaction. */
+export interface AfrimoneyPaymentValidationScreenProps {
+  finalAmount: number | undefined;
+  paymentToken: string | undefined;
+  orderId: string;
+}
 
 /**
  * Checks again, for an order left pending, whether the buyer has approved the Afrimoney charge,

@@ -5,10 +5,13 @@ import type { CouponData } from '../model/CouponModel.ts';
 import { BookOrderProvider, checkCouponBody } from '../provider/BookOrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 
-export type CouponScreenProps = RouteArgs['coupon'];
+/** The event's coupons for an order of `amount` before discount; pops with the check's result map, or nothing. */
+export interface CouponScreenProps {
+  amount: number;
+  eventId: number;
+}
 
 function CouponCell({ coupon, onTap }: { coupon: CouponData; onTap: () => void }) {
   const t = useT();

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
-import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import { Navigator } from '../routes/Navigator.ts';
+import { routeBeneath } from '../testing/routeBeneath.ts';
 import { EventImagePreview } from './EventImagePreview.tsx';
 
 beforeEach(async () => {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
-  const navigator = new Navigator(namedRoute('eventImagePreview'));
+  const navigator = new Navigator(routeBeneath('eventImagePreview'));
   render(
     <AppContext.Provider value={{ navigator, localization }}>
       <EventImagePreview image="http://127.0.0.1:9/pics/stage.png" name="Night Market" />

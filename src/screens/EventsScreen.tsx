@@ -16,7 +16,6 @@ import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
-import { namedRoute } from '../routes/Navigator.ts';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
@@ -163,7 +162,7 @@ export function EventsScreen() {
   };
 
   const openDateScreen = async () => {
-    await context.navigator.push(namedRoute('goOut'));
+    await context.navigator.pushNamed('goOut');
     // However it closed: the date takes effect with the next search.
     setSearchDate(search.chosenDate);
   };

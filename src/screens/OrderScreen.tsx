@@ -18,12 +18,12 @@ import { Fragment, type ReactNode, useCallback, useEffect, useId, useRef, useSta
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
-import { ORDERS_TAB, type RouteArgs } from '../routes/RouteNames.ts';
 import { realText } from '../utilities/numberText.ts';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -235,7 +235,8 @@ function SheetHeader({ title, end }: { title: string; end: ReactNode }) {
 }
 
 /** The details of the order loaded last; closes with the chosen way onwards. */
-export function OrderDetailsSheet({ tab }: RouteArgs['orderDetails']) {
+/** The details of the order OrderProvider loaded last, as seen from tab `tab`; pops with the way onwards. */
+export function OrderDetailsSheet({ tab }: { tab: number }) {
   const t = useT();
   const { navigator } = useBuildContext();
   const orders = useWatch(OrderProvider);
@@ -298,7 +299,16 @@ export function OrderDetailsSheet({ tab }: RouteArgs['orderDetails']) {
 }
 
 /** Writing a review of one order: a text and a number of whole stars. */
-export function AddReviewSheet({ eventId, orderId, draft }: RouteArgs['addReview']) {
+/** A review of one order; `draft` keeps the text between openings. */
+export function AddReviewSheet({
+  eventId,
+  orderId,
+  draft,
+}: {
+  eventId: number;
+  orderId: number | string;
+  draft: { text: string };
+}) {
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;

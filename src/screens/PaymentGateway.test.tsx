@@ -7,6 +7,7 @@ import { formBody, realText } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -17,7 +18,6 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { outcomeNotice, PaymentGateway } from './PaymentGateway.tsx';
 

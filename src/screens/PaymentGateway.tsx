@@ -4,25 +4,26 @@ import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
+import type { ArgsOf, RouteName } from '../foundation/navigation.ts';
 import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
 import { createRazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
-import { paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
+import { type OrderInputs, paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
 import { type CheckoutOutcome, withoutServiceRefund } from '../provider/checkout/outcome.ts';
 import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useNotifier, useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs, RouteName } from '../routes/RouteNames.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PAYPAL_NOTE_TO_PAYER, paypalErrorText, ticketPaypalTransactions } from './paypalTransactions.ts';
 
-export type PaymentGatewayProps = RouteArgs['paymentGateway'];
+/** The choice of payment method and the order placement. */
+export type PaymentGatewayProps = OrderInputs & { orderId: string; ticketType: string };
 
 const NO_METHOD = 'Please Select Payment Method';
 
@@ -99,10 +100,10 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   useEffect(() => () => checkout.dispose(), [checkout]);
 
   /** Opens a screen of its own above this one, once however fast the taps come. */
-  const openAbove = <N extends RouteName>(name: N, args: RouteArgs[N]) => {
+  const openAbove = <N extends RouteName>(name: N, ...args: ArgsOf<N>) => {
     if (covered.current) return;
     covered.current = true;
-    void navigator.pushNamed(name, args).finally(() => {
+    void navigator.pushNamed(name, ...args).finally(() => {
       covered.current = false;
     });
   };

@@ -5,6 +5,7 @@ import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { RouteOverlay } from '../routes/RouteOverlay.tsx';
+import { routeBeneath } from '../testing/routeBeneath.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { showPendingConfirmationDialog } from './afrimoneyHandlers.ts';
 import { PendingConfirmationDialog } from './PendingConfirmationDialog.tsx';
@@ -23,8 +24,8 @@ afterEach(async () => {
 async function show() {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
-  void world.navigator.pushNamed('paymentGateway');
-  void world.navigator.pushNamed('afrimoney');
+  void world.navigator.push(routeBeneath('paymentGateway'));
+  void world.navigator.push(routeBeneath('afrimoney'));
   const context = { navigator: world.navigator };
   const shown = showPendingConfirmationDialog(context, 'Approve the charge on your phone');
   const route = world.navigator.top;

@@ -1,9 +1,11 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { PENDING_OK } from './afrimoneyHandlers.ts';
 
-export type PendingConfirmationDialogProps = RouteArgs['pendingConfirmation'];
+/** The Afrimoney charge still waits for the buyer; pops with 'ok' from its button. */
+export interface PendingConfirmationDialogProps {
+  message: string;
+}
 
 /** The charge waits for the buyer's approval on their phone; the button closes with "ok". */
 export function PendingConfirmationDialog({ message }: PendingConfirmationDialogProps) {

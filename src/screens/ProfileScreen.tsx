@@ -18,6 +18,7 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { ArgFreeRoute } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { launchUrl } from '../platform/Launcher.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
@@ -25,7 +26,6 @@ import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import type { RouteName } from '../routes/RouteNames.ts';
 import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 
@@ -79,7 +79,7 @@ export function ProfileScreen() {
     return () => clearTimeout(timer);
   }, [settings, orders, events]);
 
-  const go = (name: RouteName) => () => void navigator.pushNamed(name);
+  const go = (name: ArgFreeRoute) => () => void navigator.pushNamed(name);
   // Read when tapped: the settings may have arrived since the screen drew.
   const link = (read: () => string) => () => void launchUrl(read());
   const row = (label: TranslationKey, onClick: () => void, icon?: ReactNode) => (

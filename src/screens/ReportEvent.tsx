@@ -6,7 +6,6 @@ import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useWatch } from '../routes/HolderScope.tsx';
-import { namedRoute } from '../routes/Navigator.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 
@@ -37,16 +36,14 @@ export function ReportEvent() {
   const [highlightedReason, setHighlightedReason] = useState(reasonList[0] ?? '');
 
   const openReasons = () => {
-    void context.navigator.push(
-      namedRoute('reportReasons', {
-        reasons: reasonList,
-        highlighted: highlightedReason,
-        onChoose: (reason) => {
-          setHighlightedReason(reason);
-          setChosenReason(reason);
-        },
-      }),
-    );
+    void context.navigator.pushNamed('reportReasons', {
+      reasons: reasonList,
+      highlighted: highlightedReason,
+      onChoose: (reason) => {
+        setHighlightedReason(reason);
+        setChosenReason(reason);
+      },
+    });
   };
 
   const send = () => {

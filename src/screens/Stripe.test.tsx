@@ -6,6 +6,7 @@ import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -14,7 +15,6 @@ import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { Stripe } from './Stripe.tsx';
 

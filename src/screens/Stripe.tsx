@@ -3,12 +3,16 @@ import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../platform/card/useCardPayment.ts';
+import type { OrderInputs } from '../provider/checkout/orderBodies.ts';
 import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { useBuildContext } from '../routes/AppContext.tsx';
 import { useNotifier } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 
-export type StripeProps = RouteArgs['stripe'];
+/**
+ * The card screen of a ticket order; the order is placed with the card's one-time token,
+ * through the payment screen's checkout when given (one attempt at a time for both screens).
+ */
+export type StripeProps = OrderInputs & { checkout?: TicketCheckout };
 
 /**
  * Pays for a ticket order by card: the card becomes a token, and the payment screen's checkout

@@ -5,6 +5,7 @@ import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -13,7 +14,6 @@ import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { TicketSubDetails } from './TicketSubDetails.tsx';
 

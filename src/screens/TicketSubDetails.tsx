@@ -14,7 +14,6 @@ import { fromMinor, moneyText } from '../provider/checkout/money.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useWatch } from '../routes/HolderScope.tsx';
-import type { RouteArgs } from '../routes/RouteNames.ts';
 import { numberText, realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
@@ -23,7 +22,14 @@ import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { amountSnapshot, appliedCoupon, decreased, increased, type OrderCoupon, orderCoupon } from './ticketAmount.ts';
 
-export type TicketSubDetailsProps = RouteArgs['ticketSubDetails'];
+/** The ticket screen: quantity, date, coupon and the amount to pay. */
+export interface TicketSubDetailsProps {
+  ticketName: string;
+  moduleInstalled: number;
+  seatmapId: number;
+  eventDate: string;
+  eventEndDate: string;
+}
 
 const EVENT_DAY = 'dd MMMM yyyy';
 const PICKED_DAY = 'yyyy-MM-dd';

@@ -1,3 +1,4 @@
+import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
 import {
   type AfrimoneyProvider,
@@ -5,8 +6,6 @@ import {
   isChargeComplete,
   verificationBodyOf,
 } from '../provider/AfrimoneyProvider.ts';
-import { namedRoute } from '../routes/Navigator.ts';
-import { ORDERS_TAB } from '../routes/RouteNames.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 
 /** What the pending dialog's button closes it with; a tap outside closes it with nothing. */
@@ -26,7 +25,7 @@ function toOrdersTab(context: BuildContext): void {
  * where the order can be validated later; a tap outside leaves the buyer on the screen.
  */
 export async function showPendingConfirmationDialog(context: BuildContext, message: string): Promise<void> {
-  const answer = await context.navigator.push(namedRoute('pendingConfirmation', { message }));
+  const answer = await context.navigator.pushNamed('pendingConfirmation', { message });
   if (answer === PENDING_OK) toOrdersTab(context);
 }
 

@@ -10,10 +10,11 @@ import { installToastHost } from '../constant/CommonFunction.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { Navigator, namedRoute } from '../routes/Navigator.ts';
-import type { RouteName } from '../routes/RouteNames.ts';
+import type { RouteName } from '../foundation/navigation.ts';
+import { Navigator } from '../routes/Navigator.ts';
 import { Application } from '../utilities/Application.ts';
 import { ToastHost } from '../utilities/ToastHost.ts';
+import { routeBeneath } from './routeBeneath.ts';
 
 /** The client's world for one test: the real stand-in on a fresh database, and fresh device parts. */
 export interface World {
@@ -44,7 +45,7 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
   await SharedPreferenceHelper.init();
   const toasts = new ToastHost();
   installToastHost(toasts);
-  const navigator = new Navigator(namedRoute(first));
+  const navigator = new Navigator(routeBeneath(first));
   Application.navigatorKey.current = navigator;
   return {
     app,

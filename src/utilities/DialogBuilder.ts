@@ -1,4 +1,4 @@
-import { type Navigator, namedRoute } from '../foundation/navigation.ts';
+import type { Navigator } from '../foundation/navigation.ts';
 import { Application } from './Application.ts';
 
 /** What an operation is given to reach the screen stack it runs over. */
@@ -18,9 +18,8 @@ export class DialogBuilder {
 
   /** Neither a tap outside nor the back key closes it. */
   showLoadingIndicator(text: string): void {
-    void navigatorOf(this.context).push(
-      namedRoute('loading', { text }, { barrierDismissible: false, willPop: () => false }),
-    );
+    const navigator = navigatorOf(this.context);
+    void navigator.push(navigator.namedRoute('loading', { text }, { barrierDismissible: false, willPop: () => false }));
   }
 
   /** Closes the topmost route, which is the loading dialog when one is open. */

@@ -4,7 +4,8 @@ import { LanguageLocalization } from '../../localization/LanguageLocalization.ts
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
-import { Navigator, namedRoute } from '../../routes/Navigator.ts';
+import { Navigator } from '../../routes/Navigator.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { CardField } from './CardField.tsx';
 import type { CardFieldDetails } from './CardPayments.ts';
 import { SandboxCardPayments } from './SandboxCardPayments.ts';
@@ -18,7 +19,7 @@ async function field() {
   const payments = new SandboxCardPayments(() => new Date(2030, 5, 15));
   const reports: CardFieldDetails[] = [];
   render(
-    <AppContext.Provider value={{ navigator: new Navigator(namedRoute('stripe')), localization }}>
+    <AppContext.Provider value={{ navigator: new Navigator(routeBeneath('stripe')), localization }}>
       <CardField payments={payments} onCardChanged={(details) => reports.push(details)} />
     </AppContext.Provider>,
   );

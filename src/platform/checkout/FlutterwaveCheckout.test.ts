@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../buildSettings.ts';
-import { Navigator, namedRoute } from '../../routes/Navigator.ts';
+import { Navigator } from '../../routes/Navigator.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { type FlutterwaveOptions, flutterwaveCheckout } from './FlutterwaveCheckout.ts';
 import { FLUTTERWAVE_SCRIPT_URL, FlutterwaveWebCheckout, type FlutterwaveWebConfig } from './FlutterwaveWebCheckout.ts';
 import type { ScriptLoader } from './loadScript.ts';
@@ -38,7 +39,7 @@ describe('the sandbox checkout', () => {
     ['an outcome it cannot read', { status: 'successful', transactionId: 3, txRef: 'r' }, null],
     ['an unknown status', { status: 'pending', transactionId: '3', txRef: 'r' }, null],
   ])('opens its sheet with the options and hands back %s', async (_, popped, charge) => {
-    const navigator = new Navigator(namedRoute('paymentGateway'));
+    const navigator = new Navigator(routeBeneath('paymentGateway'));
     const pending = new SandboxFlutterwaveCheckout().charge(options, { navigator });
     expect(navigator.top).toMatchObject({ name: 'flutterwaveCheckout', kind: 'sheet', args: { options } });
     navigator.pop(popped);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../buildSettings.ts';
-import { Navigator, namedRoute } from '../../routes/Navigator.ts';
+import { Navigator } from '../../routes/Navigator.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { Application } from '../../utilities/Application.ts';
 import type { ScriptLoader } from './loadScript.ts';
 import {
@@ -38,7 +39,7 @@ describe('the sandbox checkout', () => {
   let navigator: Navigator;
 
   beforeEach(() => {
-    navigator = new Navigator(namedRoute('paymentGateway'));
+    navigator = new Navigator(routeBeneath('paymentGateway'));
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type {
   RazorpayOptions,
 } from '../../platform/checkout/RazorpayCheckout.ts';
 import { postSandboxJson, sandboxAddress } from '../../platform/sandboxService.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { WalletProvider } from '../WalletProvider.ts';
 import { checkDepositAmount, DepositCheckout, type DepositMethod, type DepositPhase } from './DepositCheckout.ts';
@@ -159,7 +160,7 @@ async function buyer(method: DepositMethod, checkout: DepositCheckout, scenario:
     const props = world.navigator.top?.args as UsePaypalProps;
     const amount = props.transactions[0]?.amount as { total: number; currency: string };
     charged.push({ amount: String(amount.total), currency: amount.currency });
-    void world.navigator.pushNamed('completePayment');
+    void world.navigator.push(routeBeneath('completePayment'));
     const paymentId = await paypalTestCheckout(world.app, amount);
     await props.onFinish({ paymentId, payerID: 'PAYER', status: 'success' });
     return paymentId;

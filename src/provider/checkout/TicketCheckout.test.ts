@@ -14,6 +14,7 @@ import type { FlutterwaveCheckout, FlutterwaveOptions } from '../../platform/che
 import type { RazorpayCheckout, RazorpayOptions } from '../../platform/checkout/RazorpayCheckout.ts';
 import { RazorpayHandlers } from '../../platform/checkout/RazorpayHandlers.ts';
 import { Navigator, namedRoute, type Route } from '../../routes/Navigator.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { Application } from '../../utilities/Application.ts';
 import { ToastHost } from '../../utilities/ToastHost.ts';
@@ -92,8 +93,8 @@ beforeEach(async () => {
   installToastHost(toasts);
   navigator = new Navigator(namedRoute('home'));
   Application.navigatorKey.current = navigator;
-  void navigator.pushNamed('ticketSubDetails');
-  paymentScreen = namedRoute('paymentGateway');
+  void navigator.push(routeBeneath('ticketSubDetails'));
+  paymentScreen = routeBeneath('paymentGateway');
   void navigator.push(paymentScreen);
 });
 
@@ -283,7 +284,7 @@ describe('a ticket checkout, by method and by what the service does', () => {
   it.each(rows)('$method.name: $scenario.name', async ({ method, scenario }) => {
     const service = fakeService(scenario.answers);
     const outside = fakeCheckouts();
-    const cardScreen = namedRoute('stripe');
+    const cardScreen = routeBeneath('stripe');
     if (method.card) void navigator.push(cardScreen);
     const checkout = new TicketCheckout(method.order, {
       ...outside.parts,
@@ -567,8 +568,8 @@ describe('a ticket checkout on the stand-in', () => {
 
   it('charges what is owed with Razorpay, and places one order even when the first answer is lost', async () => {
     const given = saleOrder();
-    void world.navigator.pushNamed('ticketSubDetails');
-    void world.navigator.pushNamed('paymentGateway');
+    void world.navigator.push(routeBeneath('ticketSubDetails'));
+    void world.navigator.push(routeBeneath('paymentGateway'));
     const checkout = new TicketCheckout(given, {
       navigator: world.navigator,
       api: losingFirstAnswer(),
@@ -587,8 +588,8 @@ describe('a ticket checkout on the stand-in', () => {
 
   it('holds an order left unanswered past its screen: no second payment, and confirming again books it once', async () => {
     const given = saleOrder();
-    void world.navigator.pushNamed('ticketSubDetails');
-    void world.navigator.pushNamed('paymentGateway');
+    void world.navigator.push(routeBeneath('ticketSubDetails'));
+    void world.navigator.push(routeBeneath('paymentGateway'));
     // Every try reaches the service, every answer is lost, until the connection comes back.
     let cut = true;
     const keys: (string | undefined)[] = [];
@@ -653,7 +654,7 @@ describe('a ticket checkout on the stand-in', () => {
     const given = saleOrder();
     // Sold out between opening the payment screen and paying.
     world.app.kembira.db.prepare('UPDATE tickets SET sold = quantity WHERE id = ?').run(given.ticketId);
-    void world.navigator.pushNamed('paymentGateway');
+    void world.navigator.push(routeBeneath('paymentGateway'));
     let paid = '';
     const record = sandboxRazorpay();
     const checkout = new TicketCheckout(given, {

@@ -6,7 +6,6 @@ import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useWatch } from '../../routes/HolderScope.tsx';
-import { namedRoute } from '../../routes/Navigator.ts';
 import { callApiForSetting } from '../../startup/callApiForSetting.ts';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
 import { FormTextField } from '../../widgets/FormTextField.tsx';
@@ -105,7 +104,7 @@ export function LoginScreen() {
           <Button
             variant="text"
             sx={{ alignSelf: 'flex-end' }}
-            onClick={() => void context.navigator.push(namedRoute('forgotPassword'))}
+            onClick={() => void context.navigator.pushNamed('forgotPassword')}
           >
             {t('forgot_password')}
           </Button>

@@ -3,11 +3,13 @@ import { useRef, useState } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { FlutterwaveOptions, FlutterwaveOutcome } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
 
-export type FlutterwaveCheckoutSheetProps = RouteArgs['flutterwaveCheckout'];
+/** The sandbox Flutterwave-style checkout; pops with its outcome. */
+export interface FlutterwaveCheckoutSheetProps {
+  options: unknown;
+}
 
 function optionsOf(value: unknown): Partial<FlutterwaveOptions> {
   return typeof value === 'object' && value !== null ? (value as Partial<FlutterwaveOptions>) : {};

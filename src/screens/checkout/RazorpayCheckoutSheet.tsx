@@ -3,12 +3,14 @@ import { useRef, useState } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { realText } from '../../utilities/numberText.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
 
-export type RazorpayCheckoutSheetProps = RouteArgs['razorpayCheckout'];
+/** The sandbox Razorpay-style checkout; pops with its outcome. */
+export interface RazorpayCheckoutSheetProps {
+  options: unknown;
+}
 
 /** The vendor's own currency when the app names none. */
 const DEFAULT_CURRENCY = 'INR';

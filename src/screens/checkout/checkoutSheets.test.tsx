@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import type { RouteName } from '../../foundation/navigation.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -11,7 +12,7 @@ import { razorpayOutcomeOf } from '../../platform/checkout/SandboxRazorpayChecko
 import { HolderRegistry } from '../../provider/HolderRegistry.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
-import type { RouteName } from '../../routes/RouteNames.ts';
+import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { FlutterwaveCheckoutSheet } from './FlutterwaveCheckoutSheet.tsx';
 import { RazorpayCheckoutSheet } from './RazorpayCheckoutSheet.tsx';
@@ -61,7 +62,7 @@ function recorded(id: string): PaymentRow | undefined {
 async function open(name: RouteName, options: unknown, sheet: ReactNode) {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
-  void world.navigator.pushNamed('paymentGateway');
+  void world.navigator.push(routeBeneath('paymentGateway'));
   const popped = world.navigator.pushNamed(name as 'razorpayCheckout', { options });
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>

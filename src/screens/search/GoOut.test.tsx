@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
+import type { RouteArgs } from '../../foundation/navigation.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -10,7 +11,6 @@ import { SearchProvider } from '../../provider/SearchProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
 import { NavigatorView } from '../../routes/NavigatorView.tsx';
-import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 
 const now = new Date(2024, 4, 7, 23, 30);

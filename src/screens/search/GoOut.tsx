@@ -5,7 +5,6 @@ import { type EventDate, EventDates, eventDateList } from '../../constant/EventD
 import { SearchProvider } from '../../provider/SearchProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead } from '../../routes/HolderScope.tsx';
-import { namedRoute } from '../../routes/Navigator.ts';
 import { toFormattedDate } from '../../utilities/dateHelpers.ts';
 import { toTitleCase } from '../../utilities/textHelpers.ts';
 
@@ -40,7 +39,7 @@ export function GoOut() {
     setSelectedOption(option);
     setSelectedDate(dateOfOption(option, now));
     if (option === EventDates.date) {
-      void navigator.push(namedRoute('dateWheel', { initial: now, min: now, onChange: setSelectedDate }));
+      void navigator.pushNamed('dateWheel', { initial: now, min: now, onChange: setSelectedDate });
     }
   };
 

@@ -3,12 +3,16 @@ import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
+import type { DepositCheckout } from '../../provider/checkout/DepositCheckout.ts';
 import { CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
 import { useNotifier } from '../../routes/HolderScope.tsx';
-import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { DepositOutcomeAlert } from './WalletDepositScreen.tsx';
 
-export type WalletStripeProps = RouteArgs['walletStripe'];
+/** The card screen of a wallet deposit: `amount` as typed, and the deposit that takes the card's token. */
+export interface WalletStripeProps {
+  amount: string;
+  checkout: DepositCheckout;
+}
 
 /**
  * Pays a wallet deposit by card: the card becomes a token, and the deposit checkout records the
