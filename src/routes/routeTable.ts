@@ -24,28 +24,36 @@ export const routeTable = {
   home: page(() => import('../screens/HomeScreen.tsx').then((m) => m.HomeScreen)),
   /** The modal loading dialog of DialogBuilder. */
   loading: inFirstChunk('dialog', LoadingIndicator),
+  /** The one-time code screen, for the account `id` (as text) whose code went to `email`. */
   otp: page(() => import('../screens/auth/OtpVerificationScreen.tsx').then((m) => m.OtpVerificationScreen)),
   changePassword: page(() => import('../screens/settings/ChangePassword.tsx').then((m) => m.ChangePassword)),
   /** The password-reset sheet over the sign-in screen. */
   forgotPassword: sheet(() => import('../screens/auth/ForgotPasswordSheet.tsx').then((m) => m.ForgotPasswordSheet)),
+  /** One event, shown from the details EventProvider holds (the caller loads them first). */
   eventDetails: page(() => import('../screens/EventDetailsScreen.tsx').then((m) => m.EventDetailsScreen)),
   /** The date screen of the event search. */
   goOut: page(() => import('../screens/search/GoOut.tsx').then((m) => m.GoOut)),
+  /** The wheel of dates of the date screen; each turn reports its date. */
   dateWheel: sheet(() => import('../screens/search/DateWheelSheet.tsx').then((m) => m.DateWheelSheet)),
   eventImagePreview: page(() => import('../screens/EventImagePreview.tsx').then((m) => m.EventImagePreview)),
   readMore: page(() => import('../screens/ReadMore.tsx').then((m) => m.ReadMore)),
   /** The action sheet of the details screen. */
   eventMenu: sheet(() => import('../screens/EventMenuSheet.tsx').then((m) => m.EventMenuSheet)),
   reportEvent: page(() => import('../screens/ReportEvent.tsx').then((m) => m.ReportEvent)),
+  /** The reasons sheet of the report screen; it reports each choice as it is made. */
   reportReasons: sheet(() => import('../screens/ReportReasonsSheet.tsx').then((m) => m.ReportReasonsSheet)),
+  /** The ticket list of the loaded event. */
   ticketDetails: page(() => import('../screens/TicketDetails.tsx').then((m) => m.TicketDetails)),
+  /** Gallery or camera: pops with 'gallery', 'camera', or nothing. */
   imageSource: sheet(() => import('../screens/settings/ImageSourceSheet.tsx').then((m) => m.ImageSourceSheet)),
   ticketSubDetails: page(() => import('../screens/TicketSubDetails.tsx').then((m) => m.TicketSubDetails)),
   coupon: page(() => import('../screens/CouponScreen.tsx').then((m) => m.CouponScreen)),
   paymentGateway: page(() => import('../screens/PaymentGateway.tsx').then((m) => m.PaymentGateway)),
   stripe: page(() => import('../screens/Stripe.tsx').then((m) => m.Stripe)),
   walletStripe: page(() => import('../screens/settings/WalletStripe.tsx').then((m) => m.WalletStripe)),
+  /** The PayPal checkout: approval in a web view, then the caller's callbacks. */
   usePaypal: page(() => import('../paypal/UsePaypal.tsx').then((m) => m.UsePaypal)),
+  /** Executes the approved PayPal payment and shows the outcome. */
   completePayment: page(() => import('../paypal/CompletePaymentState.tsx').then((m) => m.CompletePaymentState)),
   razorpayCheckout: sheet(() =>
     import('../screens/checkout/RazorpayCheckoutSheet.tsx').then((m) => m.RazorpayCheckoutSheet),
@@ -62,6 +70,7 @@ export const routeTable = {
   ),
   orderDetails: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.OrderDetailsSheet)),
   addReview: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.AddReviewSheet)),
+  /** The issued tickets of the order loaded last, with their codes. */
   orderTicketDetails: page(() =>
     import('../screens/OrderTicketDetailsScreen.tsx').then((m) => m.OrderTicketDetailsScreen),
   ),
@@ -74,7 +83,9 @@ export const routeTable = {
   following: page(() => import('../screens/settings/FollowingScreen.tsx').then((m) => m.FollowingScreen)),
   organizers: page(() => import('../screens/settings/OrganizerScreen.tsx').then((m) => m.OrganizerScreen)),
   notifications: page(() => import('../screens/settings/NotificationScreen.tsx').then((m) => m.NotificationScreen)),
+  /** The wallet: balance and movements. */
   wallet: page(() => import('../screens/settings/WalletScreen.tsx').then((m) => m.WalletScreen)),
+  /** A deposit into the wallet. */
   walletDeposit: page(() => import('../screens/settings/WalletDepositScreen.tsx').then((m) => m.WalletDepositScreen)),
 };
 
