@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parse as parseQuery } from 'node:querystring';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/openDatabase.ts';
@@ -78,7 +79,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       }),
     );
     addSecurityHeaders(app);
-    await app.register(formbody);
+    // Node's own parser: the default one takes seconds on a picture whose Base64 is mostly escapes.
+    await app.register(formbody, { parser: (body) => parseQuery(body) });
 
     await app.register(settingRoutes, { ...context, prefix: '/api/user' });
     await app.register(accountRoutes, { ...context, prefix: '/api/user' });
