@@ -101,10 +101,11 @@ describe('loadMigrations', () => {
     expect(() => loadMigrations(dir.path)).toThrow(/0001_name\.sql/);
   });
 
-  it('finds the shipped migrations, numbered without gaps', () => {
+  it('finds the shipped migrations, from 1 upwards, each number once', () => {
+    // Branches take their numbers ahead of merging, so a number may be missing for a while.
     const versions = loadMigrations().map((m) => m.version);
-    expect(versions.length).toBeGreaterThan(0);
-    expect(versions).toEqual(versions.map((_, index) => index + 1));
+    expect(versions[0]).toBe(1);
+    expect(versions.every((version, index) => index === 0 || version > (versions[index - 1] ?? 0))).toBe(true);
   });
 });
 

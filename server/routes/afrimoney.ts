@@ -2,9 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type AfrimoneyStatus,
   confirmAfrimoney,
+  lapseAfrimoneyCharges,
   newTransactionId,
+  pendingAfrimoneyOrders,
   recordAfrimoneyPayment,
   type StepOutcome,
+  tooManyPending,
   verificationJson,
   verifyAfrimoney,
 } from '../checkout/afrimoneyPayments.ts';
@@ -155,7 +158,9 @@ function stepReply(outcome: StepOutcome, done: string) {
  * Afrimoney checkout, under /api/user: initiation places the order pending (its stock held, no
  * tickets), verification asks the service about the charge, confirmation issues the tickets.
  */
-export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+  const holdMs = settings.afrimoneyHoldMinutes * 60_000;
+
   app.post('/initiate-afrimoney', async (request) => {
     const userId = requireUser(request, db);
     const form = formFields(request.body);
@@ -190,6 +195,12 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
       const before =
         orderNumber === undefined ? undefined : initiatedBefore(db, userId, orderNumber, { order, toPayMinor, phone });
       if (before !== undefined) return before;
+      // Charges past their time give their stock back before this one is counted or placed.
+      lapseAfrimoneyCharges(db, now, holdMs);
+      const limit = settings.pendingAfrimoneyPerAccount;
+      if (pendingAfrimoneyOrders(db, userId) >= limit) {
+        return { ok: false, msg: tooManyPending(limit, settings.afrimoneyHoldMinutes) };
+      }
       const result = placeOrder(db, userId, order, now);
       if (!result.ok) return result;
       recordAfrimoneyPayment(db, result.order.id, transactionId, phone, now);
@@ -204,7 +215,7 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     const form = formFields(request.body);
     const transactionId = requiredText(form, 'transactionId', 64).trim();
     const orderReference = requiredText(form, 'order_id', 64).trim();
-    return stepReply(verifyAfrimoney(db, userId, transactionId, orderReference), MESSAGES.verified);
+    return stepReply(verifyAfrimoney(db, userId, transactionId, orderReference, holdMs), MESSAGES.verified);
   });
 
   app.post('/confirm-afrimoney', async (request) => {
@@ -212,6 +223,6 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     const form = formFields(request.body);
     const transactionId = requiredText(form, 'transactionId', 64).trim();
     const orderReference = requiredText(form, 'order_id', 64).trim();
-    return stepReply(confirmAfrimoney(db, userId, transactionId, orderReference), MESSAGES.confirmed);
+    return stepReply(confirmAfrimoney(db, userId, transactionId, orderReference, holdMs), MESSAGES.confirmed);
   });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { lapseAfrimoneyCharges } from '../checkout/afrimoneyPayments.ts';
 import { answerPurchase, ok } from '../checkout/answerPurchase.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
@@ -22,9 +23,12 @@ function ownOrderPaidBy(db: Db, userId: number, reference: string): OrderRow | u
 }
 
 /** Placing an order, under /api/user; signed-in users only. */
-export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+  const holdMs = settings.afrimoneyHoldMinutes * 60_000;
   app.post('/create-order', async (request, reply) => {
     const userId = requireUser(request, db);
+    // Stock held by Afrimoney charges past their time is back before this order counts what is left.
+    lapseAfrimoneyCharges(db, new Date(), holdMs);
     const purchase = { userId, endpoint: 'create-order', referenceField: 'payment_token' };
     return answerPurchase(db, request, reply, purchase, (form, now) => {
       const order = readOrderRequest(form);
