@@ -12,6 +12,7 @@ import {
   verifyAfrimoney,
 } from '../checkout/afrimoneyPayments.ts';
 import { amountMinorText } from '../checkout/amountMinorText.ts';
+import { isOrderNumberOf } from '../checkout/issueOrderNumber.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
@@ -71,12 +72,6 @@ function orderNumbered(db: Db, orderNumber: string): NumberedOrder | undefined {
     .get(orderNumber) as NumberedOrder | undefined;
 }
 
-function isIssuedTo(db: Db, userId: number, orderNumber: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM order_numbers WHERE order_id = ? AND user_id = ?').get(orderNumber, userId) !== undefined
-  );
-}
-
 /** An initiation as sent: the order, what is to be paid and the phone charged. */
 interface SentInitiation {
   order: OrderRequest;
@@ -117,7 +112,7 @@ type Initiation = { ok: true; orderNumber: string; transactionId: string } | { o
 function initiatedBefore(db: Db, userId: number, orderNumber: string, sent: SentInitiation): Initiation | undefined {
   const order = orderNumbered(db, orderNumber);
   if (order === undefined) {
-    return isIssuedTo(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
+    return isOrderNumberOf(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
   }
   const waiting =
     order.customer_id === userId &&

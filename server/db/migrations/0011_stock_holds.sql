@@ -27,3 +27,15 @@ CREATE INDEX afrimoney_payments_open ON afrimoney_payments (created_at) WHERE st
 CREATE INDEX orders_customer_pending ON orders (customer_id) WHERE order_status = 'Pending';
 -- An account's unpaid cash orders for an event.
 CREATE INDEX orders_customer_unpaid ON orders (customer_id, event_id) WHERE payment_status = 'Unpaid';
+
+-- Keys the service signs with, made once per database and never sent anywhere. The order numbers
+-- handed out before an order are signed for their user rather than stored, so asking for one
+-- writes nothing.
+CREATE TABLE service_keys (
+  name TEXT PRIMARY KEY,
+  key BLOB NOT NULL CHECK (length(key) = 32),
+  created_at TEXT NOT NULL
+) STRICT, WITHOUT ROWID;
+
+INSERT INTO service_keys (name, key, created_at)
+VALUES ('order_numbers', randomblob(32), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
