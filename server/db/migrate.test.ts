@@ -155,3 +155,34 @@ describe('the payment outcomes migration', () => {
     );
   });
 });
+
+describe('the stock holds migration', () => {
+  it('keeps every Afrimoney charge as it was, allows withdrawn ones, and makes one signing key', () => {
+    migrate(
+      db,
+      loadMigrations().filter((m) => m.version < 11),
+    );
+    db.pragma('foreign_keys = OFF');
+    const at = '2025-03-01T10:00:00.000Z';
+    // Bare orders stand for what the service wrote before; only the charges matter here.
+    db.exec(`
+      INSERT INTO orders (id, order_id, customer_id, organizer_id, event_id, ticket_id, quantity, payment_minor,
+        final_payment_minor, payment_type, payment_status, payment_token, order_status, created_at, updated_at)
+      VALUES (7, 'KT-WAITING', 1, 1, 1, 1, 1, 2500, 2500, 'AFRIMONEY', 'Pending', 'AFM-WAITING', 'Pending', '${at}', '${at}'),
+        (8, 'KT-DONE', 1, 1, 1, 1, 1, 2500, 2500, 'AFRIMONEY', 'Paid', 'AFM-DONE', 'Confirmed', '${at}', '${at}');
+      INSERT INTO afrimoney_payments (transaction_id, order_id, phone, status, verifications, created_at, updated_at)
+      VALUES ('AFM-WAITING', 7, '7700005', 'pending', 1, '${at}', '${at}'),
+        ('AFM-DONE', 8, '7700001', 'confirmed', 2, '${at}', '${at}');
+    `);
+    db.pragma('foreign_keys = ON');
+    const charges = () => db.prepare('SELECT * FROM afrimoney_payments ORDER BY transaction_id').all();
+    const before = charges();
+
+    expect(migrate(db)).toContain(11);
+    expect(charges()).toEqual(before);
+    db.prepare("UPDATE afrimoney_payments SET status = 'expired' WHERE transaction_id = 'AFM-WAITING'").run();
+    expect(() => db.prepare("UPDATE afrimoney_payments SET status = 'lost' WHERE order_id = 8").run()).toThrow(/CHECK/);
+    const keys = db.prepare('SELECT name, length(key) AS bytes FROM service_keys').all();
+    expect(keys).toEqual([{ name: 'order_numbers', bytes: 32 }]);
+  });
+});

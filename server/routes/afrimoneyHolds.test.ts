@@ -214,4 +214,26 @@ describe('stock held for an Afrimoney charge', () => {
     expect((await initiate(app, buyer, order(eventId, ticketId, one))).success).toBe(true);
     expect(ledgerProblems(app.kembira.db)).toEqual([]);
   });
+
+  it('is let go by the service on its own once the hold is over, with no request, until it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2030-03-01T10:00:00Z'));
+    current = await buildTestApp({ settings: { afrimoneyHoldMinutes: 2 } });
+    const { app } = current;
+    const { eventId, ticketId } = addSaleTicket(app, { perOrder: 3 });
+    const started = await initiate(
+      app,
+      signedInUser(app, 'holder@kembira.test'),
+      order(eventId, ticketId, { paymentPhone: '7700005' }),
+    );
+    expect(started.success).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(stock(app, ticketId)).toEqual({ sold: 3, issued: 0 });
+    vi.advanceTimersByTime(60_000);
+    expect(stock(app, ticketId)).toEqual({ sold: 0, issued: 0 });
+    expect(ledgerProblems(app.kembira.db)).toEqual([]);
+    await current.close();
+    current = undefined;
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
