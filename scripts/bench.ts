@@ -5,8 +5,12 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findUserByEmail } from '../server/accounts/accountStore.ts';
+import { DEMO_EMAIL } from '../server/accounts/seedAccounts.ts';
+import { createSession } from '../server/accounts/sessions.ts';
 import { buildApp } from '../server/app.ts';
 import { seedManyEvents } from '../server/catalogue/seedManyEvents.ts';
+import { insertOrder, issueOrderTickets } from '../server/orders/orderStore.ts';
 import { AllEventsModel } from '../src/model/AllEventsModel.ts';
 // @ts-expect-error plain-JS helper shared with the test runner
 import { findChrome, HOW_TO_INSTALL } from './findChrome.mjs';
@@ -46,6 +50,11 @@ const PAINT_PROBE = `
   }).observe(document, { childList: true, subtree: true });`;
 
 async function main() {
+  // `npm run bench -- --service`: the service's figures alone, without a build or a browser.
+  if (process.argv.includes('--service')) {
+    await reportService();
+    return;
+  }
   const chrome: string | null = findChrome();
   if (!chrome) throw new Error(HOW_TO_INSTALL);
   if (
@@ -139,6 +148,102 @@ async function main() {
   const [few, many] = list;
   if (few && many)
     console.info(`  ratio ${(many.ms / few.ms).toFixed(2)}x (goal ≤ 1.2x), cards ${few.cards} vs ${many.cards}`);
+  await reportService();
+}
+
+const ORDER_ROUNDS = 9;
+const HEAVY_ORDERS = 6_800;
+const ORDER_NUMBER_GETS = 100;
+
+async function reportService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kembira-bench-'));
+  try {
+    const orders = await measureOrderList(dataDir);
+    console.info(`Orders answer of an account with ${orders.held} orders, median of ${ORDER_ROUNDS}:`);
+    console.info(
+      `  ${orders.listed} orders listed, ${kib(orders.bytes)} of JSON, ${orders.ms.toFixed(1)} ms to answer`,
+    );
+    console.info(`  another account's answer while it is built: ${orders.otherMs.toFixed(1)} ms`);
+    console.info(`Order numbers: ${ORDER_NUMBER_GETS} GETs of new-order-id wrote ${orders.numberRows} rows`);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One account with thousands of unpaid cash orders (as one account placed before they were
+ * capped) asks for its orders; the time is blocking work, so every other request waits for it.
+ */
+async function measureOrderList(dataDir: string) {
+  const app = await buildApp({ dbFile: join(dataDir, 'orders.sqlite') });
+  const { db } = app.kembira;
+  const now = new Date();
+  const heavy = findUserByEmail(db, DEMO_EMAIL);
+  if (!heavy) throw new Error('The demo account is missing');
+  const ticket = db
+    .prepare(
+      `SELECT t.id, t.event_id, e.organizer_id, t.price_minor FROM tickets t JOIN events e ON e.id = t.event_id
+       WHERE t.type = 'paid' ORDER BY t.id LIMIT 1`,
+    )
+    .get() as { id: number; event_id: number; organizer_id: number; price_minor: number };
+  db.transaction(() => {
+    for (let i = 0; i < HEAVY_ORDERS; i++) {
+      const order = insertOrder(
+        db,
+        {
+          order_id: `KT-BENCH-${i}`,
+          customer_id: heavy.id,
+          organizer_id: ticket.organizer_id,
+          event_id: ticket.event_id,
+          ticket_id: ticket.id,
+          coupon_id: null,
+          quantity: 1,
+          payment_minor: ticket.price_minor,
+          coupon_discount_minor: 0,
+          tax_minor: 0,
+          final_payment_minor: ticket.price_minor,
+          payment_type: 'LOCAL',
+          payment_status: 'Unpaid',
+          payment_token: null,
+          order_status: 'Confirmed',
+          ticket_date: null,
+        },
+        new Date(now.getTime() - i * 1000),
+      );
+      issueOrderTickets(db, order, now);
+    }
+  })();
+  const token = createSession(db, heavy.id, now);
+  const other = db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(heavy.id) as number;
+  const otherToken = createSession(db, other, now);
+  const ask = (bearer: string) =>
+    app.inject({ method: 'GET', url: '/api/user/user-order', headers: { authorization: `Bearer ${bearer}` } });
+  const times: number[] = [];
+  const otherTimes: number[] = [];
+  let bytes = 0;
+  let listed = 0;
+  for (let i = 0; i < ORDER_ROUNDS; i++) {
+    const t0 = performance.now();
+    // Both at once: the second waits for whatever blocking work the first does.
+    const [mine, theirs] = await Promise.all([
+      ask(token),
+      ask(otherToken).then((r) => [r, performance.now()] as const),
+    ]);
+    times.push(performance.now() - t0);
+    otherTimes.push(theirs[1] - t0);
+    bytes = mine.body.length;
+    const data = (mine.json() as { data: Record<string, unknown[]> }).data;
+    listed = Object.values(data).reduce((sum, list) => sum + list.length, 0);
+  }
+  const count = () => db.prepare('SELECT count(*) FROM order_numbers').pluck().get() as number;
+  const before = count();
+  for (let i = 0; i < ORDER_NUMBER_GETS; i++) {
+    await app.inject({ method: 'GET', url: '/api/user/new-order-id', headers: { authorization: `Bearer ${token}` } });
+  }
+  const numberRows = count() - before;
+  const held = db.prepare('SELECT count(*) FROM orders WHERE customer_id = ?').pluck().get(heavy.id) as number;
+  await app.close();
+  return { held, listed, bytes, ms: median(times), otherMs: median(otherTimes), numberRows };
 }
 
 const DECODE_ROUNDS = 15;

@@ -8,6 +8,10 @@ describe('resolveServerSettings', () => {
       sandbox: true,
       demoPassword: 'kembira123',
       unclaimedPaymentMinutes: 30,
+      afrimoneyHoldMinutes: 15,
+      pendingAfrimoneyPerAccount: 3,
+      unpaidCashOrdersPerEvent: 5,
+      orderListLimit: 200,
     });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
   });
@@ -48,8 +52,20 @@ describe('resolveServerSettings', () => {
   );
 });
 
-describe('the unclaimed payment time', () => {
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses %d minutes', (minutes) => {
-    expect(() => resolveServerSettings({ unclaimedPaymentMinutes: minutes })).toThrow(/UNCLAIMED_PAYMENT_MINUTES/);
-  });
+describe('the number settings', () => {
+  it.each([
+    ['unclaimedPaymentMinutes', 'UNCLAIMED_PAYMENT_MINUTES', [0, -5, Number.NaN, Number.POSITIVE_INFINITY], 0.5],
+    ['afrimoneyHoldMinutes', 'AFRIMONEY_HOLD_MINUTES', [0, -1, Number.NaN, Number.POSITIVE_INFINITY], 0.5],
+    ['pendingAfrimoneyPerAccount', 'AFRIMONEY_PENDING_LIMIT', [0, -1, 1.5, Number.NaN], 1],
+    ['unpaidCashOrdersPerEvent', 'UNPAID_CASH_ORDER_LIMIT', [0, 2.5, Number.NaN, Number.POSITIVE_INFINITY], 1],
+    ['orderListLimit', 'ORDER_LIST_LIMIT', [0, -200, 10.5, Number.NaN], 1],
+  ] as const)(
+    '%s refuses what is no sound value, naming %s, and takes the smallest sound one',
+    (key, name, bad, least) => {
+      for (const value of bad) {
+        expect(() => resolveServerSettings({ [key]: value }), String(value)).toThrow(name);
+      }
+      expect(resolveServerSettings({ [key]: least })[key]).toBe(least);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startAfrimoneySweep } from './checkout/afrimoneyPayments.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
@@ -67,6 +68,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       if (logging) app.log.error({ err: error }, 'refunding unclaimed payments failed');
       else console.error('Refunding unclaimed payments failed:', error);
     });
+    // Afrimoney charges not approved in time give their held stock back, from start-up on.
+    const stopRefunds = stopSweep;
+    const stopHolds = startAfrimoneySweep(db, settings.afrimoneyHoldMinutes * 60_000, (error) => {
+      if (logging) app.log.error({ err: error }, 'settling Afrimoney charges past their time failed');
+      else console.error('Settling Afrimoney charges past their time failed:', error);
+    });
+    stopSweep = () => {
+      stopRefunds();
+      stopHolds();
+    };
     app.addHook('onClose', async () => {
       stopSweep();
       db.close();

@@ -101,4 +101,47 @@ describe('node server/main.ts', () => {
     child?.kill('SIGTERM');
     expect(await second.exited).toBe(0);
   }, 30000);
+
+  it('reads the number settings from the environment and refuses to start on one that is no number', async () => {
+    dir = await makeTempDir();
+    const variables = [
+      'UNCLAIMED_PAYMENT_MINUTES',
+      'AFRIMONEY_HOLD_MINUTES',
+      'AFRIMONEY_PENDING_LIMIT',
+      'UNPAID_CASH_ORDER_LIMIT',
+      'ORDER_LIST_LIMIT',
+    ];
+    const base = dir.path;
+    // Each refuses before the service listens, so they can start side by side.
+    const outcomes = await Promise.all(
+      variables.map(
+        (variable, index) =>
+          new Promise<[string, number | null, string]>((done) => {
+            const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+              cwd: root,
+              env: {
+                ...process.env,
+                HOST: '127.0.0.1',
+                PORT: '0',
+                DATA_DIR: join(base, String(index)),
+                [variable]: 'lots',
+              },
+              stdio: ['ignore', 'pipe', 'pipe'],
+            });
+            let output = '';
+            proc.stdout.on('data', (chunk: Buffer) => {
+              output += chunk.toString();
+            });
+            proc.stderr.on('data', (chunk: Buffer) => {
+              output += chunk.toString();
+            });
+            proc.on('exit', (code) => done([variable, code, output]));
+          }),
+      ),
+    );
+    for (const [variable, code, output] of outcomes) {
+      expect([variable, code]).toEqual([variable, 1]);
+      expect(output).toContain(`${variable} must be`);
+    }
+  }, 30000);
 });

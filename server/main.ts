@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { SETTING_VARIABLES, type ServerSettings } from './ServerSettings.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -13,9 +14,17 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-/** Checked with the other settings: a text that is not a number reads as NaN and is refused there. */
-function readMinutes(text: string | undefined): { unclaimedPaymentMinutes?: number } {
-  return text === undefined || text.trim() === '' ? {} : { unclaimedPaymentMinutes: Number(text) };
+/**
+ * The number settings given in the environment; unset or empty ones keep their defaults. Checked
+ * with the other settings: a text that is not a number reads as NaN and is refused there.
+ */
+function readNumbers(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
+  const numbers: Partial<Record<keyof typeof SETTING_VARIABLES, number>> = {};
+  for (const [key, variable] of Object.entries(SETTING_VARIABLES) as [keyof typeof SETTING_VARIABLES, string][]) {
+    const text = env[variable];
+    if (text !== undefined && text.trim() !== '') numbers[key] = Number(text);
+  }
+  return numbers;
 }
 
 function hostForAddress(host: string): string {
@@ -36,7 +45,7 @@ async function main(): Promise<void> {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
-      ...readMinutes(process.env.UNCLAIMED_PAYMENT_MINUTES),
+      ...readNumbers(process.env),
     },
   });
 

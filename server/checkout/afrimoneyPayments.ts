@@ -18,7 +18,7 @@ export function sandboxAnswer(phone: string): SandboxAnswer {
   return 'wait';
 }
 
-export type AfrimoneyStatus = 'pending' | 'approved' | 'declined' | 'confirmed';
+export type AfrimoneyStatus = 'pending' | 'approved' | 'declined' | 'confirmed' | 'expired';
 
 export interface AfrimoneyPaymentRow {
   transaction_id: string;
@@ -34,7 +34,17 @@ export const AFRIMONEY_REFUSALS = {
   unknown: 'This Afrimoney payment was not found',
   declined: 'The Afrimoney payment was declined',
   notApproved: 'The Afrimoney payment is not approved yet. Please approve it on your phone first',
+  expired:
+    'This Afrimoney payment was not approved in time and was withdrawn; nothing was charged. Please start your order again',
 } as const;
+
+export function tooManyPending(limit: number, holdMinutes: number): string {
+  const payments = limit === 1 ? 'payment' : 'payments';
+  return (
+    `You already have ${limit} Afrimoney ${payments} waiting for approval. Validate them from your pending orders, ` +
+    `or start again once they lapse, ${holdMinutes} minutes after they were started`
+  );
+}
 
 export const PENDING_MESSAGE =
   'Approve the Afrimoney charge on your phone, then validate the payment from your pending orders.';
@@ -79,8 +89,8 @@ function setStatus(db: Db, transactionId: string, status: AfrimoneyStatus, now: 
   );
 }
 
-/** A declined charge cancels its order and gives back what the order held: stock and coupon use. */
-function cancelOrder(db: Db, order: OrderRow, now: Date): void {
+/** A declined or withdrawn charge cancels its order and gives back what the order held: stock and coupon use. */
+function cancelOrder(db: Db, order: OrderRow, paymentStatus: 'Declined' | 'Expired', now: Date): void {
   const at = now.toISOString();
   db.prepare('UPDATE tickets SET sold = sold - ?, updated_at = ? WHERE id = ?').run(
     order.quantity,
@@ -93,8 +103,9 @@ function cancelOrder(db: Db, order: OrderRow, now: Date): void {
       order.coupon_id,
     );
   }
-  db.prepare("UPDATE orders SET order_status = ?, payment_status = 'Declined', updated_at = ? WHERE id = ?").run(
+  db.prepare('UPDATE orders SET order_status = ?, payment_status = ?, updated_at = ? WHERE id = ?').run(
     ORDER_STATUS.cancelled,
+    paymentStatus,
     at,
     order.id,
   );
@@ -113,13 +124,16 @@ export function verifyAfrimoney(
   userId: number,
   transactionId: string,
   orderReference: string,
+  holdMs: number,
   now: Date = new Date(),
 ): StepOutcome {
   return db.transaction((): StepOutcome => {
+    lapseAfrimoneyCharges(db, now, holdMs);
     const step = ownCharge(db, userId, transactionId, orderReference);
     if (!step) return { ok: false, msg: AFRIMONEY_REFUSALS.unknown };
     const { payment } = step;
     if (payment.status === 'declined') return { ok: false, msg: AFRIMONEY_REFUSALS.declined };
+    if (payment.status === 'expired') return { ok: false, msg: AFRIMONEY_REFUSALS.expired };
     if (payment.status !== 'pending') return { ok: true, step };
     const verifications = payment.verifications + 1;
     db.prepare('UPDATE afrimoney_payments SET verifications = ?, updated_at = ? WHERE transaction_id = ?').run(
@@ -130,7 +144,7 @@ export function verifyAfrimoney(
     const answer = sandboxAnswer(payment.phone);
     if (answer === 'decline') {
       setStatus(db, transactionId, 'declined', now);
-      cancelOrder(db, step.order, now);
+      cancelOrder(db, step.order, 'Declined', now);
       return { ok: false, msg: AFRIMONEY_REFUSALS.declined };
     }
     if (answer === 'approve' || verifications >= 2) setStatus(db, transactionId, 'approved', now);
@@ -144,29 +158,107 @@ export function confirmAfrimoney(
   userId: number,
   transactionId: string,
   orderReference: string,
+  holdMs: number,
   now: Date = new Date(),
 ): StepOutcome {
   return db.transaction((): StepOutcome => {
+    lapseAfrimoneyCharges(db, now, holdMs);
     const step = ownCharge(db, userId, transactionId, orderReference);
     if (!step) return { ok: false, msg: AFRIMONEY_REFUSALS.unknown };
-    const { payment, order } = step;
+    const { payment } = step;
     if (payment.status === 'confirmed') return { ok: true, step };
     if (payment.status === 'declined') return { ok: false, msg: AFRIMONEY_REFUSALS.declined };
+    if (payment.status === 'expired') return { ok: false, msg: AFRIMONEY_REFUSALS.expired };
     if (payment.status !== 'approved') return { ok: false, msg: AFRIMONEY_REFUSALS.notApproved };
-    const at = now.toISOString();
-    setStatus(db, transactionId, 'confirmed', now);
-    db.prepare(
-      "UPDATE orders SET order_status = 'Confirmed', payment_status = 'Paid', updated_at = ? WHERE id = ?",
-    ).run(at, order.id);
-    const paid = findOrder(db, order.id) ?? order;
-    issueOrderTickets(db, paid, now);
-    const eventName = db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(order.event_id) as string;
-    db.prepare(
-      `INSERT INTO notifications (user_id, organizer_id, event_id, order_id, title, message, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, order.organizer_id, order.event_id, order.id, 'Order placed', readyMessage(eventName), at, at);
+    issueConfirmedOrder(db, step, now);
     return { ok: true, step: reread(db, step) };
   })();
+}
+
+/** The approved charge's order paid, its tickets issued from the stock it held, and the buyer told. */
+function issueConfirmedOrder(db: Db, { payment, order }: ChargeStep, now: Date): void {
+  const at = now.toISOString();
+  setStatus(db, payment.transaction_id, 'confirmed', now);
+  db.prepare("UPDATE orders SET order_status = 'Confirmed', payment_status = 'Paid', updated_at = ? WHERE id = ?").run(
+    at,
+    order.id,
+  );
+  const paid = findOrder(db, order.id) ?? order;
+  issueOrderTickets(db, paid, now);
+  const eventName = db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(order.event_id) as string;
+  db.prepare(
+    `INSERT INTO notifications (user_id, organizer_id, event_id, order_id, title, message, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.customer_id,
+    order.organizer_id,
+    order.event_id,
+    order.id,
+    'Order placed',
+    readyMessage(eventName),
+    at,
+    at,
+  );
+}
+
+/**
+ * Settles every charge started at least `holdMs` before `now` that is still open. One not
+ * approved is withdrawn with the service, so it can no longer be taken: its order is cancelled
+ * and the stock and coupon use it held go back. One approved has been paid, so its order is
+ * confirmed and its tickets issued from the stock it held. Either way nothing stays held, and
+ * no money taken is left without its order.
+ */
+export function lapseAfrimoneyCharges(db: Db, now: Date, holdMs: number): { withdrawn: number; confirmed: number } {
+  const before = new Date(now.getTime() - holdMs).toISOString();
+  return db.transaction(() => {
+    const open = db
+      .prepare(
+        `SELECT * FROM afrimoney_payments
+         WHERE status IN ('pending', 'approved') AND created_at <= ? ORDER BY created_at`,
+      )
+      .all(before) as AfrimoneyPaymentRow[];
+    const settled = { withdrawn: 0, confirmed: 0 };
+    for (const payment of open) {
+      const order = findOrder(db, payment.order_id);
+      if (!order) continue;
+      if (payment.status === 'approved') {
+        issueConfirmedOrder(db, { payment, order }, now);
+        settled.confirmed += 1;
+      } else {
+        setStatus(db, payment.transaction_id, 'expired', now);
+        cancelOrder(db, order, 'Expired', now);
+        settled.withdrawn += 1;
+      }
+    }
+    return settled;
+  })();
+}
+
+/** How many of the account's Afrimoney orders wait for their charge. */
+export function pendingAfrimoneyOrders(db: Db, userId: number): number {
+  return db
+    .prepare(`SELECT count(*) FROM orders WHERE customer_id = ? AND order_status = ? AND payment_type = 'AFRIMONEY'`)
+    .pluck()
+    .get(userId, ORDER_STATUS.pending) as number;
+}
+
+/**
+ * Settles charges past their time now and then every while; the returned function stops it.
+ * The timer never keeps the process alive by itself.
+ */
+export function startAfrimoneySweep(db: Db, holdMs: number, report: (error: unknown) => void): () => void {
+  const sweep = () => {
+    try {
+      lapseAfrimoneyCharges(db, new Date(), holdMs);
+    } catch (error) {
+      report(error);
+    }
+  };
+  sweep();
+  // Often enough that held stock is back soon after its time is up, never more than once a second.
+  const timer = setInterval(sweep, Math.max(1000, Math.min(60_000, holdMs / 2)));
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** What the verification and confirmation answers carry. */

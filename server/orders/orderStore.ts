@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/openDatabase.ts';
+import { ORDER_STATUS } from './orderState.ts';
 
 export interface OrderRow {
   id: number;
@@ -105,11 +106,21 @@ export function ticketsOfOrders(db: Db, orderIds: readonly number[]): Map<number
   return byOrder;
 }
 
-/** The user's orders, newest first, each with its issued tickets (two queries whatever the count). */
-export function ordersOf(db: Db, userId: number): OrderWithTickets[] {
-  const orders = db
-    .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as OrderRow[];
+/**
+ * The user's newest orders, cancelled ones left out, read along the customer's index from its
+ * newest end, so the work is bounded by the limit and not by how many orders the user has.
+ */
+export const NEWEST_ORDERS_SQL = `SELECT * FROM orders
+  WHERE customer_id = ? AND order_status <> ?
+  ORDER BY created_at DESC, id DESC LIMIT ?`;
+
+/**
+ * The user's orders, newest first, at most `limit` of them (all without one), each with its
+ * issued tickets (two queries whatever the count).
+ */
+export function ordersOf(db: Db, userId: number, limit?: number): OrderWithTickets[] {
+  // SQLite reads a negative limit as none.
+  const orders = db.prepare(NEWEST_ORDERS_SQL).all(userId, ORDER_STATUS.cancelled, limit ?? -1) as OrderRow[];
   const tickets = ticketsOfOrders(
     db,
     orders.map((order) => order.id),

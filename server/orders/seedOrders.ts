@@ -178,7 +178,9 @@ export function seedOrders(db: Db, now: Date): void {
       );
     }
     if (demoOrder.afrimoneyPhone !== undefined && demoOrder.paymentToken !== null) {
-      charge.run(demoOrder.paymentToken, order.id, demoOrder.afrimoneyPhone, at, at);
+      // The charge was asked for at seeding, so the demo's pending order still waits when the service starts.
+      const asked = now.toISOString();
+      charge.run(demoOrder.paymentToken, order.id, demoOrder.afrimoneyPhone, asked, asked);
     }
   }
 }

@@ -2,13 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type AfrimoneyStatus,
   confirmAfrimoney,
+  lapseAfrimoneyCharges,
   newTransactionId,
+  pendingAfrimoneyOrders,
   recordAfrimoneyPayment,
   type StepOutcome,
+  tooManyPending,
   verificationJson,
   verifyAfrimoney,
 } from '../checkout/afrimoneyPayments.ts';
 import { amountMinorText } from '../checkout/amountMinorText.ts';
+import { isOrderNumberOf } from '../checkout/issueOrderNumber.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
@@ -68,12 +72,6 @@ function orderNumbered(db: Db, orderNumber: string): NumberedOrder | undefined {
     .get(orderNumber) as NumberedOrder | undefined;
 }
 
-function isIssuedTo(db: Db, userId: number, orderNumber: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM order_numbers WHERE order_id = ? AND user_id = ?').get(orderNumber, userId) !== undefined
-  );
-}
-
 /** An initiation as sent: the order, what is to be paid and the phone charged. */
 interface SentInitiation {
   order: OrderRequest;
@@ -114,7 +112,7 @@ type Initiation = { ok: true; orderNumber: string; transactionId: string } | { o
 function initiatedBefore(db: Db, userId: number, orderNumber: string, sent: SentInitiation): Initiation | undefined {
   const order = orderNumbered(db, orderNumber);
   if (order === undefined) {
-    return isIssuedTo(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
+    return isOrderNumberOf(db, userId, orderNumber) ? undefined : { ok: false, msg: REFUSALS.numberUnknown };
   }
   const waiting =
     order.customer_id === userId &&
@@ -155,7 +153,9 @@ function stepReply(outcome: StepOutcome, done: string) {
  * Afrimoney checkout, under /api/user: initiation places the order pending (its stock held, no
  * tickets), verification asks the service about the charge, confirmation issues the tickets.
  */
-export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+  const holdMs = settings.afrimoneyHoldMinutes * 60_000;
+
   app.post('/initiate-afrimoney', async (request) => {
     const userId = requireUser(request, db);
     const form = formFields(request.body);
@@ -190,6 +190,12 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
       const before =
         orderNumber === undefined ? undefined : initiatedBefore(db, userId, orderNumber, { order, toPayMinor, phone });
       if (before !== undefined) return before;
+      // Charges past their time give their stock back before this one is counted or placed.
+      lapseAfrimoneyCharges(db, now, holdMs);
+      const limit = settings.pendingAfrimoneyPerAccount;
+      if (pendingAfrimoneyOrders(db, userId) >= limit) {
+        return { ok: false, msg: tooManyPending(limit, settings.afrimoneyHoldMinutes) };
+      }
       const result = placeOrder(db, userId, order, now);
       if (!result.ok) return result;
       recordAfrimoneyPayment(db, result.order.id, transactionId, phone, now);
@@ -204,7 +210,7 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     const form = formFields(request.body);
     const transactionId = requiredText(form, 'transactionId', 64).trim();
     const orderReference = requiredText(form, 'order_id', 64).trim();
-    return stepReply(verifyAfrimoney(db, userId, transactionId, orderReference), MESSAGES.verified);
+    return stepReply(verifyAfrimoney(db, userId, transactionId, orderReference, holdMs), MESSAGES.verified);
   });
 
   app.post('/confirm-afrimoney', async (request) => {
@@ -212,6 +218,6 @@ export const afrimoneyRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     const form = formFields(request.body);
     const transactionId = requiredText(form, 'transactionId', 64).trim();
     const orderReference = requiredText(form, 'order_id', 64).trim();
-    return stepReply(confirmAfrimoney(db, userId, transactionId, orderReference), MESSAGES.confirmed);
+    return stepReply(confirmAfrimoney(db, userId, transactionId, orderReference, holdMs), MESSAGES.confirmed);
   });
 };

@@ -5,6 +5,7 @@ import { GetOrderIdModel } from '../../src/model/GetOrderIdModel.ts';
 import { COUPON_REFUSALS } from '../checkout/couponDiscountMinor.ts';
 import { addCoupon, addEvent, dayFromToday } from '../testing/couponFixture.ts';
 import { postForm } from '../testing/formRequest.ts';
+import { addSaleTicket } from '../testing/saleTicket.ts';
 import { getApi, signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 
@@ -205,20 +206,72 @@ describe('coupon and order-number endpoints', () => {
     expect(response.json()).toMatchObject({ success: false, msg: expect.stringContaining(msg) });
   });
 
-  it('hands out a fresh order number each time, recorded for the user', async () => {
+  it('hands out a fresh order number each time, writing nothing, usable by its own account once', async () => {
     const { app, user } = await start();
-    const numbers = new Set<string>();
-    for (let i = 0; i < 20; i++) {
-      const response = await getApi(app, 'new-order-id', user.token);
+    const { db } = app.kembira;
+    const ticket = addSaleTicket(app);
+    const rows = () => db.prepare('SELECT count(*) FROM order_numbers').pluck().get() as number;
+    const before = rows();
+    const ask = async (token = user.token) => {
+      const response = await getApi(app, 'new-order-id', token);
       expect(response.statusCode).toBe(200);
       const read = GetOrderIdModel.fromJson(response.json());
       expect(read.success).toBe(true);
-      expect(read.data?.order_id).toMatch(/^KT\d{6}-[2-9A-HJKMNP-Z]{8}$/);
-      numbers.add(read.data?.order_id ?? '');
-    }
+      return read.data?.order_id ?? '';
+    };
+    const numbers = new Set<string>();
+    for (let i = 0; i < 20; i++) numbers.add(await ask());
     expect(numbers.size).toBe(20);
-    const { db } = app.kembira;
-    const owners = db.prepare('SELECT DISTINCT user_id FROM order_numbers').pluck().all();
-    expect(owners).toEqual([user.id]);
+    for (const number of numbers) expect(number).toMatch(/^KT\d{6}-[2-9A-HJKMNP-Z]{8}-[2-9A-HJKMNP-Z]{8}$/);
+    expect(rows()).toBe(before);
+
+    const [mine = ''] = numbers;
+    const other = signedInUser(app, 'other.buyer@kembira.test');
+    const initiate = (orderNumber: string, token: string, quantity = '1') =>
+      postForm(
+        app,
+        '/api/user/initiate-afrimoney',
+        {
+          event_id: String(ticket.eventId),
+          ticket_id: String(ticket.ticketId),
+          quantity,
+          coupon_discount: '0.0',
+          payment: `${25 * Number(quantity)}.0`,
+          amountToPay: `${25 * Number(quantity)}.0`,
+          tax: '0.0',
+          order_id: orderNumber,
+          paymentPhone: '7700005',
+          payment_type: 'AFRIMONEY',
+        },
+        token,
+      ).then((answer) => answer.json() as { success: boolean; msg: string; data: { order_id: string } | null });
+    const notGiven = 'This order number was not given to you. Please start your order again';
+    const tampered = `${mine.slice(0, -1)}${mine.endsWith('2') ? '3' : '2'}`;
+    const cases: [label: string, orderNumber: string, token: string, quantity: string, answer: string][] = [
+      ["another account's number", await ask(other.token), user.token, '1', notGiven],
+      ['a number with its check altered', tampered, user.token, '1', notGiven],
+      ['a number without its check', mine.slice(0, -9), user.token, '1', notGiven],
+      ['its own number', mine, user.token, '1', 'placed'],
+      [
+        'its own number for another order',
+        mine,
+        user.token,
+        '2',
+        'This order number is already used for another Afrimoney payment. Please start your order again',
+      ],
+      [
+        'its own number by another account',
+        mine,
+        other.token,
+        '1',
+        'This order number has already been used. Please start your order again',
+      ],
+    ];
+    for (const [label, orderNumber, token, quantity, expected] of cases) {
+      const answer = await initiate(orderNumber, token, quantity);
+      expect([label, answer.success ? `placed` : answer.msg], label).toEqual([label, expected]);
+      if (answer.success) expect(answer.data?.order_id).toBe(orderNumber);
+    }
+    expect(db.prepare('SELECT count(*) FROM orders WHERE order_id = ?').pluck().get(mine)).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { amountFromMinor } from '../catalogue/money.ts';
 import { amountMinorText } from '../checkout/amountMinorText.ts';
 import { COUPON_REFUSALS, discountOf } from '../checkout/couponDiscountMinor.ts';
 import { type CouponRow, findCouponByCode, offeredCoupons } from '../checkout/couponStore.ts';
-import { issueOrderNumber } from '../checkout/issueOrderNumber.ts';
+import { signedOrderNumber } from '../checkout/issueOrderNumber.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { formFields, idField, requiredText } from '../http/formFields.ts';
@@ -79,6 +79,6 @@ export const couponRoutes: FastifyPluginAsync<ServerContext> = async (app, { db 
 
   app.get('/new-order-id', async (request) => {
     const userId = requireUser(request, db);
-    return succeeded(MESSAGES.orderNumber, { order_id: issueOrderNumber(db, userId) });
+    return succeeded(MESSAGES.orderNumber, { order_id: signedOrderNumber(db, userId) });
   });
 };

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AddReviewModel } from '../../src/model/AddReviewModel.ts';
 import { OrderModel } from '../../src/model/OrderModel.ts';
 import { SingleOrderDetailsModel } from '../../src/model/SingleOrderDetailsModel.ts';
+import { NEWEST_ORDERS_SQL } from '../orders/orderStore.ts';
 import { postForm } from '../testing/formRequest.ts';
-import { getApi, signedInUser } from '../testing/signedInUser.ts';
+import { getApi, type SignedInUser, signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 
 let current: TestApp | undefined;
@@ -102,6 +103,67 @@ describe('order lists', () => {
       expect(answer.json().success).toBe(false);
       if (status === 404) expect(answer.json().msg).toBe('Order not found');
     }
+  });
+});
+
+describe('user-order for an account with many orders', () => {
+  async function listed(app: FastifyInstance, user: SignedInUser) {
+    const answer = await getApi(app, 'user-order', user.token);
+    expect(answer.statusCode).toBe(200);
+    const read = OrderModel.fromJson(answer.json());
+    expect(Object.keys(answer.json().data)).toEqual(['upcoming', 'past', 'pending']);
+    return {
+      upcoming: references(read.data?.upcoming),
+      past: references(read.data?.past),
+      pending: references(read.data?.pending),
+    };
+  }
+
+  // The demo orders, newest first: 1005 (pending), 1002 and 1001 (upcoming), 1004 and 1003 (past).
+  it.each([
+    [1, { pending: ['KT-DEMO-1005'], upcoming: [], past: [] }],
+    [3, { pending: ['KT-DEMO-1005'], upcoming: ['KT-DEMO-1002', 'KT-DEMO-1001'], past: [] }],
+    [4, { pending: ['KT-DEMO-1005'], upcoming: ['KT-DEMO-1002', 'KT-DEMO-1001'], past: ['KT-DEMO-1004'] }],
+    [
+      5,
+      { pending: ['KT-DEMO-1005'], upcoming: ['KT-DEMO-1002', 'KT-DEMO-1001'], past: ['KT-DEMO-1004', 'KT-DEMO-1003'] },
+    ],
+  ])('lists the newest %i orders at most, in the lists they belong to', async (limit, lists) => {
+    current = await buildTestApp({ settings: { orderListLimit: limit } });
+    expect(await listed(current.app, signedInUser(current.app))).toEqual(lists);
+  });
+
+  it('lists the newest 200 of 260 by default, cancelled ones taking no place, along the index', async () => {
+    const { app, demo } = await start();
+    const { db } = app.kembira;
+    const seeded = db.prepare('SELECT * FROM orders WHERE order_id = ?').get('KT-DEMO-1002') as Record<string, unknown>;
+    const copy = db.prepare(
+      `INSERT INTO orders (order_id, customer_id, organizer_id, event_id, ticket_id, quantity, payment_minor,
+         final_payment_minor, payment_type, payment_status, order_status, created_at, updated_at)
+       VALUES (@order_id, @customer_id, @organizer_id, @event_id, @ticket_id, 1, 0, 0, 'LOCAL', 'Unpaid',
+         @order_status, @created_at, @created_at)`,
+    );
+    const at = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    db.transaction(() => {
+      for (let i = 0; i < 260; i++) {
+        copy.run({ ...seeded, order_id: `KT-MANY-${i}`, order_status: 'Confirmed', created_at: at(i) });
+      }
+      // The very newest are cancelled: listed nowhere, so they must not push the others out.
+      for (let i = 0; i < 30; i++) {
+        copy.run({ ...seeded, order_id: `KT-GONE-${i}`, order_status: 'Cancelled', created_at: at(300 + i) });
+      }
+    })();
+    const { upcoming, past, pending } = await listed(app, demo);
+    expect([upcoming.length, past.length, pending.length]).toEqual([200, 0, 0]);
+    expect(upcoming[0]).toBe('KT-MANY-259');
+    expect(upcoming.at(-1)).toBe('KT-MANY-60');
+
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${NEWEST_ORDERS_SQL}`).all(demo.id, 'Cancelled', 200) as {
+      detail: string;
+    }[];
+    const steps = plan.map((row) => row.detail).join('; ');
+    expect(steps).toMatch(/USING INDEX orders_customer \(customer_id=\?\)/);
+    expect(steps).not.toMatch(/TEMP B-TREE/);
   });
 });
 

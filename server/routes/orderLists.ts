@@ -56,7 +56,8 @@ export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   app.get('/user-order', async (request) => {
     const userId = requireUser(request, db);
     const now = wallClock(new Date());
-    const orders = ordersOf(db, userId);
+    // Bounded: one account's thousands of orders must not make everyone wait for this answer.
+    const orders = ordersOf(db, userId, settings.orderListLimit);
     const around = orderSurroundings(db, orders);
     const base = publicBase(request, settings);
     const lists = { upcoming: [] as unknown[], past: [] as unknown[], pending: [] as unknown[] };

@@ -270,15 +270,16 @@ describe('create-order', () => {
   });
 
   it('never sells more than there are: 50 buyers at once for the last 10 tickets', async () => {
-    const { app, user } = await start();
+    const { app } = await start();
     const ticket = addTicket(app, { quantity: 60, sold: 50, perOrder: 1 });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const body = new URLSearchParams(orderBody(ticket)).toString();
+    const buyers = Array.from({ length: 50 }, (_, index) => signedInUser(app, `buyer.${index}@kembira.test`));
     const answers = await Promise.all(
-      Array.from({ length: 50 }, async () => {
+      buyers.map(async (buyer) => {
         const response = await fetch(`${address}/api/user/create-order`, {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${buyer.token}` },
           body,
         });
         expect(response.status).toBe(200);
@@ -555,6 +556,68 @@ describe('create-order paid with a card token', () => {
     // The same card then pays for an order that adds up.
     const ok = await createOrder(app, orderBody(ticket, { ...fields, payment_token: token }), user.token);
     expect(ok.json().success).toBe(true);
+  });
+});
+
+describe('create-order in cash', () => {
+  const LIMIT_REACHED =
+    'You already have 5 unpaid cash orders for this event. Pay for them at the event, or pay for this order another way';
+
+  it('holds one account to five unpaid cash orders per event; paid orders, other events and buyers are free', async () => {
+    const { app, user } = await start();
+    const ticket = addTicket(app);
+    const otherEvent = addTicket(app);
+    const other = signedInUser(app, 'other.buyer@kembira.test');
+    const cash = (at = ticket) => orderBody(at);
+    const wallet = orderBody(ticket, { payment_type: 'WALLET' });
+    const steps: [label: string, body: Record<string, string>, token: string, placed: boolean][] = [
+      ['a wallet order first, which does not count', wallet, user.token, true],
+      ...Array.from({ length: 5 }, (_, index): [string, Record<string, string>, string, boolean] => [
+        `unpaid cash order ${index + 1}`,
+        cash(),
+        user.token,
+        true,
+      ]),
+      ['a sixth unpaid cash order', cash(), user.token, false],
+      ['a wallet order beyond the five', wallet, user.token, true],
+      ['cash for another event', cash(otherEvent), user.token, true],
+      ["another buyer's cash order", cash(), other.token, true],
+    ];
+    for (const [label, body, token, placed] of steps) {
+      const answer = (await createOrder(app, body, token)).json();
+      expect([label, answer.success, answer.success ? 'placed' : answer.msg]).toEqual([
+        label,
+        placed,
+        placed ? 'placed' : LIMIT_REACHED,
+      ]);
+    }
+    expect(soldOf(app, ticket.ticketId)).toBe(8);
+    expect(orderCount(app)).toBe(9);
+  });
+
+  it('answers a placement repeated under its Idempotency-Key with its order at the limit, booking nothing more', async () => {
+    const { app, user } = await start();
+    const ticket = addTicket(app);
+    const place = (key: string) =>
+      postForm(app, '/api/user/create-order', orderBody(ticket), user.token, { 'idempotency-key': key });
+    const answers = [];
+    for (let i = 1; i <= 5; i++) answers.push((await place(`cash-${i}`)).json());
+    expect((await place('cash-5')).json()).toEqual(answers[4]);
+    expect((await place('cash-6')).json()).toMatchObject({ success: false, msg: LIMIT_REACHED });
+    expect(soldOf(app, ticket.ticketId)).toBe(5);
+    expect(orderCount(app)).toBe(5);
+  });
+
+  it('takes its limit from the settings', async () => {
+    current = await buildTestApp({ settings: { unpaidCashOrdersPerEvent: 1 } });
+    const { app } = current;
+    const user = signedInUser(app, 'one.order@kembira.test');
+    const ticket = addTicket(app);
+    expect((await createOrder(app, orderBody(ticket), user.token)).json().success).toBe(true);
+    expect((await createOrder(app, orderBody(ticket), user.token)).json()).toMatchObject({
+      success: false,
+      msg: 'You already have 1 unpaid cash order for this event. Pay for it at the event, or pay for this order another way',
+    });
   });
 });
 
