@@ -7,4 +7,6 @@ export interface ServerContext {
   db: Db;
   settings: ServerSettings;
   outbox: Outbox;
+  /** The origin addresses in answers and mails are built on, without a trailing slash. */
+  publicBase: () => string;
 }

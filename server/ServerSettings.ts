@@ -4,7 +4,7 @@ import { passwordProblem } from './accounts/passwordRules.ts';
 export interface ServerSettings {
   /**
    * The address people reach this service at (for example behind a proxy). Addresses in answers
-   * are built on it; when null they are built on the request's own protocol and host.
+   * and mails are built on it; when null, on the service's own listening address.
    */
   publicUrl: string | null;
   /** Sandbox mode: the development outbox and the payment stand-ins are reachable. */

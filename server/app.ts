@@ -5,6 +5,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
 import { createErrorHandler } from './http/errorHandler.ts';
+import { createPublicBase } from './http/publicBase.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
 import { afrimoneyRoutes } from './routes/afrimoney.ts';
@@ -57,8 +58,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   let stopSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
-    const context: ServerContext = { db, settings, outbox: new Outbox(db, options.printMail) };
     const app = Fastify({ logger: options.logger ?? false });
+    const context: ServerContext = {
+      db,
+      settings,
+      outbox: new Outbox(db, options.printMail),
+      publicBase: createPublicBase(settings, () => app.server.address()),
+    };
     app.decorate('kembira', context);
     const logging = options.logger ?? false;
     // Payments nobody claimed in time are refunded, from start-up on.

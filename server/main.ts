@@ -63,6 +63,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   console.info(`Kembira Tickets on http://${hostForAddress(host)}:${boundPort}`);
+  console.info(`Addresses in answers and mails are built on ${app.kembira.publicBase()} (PUBLIC_URL sets another)`);
 }
 
 main().catch((error: unknown) => {

@@ -20,7 +20,6 @@ import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { emailField, formFields, idField, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
 const MESSAGES = {
@@ -42,7 +41,7 @@ const MESSAGES = {
 } as const;
 
 /** Sign-in, registration, e-mail code, password reset request and change, under /api/user. */
-export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings, outbox }) => {
+export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, outbox, publicBase }) => {
   function reload(userId: number): UserRow {
     const user = findUserById(db, userId);
     if (!user) throw new Error(`Account ${userId} vanished during a request`);
@@ -55,7 +54,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
     const password = passwordField(form, 'password');
     providerField(form);
     const deviceToken = pushIdentifier(optionalText(form, 'device_token'));
-    const base = publicBase(request, settings);
+    const base = publicBase();
 
     const user = findUserByEmail(db, email);
     if (!user || !(await verifyPassword(password, user.password_hash))) return refused(MESSAGES.badCredentials);
@@ -79,7 +78,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
     const form = formFields(request.body);
     const userId = idField(form);
     const otp = otpField(form);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const user = findUserById(db, userId);
     if (!user) throw new InputError('The selected id is invalid');
     if (user.email_verified_at !== null) return refused(MESSAGES.alreadyVerified);
@@ -105,7 +104,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
     const phoneCode = phoneCodeField(form);
     providerField(form);
     const deviceToken = pushIdentifier(optionalText(form, 'device_token')) ?? '';
-    const base = publicBase(request, settings);
+    const base = publicBase();
 
     if (findUserByEmail(db, email)) return refused(MESSAGES.emailTaken);
     const passwordHash = await hashPassword(password);
@@ -127,7 +126,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
   app.post('/forget-password', async (request) => {
     const form = formFields(request.body);
     const email = emailField(form);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const user = findUserByEmail(db, email);
     if (!user) return refused(MESSAGES.unknownEmail);
 

@@ -18,7 +18,6 @@ import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser, signedInUserId } from '../http/auth.ts';
 import { emailField, type FormFields, formFields, idField, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
 const MESSAGES = {
@@ -47,13 +46,13 @@ function eventIdParam(text: string): number {
 }
 
 /** The event list and its search, categories, favourites, details and reports, under /api/user. */
-export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   app.post('/events', async (request) => {
     const form = formFields(request.body);
     const text = searchField(form, 'searchString', 200);
     const dateText = searchField(form, 'searchDate', 20);
     const day = dateText === undefined ? undefined : searchDay(dateText);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const userId = signedInUserId(request, db);
     const now = new Date();
     // Without a date, what is still to come: events running today or later.
@@ -67,7 +66,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
   });
 
   app.get('/category', async (request) => {
-    const base = publicBase(request, settings);
+    const base = publicBase();
     return succeeded(
       MESSAGES.categories,
       listCategories(db).map((category) => categoryJson(category, base)),
@@ -76,7 +75,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
 
   app.get('/user-likes', async (request) => {
     const userId = requireUser(request, db);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const now = wallClock(new Date());
     return succeeded(
       MESSAGES.favorites,
@@ -86,7 +85,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
 
   app.get<{ Params: { id: string } }>('/event-detail/:id', async (request) => {
     const eventId = eventIdParam(request.params.id);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const userId = signedInUserId(request, db);
     const now = new Date();
     const event = findListedEvent(db, eventId, userId);

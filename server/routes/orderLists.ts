@@ -7,7 +7,6 @@ import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { type FormFields, formFields, idField, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import { orderJson, orderOrganizationJson, orderSurroundings } from '../orders/orderListJson.ts';
 import { orderState } from '../orders/orderState.ts';
 import { type OrderRow, type OrderWithTickets, ordersOf, ticketsOfOrders } from '../orders/orderStore.ts';
@@ -52,13 +51,13 @@ function eventEnd(db: Db, eventId: number): string | undefined {
 }
 
 /** The signed-in user's orders, one order's details and reviews, under /api/user. */
-export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   app.get('/user-order', async (request) => {
     const userId = requireUser(request, db);
     const now = wallClock(new Date());
     const orders = ordersOf(db, userId);
     const around = orderSurroundings(db, orders);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const lists = { upcoming: [] as unknown[], past: [] as unknown[], pending: [] as unknown[] };
     for (const order of orders) {
       const state = orderState(order, around.events.get(order.event_id)?.end_time, now);
@@ -78,7 +77,7 @@ export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     if (!row) return reply.code(404).send(refused(REVIEW_REFUSALS.noOrder));
     const order = withTickets(db, row);
     const around = orderSurroundings(db, [order]);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const organizer = findOrganizer(db, order.organizer_id);
     return succeeded(MESSAGES.order, {
       ...orderJson(order, around, base, wallClock(new Date()), 'exact'),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingFields } from '../settings/settingFields.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
-import { buildTestApp, type TestApp } from '../testing/testApp.ts';
+import { buildTestApp, TEST_PUBLIC_URL, type TestApp } from '../testing/testApp.ts';
 
 let current: TestApp | undefined;
 
@@ -21,7 +21,7 @@ interface SettingAnswer {
   data: Record<string, unknown>;
 }
 
-async function fetchSettings(test: TestApp, host = 'tickets.test:8080'): Promise<SettingAnswer> {
+async function fetchSettings(test: TestApp, host = 'tickets.test'): Promise<SettingAnswer> {
   const response = await test.app.inject({ method: 'GET', url: '/api/user/setting', headers: { host } });
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -66,12 +66,12 @@ const expectedKeys = [
 ];
 
 describe('GET /api/user/setting', () => {
-  it('answers every key in order, with the demo defaults and addresses on the request origin', async () => {
+  it('answers every key in order, with the demo defaults and addresses on the public address', async () => {
     const answer = await fetchSettings(await start());
     expect(answer.success).toBe(true);
     expect(answer.msg).toBe('Settings');
     expect(Object.keys(answer.data)).toEqual(expectedKeys);
-    const origin = 'http://tickets.test:8080';
+    const origin = TEST_PUBLIC_URL;
     expect(answer.data).toMatchObject({
       app_name: 'Kembira Tickets',
       app_version: '1.0.0',
@@ -156,10 +156,8 @@ describe('GET /api/user/setting', () => {
     });
   });
 
-  it('refuses a Host header that is no host with 422', async () => {
-    const test = await start();
-    const response = await test.app.inject({ method: 'GET', url: '/api/user/setting', headers: { host: 'a b' } });
-    expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ success: false, msg: expect.stringMatching(/Host/) });
+  it('is not swayed by a Host header that is no host', async () => {
+    const answer = await fetchSettings(await start(), 'a b');
+    expect(answer.data.imagePath).toBe(`${TEST_PUBLIC_URL}/images/`);
   });
 });

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 import { type SettingField, settingFields } from '../settings/settingFields.ts';
 import { readSettings, type SettingValue } from '../settings/settingsStore.ts';
@@ -14,10 +13,10 @@ function present(field: SettingField, value: SettingValue, base: string): Settin
 }
 
 /** The record through which the service configures its clients. */
-export const settingRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const settingRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   app.get('/setting', async (request) => {
     const stored = readSettings(db);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const data: Record<string, SettingValue> = {};
     for (const field of settingFields) {
       data[field.key] = present(field, stored.get(field.key) ?? null, base);
