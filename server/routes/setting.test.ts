@@ -80,8 +80,8 @@ describe('GET /api/user/setting', () => {
       currency: 'GMD',
       onesignal_app_id: null,
       onesignal_project_number: null,
-      onesignal_api_key: null,
-      onesignal_auth_key: null,
+      onesignal_api_key: '',
+      onesignal_auth_key: '',
       help_center: `${origin}/pages/help-center`,
       privacy_policy: `${origin}/pages/privacy-policy`,
       cookie_policy: `${origin}/pages/cookie-policy`,
@@ -111,11 +111,24 @@ describe('GET /api/user/setting', () => {
       if (field.kind === 'text') expect(typeof value, field.key).toBe('string');
       if (field.kind === 'number') expect(typeof value, field.key).toBe('number');
     }
-    for (const key of ['stripeSecretKey', 'paypalClientId', 'paypalSecret', 'razorPublishKey', 'razorSecretKey']) {
+    for (const key of ['paypalClientId', 'paypalSecret', 'razorPublishKey', 'stripePublicKey']) {
       expect(data[key], key).toMatch(/sandbox/);
     }
     expect(data.ravePublicKey).toMatch(/^FLWPUBK_TEST-/);
-    expect(data.raveSecretKey).toMatch(/^FLWSECK_TEST-/);
+  });
+
+  it.each([
+    ['stripeSecretKey', 'sk_live_stored'],
+    ['razorSecretKey', 'rzp_live_secret'],
+    ['raveSecretKey', 'FLWSECK-live'],
+    ['onesignal_api_key', 'os-rest-key'],
+    ['onesignal_auth_key', 'os-auth-key'],
+  ])('answers %s, a secret no client uses, empty whatever is stored', async (key, stored) => {
+    const test = await start();
+    writeSetting(test.app.kembira.db, key, stored);
+    const response = await test.app.inject({ method: 'GET', url: '/api/user/setting' });
+    expect(response.json().data[key]).toBe('');
+    expect(response.body).not.toContain(stored);
   });
 
   it('the linked pages and the logo are really served at the addresses given', async () => {

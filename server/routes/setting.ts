@@ -8,6 +8,7 @@ function isLocalAddress(value: SettingValue): value is string {
 }
 
 function present(field: SettingField, value: SettingValue, base: string): SettingValue {
+  if ('withheld' in field) return '';
   if (field.local && isLocalAddress(value)) return base + value;
   return value;
 }
