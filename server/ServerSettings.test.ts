@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { resolveServerSettings } from './ServerSettings.ts';
 
 describe('resolveServerSettings', () => {
-  it('defaults to sandbox mode with addresses taken from each request', () => {
+  it('defaults to sandbox mode with addresses on the listening address', () => {
     expect(resolveServerSettings()).toEqual({
       publicUrl: null,
       sandbox: true,
       demoPassword: 'kembira123',
       unclaimedPaymentMinutes: 30,
+      sessionDays: 30,
     });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
   });
@@ -48,8 +49,16 @@ describe('resolveServerSettings', () => {
   );
 });
 
-describe('the unclaimed payment time', () => {
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses %d minutes', (minutes) => {
-    expect(() => resolveServerSettings({ unclaimedPaymentMinutes: minutes })).toThrow(/UNCLAIMED_PAYMENT_MINUTES/);
+describe('numbers of time', () => {
+  const settings = [
+    ['unclaimedPaymentMinutes', /UNCLAIMED_PAYMENT_MINUTES/],
+    ['sessionDays', /SESSION_DAYS/],
+  ] as const;
+  it.each(
+    settings.flatMap(([key, name]) =>
+      [0, -5, Number.NaN, Number.POSITIVE_INFINITY].map((n) => [key, n, name] as const),
+    ),
+  )('refuses %s = %d', (key, value, name) => {
+    expect(() => resolveServerSettings({ [key]: value })).toThrow(name);
   });
 });

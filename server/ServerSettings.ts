@@ -16,6 +16,8 @@ export interface ServerSettings {
    * after that it is refunded, and a purchase naming it is refused.
    */
   unclaimedPaymentMinutes: number;
+  /** A session unused for this many days ends (each use moves the end on). */
+  sessionDays: number;
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -23,6 +25,7 @@ export const defaultServerSettings: ServerSettings = {
   sandbox: true,
   demoPassword: 'kembira123',
   unclaimedPaymentMinutes: 30,
+  sessionDays: 30,
 };
 
 /** Fills the gaps with defaults and checks the public address once, at start-up. */
@@ -31,11 +34,14 @@ export function resolveServerSettings(partial: Partial<ServerSettings> = {}): Se
   const problem = passwordProblem(settings.demoPassword, 'demo password');
   // A demo password the app could not type in would leave the demo account locked.
   if (problem !== null) throw new Error(problem);
-  const minutes = settings.unclaimedPaymentMinutes;
-  if (!Number.isFinite(minutes) || minutes <= 0) {
-    throw new Error(`UNCLAIMED_PAYMENT_MINUTES must be a number of minutes above 0, not "${minutes}"`);
-  }
+  positive(settings.unclaimedPaymentMinutes, 'UNCLAIMED_PAYMENT_MINUTES', 'minutes');
+  positive(settings.sessionDays, 'SESSION_DAYS', 'days');
   return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
+}
+
+function positive(value: number, name: string, unit: string): void {
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of ${unit} above 0, not "${value}"`);
 }
 
 function normalisePublicUrl(value: string | null): string | null {

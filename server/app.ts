@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startSessionSweep } from './accounts/sessions.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
+import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
 import { createErrorHandler } from './http/errorHandler.ts';
 import { createPublicBase } from './http/publicBase.ts';
@@ -56,6 +58,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings = resolveServerSettings(options.settings);
   const db = openDatabase(options.dbFile);
   let stopSweep = () => {};
+  let stopSessionSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
     const app = Fastify({ logger: options.logger ?? false });
@@ -72,8 +75,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       if (logging) app.log.error({ err: error }, 'refunding unclaimed payments failed');
       else console.error('Refunding unclaimed payments failed:', error);
     });
+    stopSessionSweep = startSessionSweep(db, settings.sessionDays * DAY_MS, (error) => {
+      if (logging) app.log.error({ err: error }, 'sweeping expired sessions failed');
+      else console.error('Sweeping expired sessions failed:', error);
+    });
     app.addHook('onClose', async () => {
       stopSweep();
+      stopSessionSweep();
       db.close();
     });
 
@@ -116,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return app;
   } catch (error) {
     stopSweep();
+    stopSessionSweep();
     db.close();
     throw error;
   }

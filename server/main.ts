@@ -14,8 +14,8 @@ function readPort(text: string | undefined): number {
 }
 
 /** Checked with the other settings: a text that is not a number reads as NaN and is refused there. */
-function readMinutes(text: string | undefined): { unclaimedPaymentMinutes?: number } {
-  return text === undefined || text.trim() === '' ? {} : { unclaimedPaymentMinutes: Number(text) };
+function readNumber<K extends string>(key: K, text: string | undefined): Partial<Record<K, number>> {
+  return text === undefined || text.trim() === '' ? {} : ({ [key]: Number(text) } as Record<K, number>);
 }
 
 function hostForAddress(host: string): string {
@@ -36,7 +36,8 @@ async function main(): Promise<void> {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
-      ...readMinutes(process.env.UNCLAIMED_PAYMENT_MINUTES),
+      ...readNumber('unclaimedPaymentMinutes', process.env.UNCLAIMED_PAYMENT_MINUTES),
+      ...readNumber('sessionDays', process.env.SESSION_DAYS),
     },
   });
 

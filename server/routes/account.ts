@@ -15,9 +15,9 @@ import {
 import { checkCode, issueCode } from '../accounts/oneTimeCodes.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwordHash.ts';
 import { issueResetToken } from '../accounts/resetTokens.ts';
-import { createSession } from '../accounts/sessions.ts';
+import { createSession, endOtherSessions, endSession } from '../accounts/sessions.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
-import { requireUser } from '../http/auth.ts';
+import { bearerToken, requireUser } from '../http/auth.ts';
 import { emailField, formFields, idField, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import type { ServerContext } from '../ServerContext.ts';
@@ -36,6 +36,7 @@ const MESSAGES = {
   resetSent: 'We sent a password reset link to your e-mail',
   unknownEmail: 'No account uses this e-mail',
   passwordChanged: 'Password changed',
+  signedOut: 'Signed out',
   wrongOldPassword: 'The old password is not correct',
   confirmationDiffers: 'The new password and its confirmation do not match',
 } as const;
@@ -152,7 +153,20 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
     if (!(await verifyPassword(oldPassword, user.password_hash))) return refused(MESSAGES.wrongOldPassword);
     if (confirmation !== password) return refused(MESSAGES.confirmationDiffers);
     const passwordHash = await hashPassword(password);
-    db.transaction(() => setPasswordHash(db, userId, passwordHash, new Date()))();
+    // requireUser found a session, so the request carries its token.
+    const token = bearerToken(request) ?? '';
+    db.transaction(() => {
+      setPasswordHash(db, userId, passwordHash, new Date());
+      // Whoever knew the old password is signed out everywhere; the device that changed it stays.
+      endOtherSessions(db, userId, token);
+    })();
     return succeeded(MESSAGES.passwordChanged, null);
+  });
+
+  // Ends the presented session. Repeating it, or a token already gone, answers the same.
+  app.post('/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) endSession(db, token);
+    return succeeded(MESSAGES.signedOut, null);
   });
 };
