@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveServerSettings } from './ServerSettings.ts';
+import { numberSettings, resolveServerSettings } from './ServerSettings.ts';
 
 describe('resolveServerSettings', () => {
   it('defaults to sandbox mode with addresses on the listening address', () => {
@@ -9,6 +9,14 @@ describe('resolveServerSettings', () => {
       demoPassword: 'kembira123',
       unclaimedPaymentMinutes: 30,
       sessionDays: 30,
+      rateLimitWindowMinutes: 15,
+      signInLimit: 100,
+      registerLimit: 30,
+      codeCheckLimit: 60,
+      resetMailLimit: 30,
+      lockoutFailures: 10,
+      lockoutMinutes: 15,
+      mailIntervalSeconds: 60,
     });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
   });
@@ -49,16 +57,12 @@ describe('resolveServerSettings', () => {
   );
 });
 
-describe('numbers of time', () => {
-  const settings = [
-    ['unclaimedPaymentMinutes', /UNCLAIMED_PAYMENT_MINUTES/],
-    ['sessionDays', /SESSION_DAYS/],
-  ] as const;
+describe('counts and times', () => {
   it.each(
-    settings.flatMap(([key, name]) =>
-      [0, -5, Number.NaN, Number.POSITIVE_INFINITY].map((n) => [key, n, name] as const),
+    Object.entries(numberSettings).flatMap(([key, [name]]) =>
+      [0, -5, Number.NaN, Number.POSITIVE_INFINITY].map((value) => [name, value, key] as const),
     ),
-  )('refuses %s = %d', (key, value, name) => {
+  )('refuses %s = %d', (name, value, key) => {
     expect(() => resolveServerSettings({ [key]: value })).toThrow(name);
   });
 });

@@ -18,7 +18,33 @@ export interface ServerSettings {
   unclaimedPaymentMinutes: number;
   /** A session unused for this many days ends (each use moves the end on). */
   sessionDays: number;
+  /** The window the per-address limits below count in. */
+  rateLimitWindowMinutes: number;
+  /** Sign-ins, registrations, code checks and reset-link requests one client address may make per window. */
+  signInLimit: number;
+  registerLimit: number;
+  codeCheckLimit: number;
+  resetMailLimit: number;
+  /** Wrong passwords for one e-mail address within `lockoutMinutes` that lock its sign-in for `lockoutMinutes`. */
+  lockoutFailures: number;
+  lockoutMinutes: number;
+  /** Codes and reset links are mailed to one account at most once per this many seconds. */
+  mailIntervalSeconds: number;
 }
+
+/** The settings that are counts or times above 0, with the environment variable that sets each. */
+export const numberSettings = {
+  unclaimedPaymentMinutes: ['UNCLAIMED_PAYMENT_MINUTES', 'minutes'],
+  sessionDays: ['SESSION_DAYS', 'days'],
+  rateLimitWindowMinutes: ['RATE_LIMIT_WINDOW_MINUTES', 'minutes'],
+  signInLimit: ['RATE_LIMIT_SIGN_IN', 'requests'],
+  registerLimit: ['RATE_LIMIT_REGISTER', 'requests'],
+  codeCheckLimit: ['RATE_LIMIT_CODE_CHECKS', 'requests'],
+  resetMailLimit: ['RATE_LIMIT_RESET_MAILS', 'requests'],
+  lockoutFailures: ['LOCKOUT_FAILURES', 'wrong passwords'],
+  lockoutMinutes: ['LOCKOUT_MINUTES', 'minutes'],
+  mailIntervalSeconds: ['MAIL_INTERVAL_SECONDS', 'seconds'],
+} as const satisfies Partial<Record<keyof ServerSettings, readonly [string, string]>>;
 
 export const defaultServerSettings: ServerSettings = {
   publicUrl: null,
@@ -26,6 +52,14 @@ export const defaultServerSettings: ServerSettings = {
   demoPassword: 'kembira123',
   unclaimedPaymentMinutes: 30,
   sessionDays: 30,
+  rateLimitWindowMinutes: 15,
+  signInLimit: 100,
+  registerLimit: 30,
+  codeCheckLimit: 60,
+  resetMailLimit: 30,
+  lockoutFailures: 10,
+  lockoutMinutes: 15,
+  mailIntervalSeconds: 60,
 };
 
 /** Fills the gaps with defaults and checks the public address once, at start-up. */
@@ -34,8 +68,9 @@ export function resolveServerSettings(partial: Partial<ServerSettings> = {}): Se
   const problem = passwordProblem(settings.demoPassword, 'demo password');
   // A demo password the app could not type in would leave the demo account locked.
   if (problem !== null) throw new Error(problem);
-  positive(settings.unclaimedPaymentMinutes, 'UNCLAIMED_PAYMENT_MINUTES', 'minutes');
-  positive(settings.sessionDays, 'SESSION_DAYS', 'days');
+  for (const [key, [name, unit]] of Object.entries(numberSettings)) {
+    positive(settings[key as keyof typeof numberSettings], name, unit);
+  }
   return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
 }
 

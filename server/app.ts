@@ -8,6 +8,7 @@ import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
 import { createErrorHandler } from './http/errorHandler.ts';
 import { createPublicBase } from './http/publicBase.ts';
+import { registerAddressLimits } from './http/rateLimits.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
 import { afrimoneyRoutes } from './routes/afrimoney.ts';
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       settings,
       outbox: new Outbox(db, options.printMail),
       publicBase: createPublicBase(settings, () => app.server.address()),
+      addressLimits: await registerAddressLimits(app, settings),
     };
     app.decorate('kembira', context);
     const logging = options.logger ?? false;

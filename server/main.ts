@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { numberSettings, type ServerSettings } from './ServerSettings.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -14,8 +15,13 @@ function readPort(text: string | undefined): number {
 }
 
 /** Checked with the other settings: a text that is not a number reads as NaN and is refused there. */
-function readNumber<K extends string>(key: K, text: string | undefined): Partial<Record<K, number>> {
-  return text === undefined || text.trim() === '' ? {} : ({ [key]: Number(text) } as Record<K, number>);
+function readNumbers(): Partial<ServerSettings> {
+  const read: Partial<Record<keyof ServerSettings, number>> = {};
+  for (const [key, [name]] of Object.entries(numberSettings)) {
+    const text = process.env[name];
+    if (text !== undefined && text.trim() !== '') read[key as keyof typeof numberSettings] = Number(text);
+  }
+  return read as Partial<ServerSettings>;
 }
 
 function hostForAddress(host: string): string {
@@ -36,8 +42,7 @@ async function main(): Promise<void> {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
-      ...readNumber('unclaimedPaymentMinutes', process.env.UNCLAIMED_PAYMENT_MINUTES),
-      ...readNumber('sessionDays', process.env.SESSION_DAYS),
+      ...readNumbers(),
     },
   });
 
