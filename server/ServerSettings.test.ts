@@ -6,6 +6,7 @@ describe('resolveServerSettings', () => {
     expect(resolveServerSettings()).toEqual({
       publicUrl: null,
       sandbox: true,
+      sandboxOpen: false,
       demoPassword: 'kembira123',
       unclaimedPaymentMinutes: 30,
       sessionDays: 30,

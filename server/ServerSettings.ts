@@ -9,6 +9,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Sandbox mode: the development outbox and the payment stand-ins are reachable. */
   sandbox: boolean;
+  /** The sandbox's addresses answer every client, not only this machine (they show codes and make payments). */
+  sandboxOpen: boolean;
   /** The password the seeded demo account gets; used only when the database is seeded. */
   demoPassword: string;
   /**
@@ -49,6 +51,7 @@ export const numberSettings = {
 export const defaultServerSettings: ServerSettings = {
   publicUrl: null,
   sandbox: true,
+  sandboxOpen: false,
   demoPassword: 'kembira123',
   unclaimedPaymentMinutes: 30,
   sessionDays: 30,

@@ -7,6 +7,7 @@ import { prepareDatabase } from './db/seed.ts';
 import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
 import { createErrorHandler } from './http/errorHandler.ts';
+import { loopbackOnly } from './http/loopbackOnly.ts';
 import { createPublicBase } from './http/publicBase.ts';
 import { registerAddressLimits } from './http/rateLimits.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
@@ -114,9 +115,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(resetPasswordRoutes, context);
     await app.register(imageRoutes, context);
     if (settings.sandbox) {
-      await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
-      // At the root, as PayPal's own paths, before the client's fallback can take /return and /cancel.
-      await app.register(paypalEmulator, context);
+      // The outbox shows every code and reset link, and the stand-ins make payments: this machine only.
+      await app.register(async (sandboxed) => {
+        if (!settings.sandboxOpen) sandboxed.addHook('onRequest', loopbackOnly);
+        await sandboxed.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+        // At the root, as PayPal's own paths, before the client's fallback can take /return and /cancel.
+        await sandboxed.register(paypalEmulator, context);
+      });
     }
 
     const clientDir = options.clientDir === undefined ? undefined : resolve(options.clientDir);

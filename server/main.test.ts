@@ -80,6 +80,7 @@ describe('node server/main.ts', () => {
     });
     expect(((await signIn.json()) as { msg: unknown }).msg).toBe('Signed in successfully');
     expect(started.output()).not.toContain('From(env)1');
+    await expect.poll(() => started.output()).toContain('answers this machine only; SANDBOX_OPEN=1 opens it');
 
     child?.kill('SIGTERM');
     expect(await started.exited).toBe(0);
@@ -89,6 +90,7 @@ describe('node server/main.ts', () => {
     dir = await makeTempDir();
     const first = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' });
     expect((await fetch(`${first.address}/sandbox/outbox`)).status).toBe(404);
+    await expect.poll(() => first.output()).toContain('Sandbox off (SANDBOX=0)');
     const db = openDatabase(join(dir.path, 'kembira.sqlite'));
     writeSetting(db, 'currency', 'XOF');
     db.close();

@@ -28,6 +28,14 @@ function hostForAddress(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+function sandboxRule(settings: ServerSettings): string {
+  if (!settings.sandbox) return 'Sandbox off (SANDBOX=0): no outbox, no payment stand-ins';
+  if (settings.sandboxOpen) {
+    return 'Sandbox open to the network (SANDBOX_OPEN=1): anyone who reaches the service reads its mail outbox and makes sandbox payments';
+  }
+  return 'Sandbox (/sandbox/*, the PayPal emulator) answers this machine only; SANDBOX_OPEN=1 opens it to the network';
+}
+
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
@@ -41,6 +49,7 @@ async function main(): Promise<void> {
     settings: {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
+      sandboxOpen: process.env.SANDBOX_OPEN === '1',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
       ...readNumbers(),
     },
@@ -69,6 +78,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   console.info(`Kembira Tickets on http://${hostForAddress(host)}:${boundPort}`);
+  console.info(sandboxRule(app.kembira.settings));
   console.info(`Addresses in answers and mails are built on ${app.kembira.publicBase()} (PUBLIC_URL sets another)`);
 }
 
