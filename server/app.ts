@@ -6,7 +6,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
 import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
-import { createErrorHandler } from './http/errorHandler.ts';
+import { clientErrorHandler, createErrorHandler, frameworkErrors } from './http/errorHandler.ts';
 import { loopbackOnly } from './http/loopbackOnly.ts';
 import { createPublicBase } from './http/publicBase.ts';
 import { registerAddressLimits } from './http/rateLimits.ts';
@@ -63,7 +63,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   let stopSessionSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
-    const app = Fastify({ logger: options.logger ?? false });
+    const app = Fastify({ logger: options.logger ?? false, frameworkErrors, clientErrorHandler });
     const context: ServerContext = {
       db,
       settings,

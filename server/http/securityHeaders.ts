@@ -15,7 +15,7 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-const headers: Record<string, string> = {
+export const securityHeaders: Record<string, string> = {
   'content-security-policy': contentSecurityPolicy,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
@@ -25,7 +25,7 @@ const headers: Record<string, string> = {
 /** Adds the security headers to every answer, errors and files included. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(headers);
+    reply.headers(securityHeaders);
     return payload;
   });
 }

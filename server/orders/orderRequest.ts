@@ -1,5 +1,12 @@
 import { amountMinorText } from '../checkout/amountMinorText.ts';
-import { type FormFields, fieldLabel, idField, optionalText, requiredText } from '../http/formFields.ts';
+import {
+  type FormFields,
+  fieldLabel,
+  idField,
+  optionalText,
+  requiredNumberText,
+  requiredText,
+} from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 
 /** How an order is paid, spelt as the app sends it. */
@@ -49,7 +56,7 @@ function paymentTypeField(form: FormFields): PaymentType {
 }
 
 export function quantityField(form: FormFields): number {
-  const text = requiredText(form, 'quantity', 8).trim();
+  const text = requiredNumberText(form, 'quantity', 8).trim();
   const quantity = Number(text);
   if (!/^\d+$/.test(text) || quantity < 1) throw new InputError('The quantity must be a whole number of 1 or more');
   return quantity;

@@ -120,7 +120,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     const eventId = idField(form, 'event_id');
     const email = emailField(form);
     const reason = requiredText(form, 'reason', 100).trim();
-    const message = requiredText(form, 'message', 2000).trim();
+    const message = requiredText(form, 'message', 2000, { multiline: true }).trim();
     if (!findListedEvent(db, eventId, userId)) return refused(MESSAGES.notFound);
     const report = insertReport(db, { eventId, userId, email, reason, message }, new Date());
     return succeeded(MESSAGES.reported, {

@@ -5,7 +5,7 @@ import { wallClock } from '../catalogue/eventTimes.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
-import { type FormFields, formFields, idField, requiredText } from '../http/formFields.ts';
+import { type FormFields, formFields, idField, requiredNumberText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import { orderJson, orderOrganizationJson, orderSurroundings } from '../orders/orderListJson.ts';
 import { orderState } from '../orders/orderState.ts';
@@ -24,7 +24,7 @@ const MESSAGE_MAX = 1000;
 
 /** Stars as the app sends them: a whole number from 1 to 5, written "4.0" or "4". */
 function rateField(form: FormFields): number {
-  const text = requiredText(form, 'rate', 16).trim();
+  const text = requiredNumberText(form, 'rate', 16).trim();
   const rate = Number(text);
   if (!/^\d+(?:\.0*)?$/.test(text) || rate < 1 || rate > 5) {
     throw new InputError('The rate must be a whole number of stars from 1 to 5');
@@ -88,11 +88,11 @@ export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   app.post('/add-review', async (request) => {
     const userId = requireUser(request, db);
     const form = formFields(request.body);
-    const eventText = requiredText(form, 'event_id', 32);
+    const eventText = requiredNumberText(form, 'event_id', 32);
     const eventId = idField(form, 'event_id');
     const orderText = requiredText(form, 'order_id', 64);
-    const message = requiredText(form, 'message', MESSAGE_MAX);
-    const rateText = requiredText(form, 'rate', 16);
+    const message = requiredText(form, 'message', MESSAGE_MAX, { multiline: true });
+    const rateText = requiredNumberText(form, 'rate', 16);
     const rate = rateField(form);
 
     const now = new Date();
