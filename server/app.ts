@@ -94,7 +94,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         else console.error(`${request.method} ${request.url} failed:`, error);
       }),
     );
-    addSecurityHeaders(app);
+    await addSecurityHeaders(app);
     await app.register(formbody);
 
     await app.register(settingRoutes, { ...context, prefix: '/api/user' });

@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './apiReply.ts';
-import { securityHeaders } from './securityHeaders.ts';
+import { setSecurityHeaders } from './securityHeaders.ts';
 
 const GENERIC_MESSAGE = 'Something went wrong on our side. Please try again.';
 
@@ -38,11 +38,12 @@ export function createErrorHandler(report: (request: FastifyRequest, error: unkn
  * Errors the framework raises before a route is found (an address that cannot be decoded, a
  * parameter too long): the same envelope, as 404 since no resource can be named by such an address.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const unreadableAddress = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
   const [status, msg] = unreadableAddress ? [404, 'The address of the request is not valid'] : [500, GENERIC_MESSAGE];
   // Answered before any route's hooks could run: the security headers are set here.
-  return reply.code(status).headers(securityHeaders).type('application/json; charset=utf-8').send(failure(msg));
+  setSecurityHeaders(request.raw, reply.raw);
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(msg));
 }
 
 /** Requests the HTTP parser cannot read at all: answered on the socket in the same envelope, then closed. */
