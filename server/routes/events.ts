@@ -65,7 +65,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     return succeeded(MESSAGES.events, { events: listedEventsJson(db, rows, base, wallClock(now)) });
   });
 
-  app.get('/category', async (request) => {
+  app.get('/category', async () => {
     const base = publicBase();
     return succeeded(
       MESSAGES.categories,

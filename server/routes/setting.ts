@@ -15,7 +15,7 @@ function present(field: SettingField, value: SettingValue, base: string): Settin
 
 /** The record through which the service configures its clients. */
 export const settingRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
-  app.get('/setting', async (request) => {
+  app.get('/setting', async () => {
     const stored = readSettings(db);
     const base = publicBase();
     const data: Record<string, SettingValue> = {};
