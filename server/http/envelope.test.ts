@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { postForm } from '../testing/formRequest.ts';
 import { signedInUser } from '../testing/signedInUser.ts';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
-import { idField, optionalText, requiredNumberText } from './formFields.ts';
+import { idField, optionalNumberText, optionalText, requiredNumberText } from './formFields.ts';
 import { contentSecurityPolicy } from './securityHeaders.ts';
 
 let current: TestApp | undefined;
@@ -85,9 +85,11 @@ describe('numbers in JSON bodies', () => {
     expect(() => idField(form)).toThrow(/id must be/);
   });
 
-  it('a quantity or rate sent as a JSON number reads as its text', () => {
+  it('a quantity, rate or coupon sent as a JSON number reads as its text', () => {
     expect(requiredNumberText({ quantity: 2 }, 'quantity')).toBe('2');
     expect(requiredNumberText({ rate: 4.5 }, 'rate')).toBe('4.5');
+    expect(optionalNumberText({ coupon_id: 12 }, 'coupon_id')).toBe('12');
+    expect(optionalNumberText({}, 'coupon_id')).toBeUndefined();
   });
 
   it('reach the route as numbers are meant: a code check with a numeric id and code', async () => {

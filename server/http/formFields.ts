@@ -56,16 +56,23 @@ export function requiredText(form: FormFields, field: string, maxLength = 255, o
 }
 
 /**
- * A field meant as a number, as its text: a form sends "3", a JSON body may send 3. The caller
- * checks the text's form as it does for forms.
+ * A field meant as a number, as its text, or undefined when absent or empty: a form sends "3", a
+ * JSON body may send 3. The caller checks the text's form as it does for forms.
  */
-export function requiredNumberText(form: FormFields, field: string, maxLength = 32): string {
+export function optionalNumberText(form: FormFields, field: string, maxLength = 32): string | undefined {
   const value = Object.hasOwn(form, field) ? form[field] : undefined;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new InputError(`The ${fieldLabel(field)} must be a number`);
     return String(value);
   }
-  return requiredText(form, field, maxLength);
+  return optionalText(form, field, maxLength);
+}
+
+/** The same, with absent, empty or blank refused. */
+export function requiredNumberText(form: FormFields, field: string, maxLength = 32): string {
+  const value = optionalNumberText(form, field, maxLength);
+  if (value === undefined || value.trim() === '') throw new InputError(`The ${fieldLabel(field)} field is required`);
+  return value;
 }
 
 // Letters, digits and dots/dashes in the domain, at least one dot; the usual browser syntax otherwise.

@@ -3,6 +3,7 @@ import {
   type FormFields,
   fieldLabel,
   idField,
+  optionalNumberText,
   optionalText,
   requiredNumberText,
   requiredText,
@@ -77,7 +78,7 @@ export function ticketDateField(form: FormFields): string | undefined {
 }
 
 function couponIdField(form: FormFields): number | undefined {
-  const text = optionalText(form, 'coupon_id', 32)?.trim();
+  const text = optionalNumberText(form, 'coupon_id', 32)?.trim();
   // The app leaves the field out without a coupon; a 0 means the same.
   if (text === undefined || text === '0') return undefined;
   return idField(form, 'coupon_id');
