@@ -86,6 +86,21 @@ describe('node server/main.ts', () => {
     expect(await started.exited).toBe(0);
   }, 30000);
 
+  it('reads the sandbox rule and the limits from the environment', async () => {
+    dir = await makeTempDir();
+    const started = await startMain({ DATA_DIR: dir.path, SANDBOX_OPEN: '1', RATE_LIMIT_SIGN_IN: '1' });
+    await expect.poll(() => started.output()).toContain('Sandbox open to the network (SANDBOX_OPEN=1)');
+    const signIn = () =>
+      fetch(`${started.address}/api/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'demo@kembira.test', password: 'kembira123', provider: 'LOCAL' }),
+      });
+    expect([(await signIn()).status, (await signIn()).status]).toEqual([200, 429]);
+    child?.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 30000);
+
   it('turns the sandbox off with SANDBOX=0, and --reset seeds the data again', async () => {
     dir = await makeTempDir();
     const first = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' });
