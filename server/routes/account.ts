@@ -12,7 +12,7 @@ import {
   setPasswordHash,
   type UserRow,
 } from '../accounts/accountStore.ts';
-import { checkCode, codeMailedWithin, issueCode } from '../accounts/oneTimeCodes.ts';
+import { CODE_TRIES_WINDOW_MS, checkCode, codeMailedWithin, issueCode } from '../accounts/oneTimeCodes.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwordHash.ts';
 import { issueResetToken, resetMailedWithin } from '../accounts/resetTokens.ts';
 import { newToken } from '../accounts/secretTokens.ts';
@@ -32,7 +32,7 @@ const MESSAGES = {
   verified: 'E-mail verified. Please sign in',
   wrongCode: 'The code is not correct',
   expiredCode: 'The code has expired. Sign in to get a new one',
-  tooManyAttempts: 'Too many wrong codes. Please wait 15 minutes, then sign in to get a new code',
+  tooManyAttempts: `Too many wrong codes. Please wait ${CODE_TRIES_WINDOW_MS / 60_000} minutes, then sign in to get a new code`,
   alreadyVerified: 'This e-mail is already verified. Please sign in',
   registered: 'Registration successful. We sent a code to your e-mail',
   emailTaken: 'This e-mail is already registered',
