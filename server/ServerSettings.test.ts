@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { resolveServerSettings } from './ServerSettings.ts';
+import { numberSettings, resolveServerSettings } from './ServerSettings.ts';
 
 describe('resolveServerSettings', () => {
-  it('defaults to sandbox mode with addresses taken from each request', () => {
+  it('defaults to sandbox mode with addresses on the listening address', () => {
     expect(resolveServerSettings()).toEqual({
       publicUrl: null,
       sandbox: true,
+      sandboxOpen: false,
       demoPassword: 'kembira123',
       unclaimedPaymentMinutes: 30,
       afrimoneyHoldMinutes: 15,
       pendingAfrimoneyPerAccount: 3,
       unpaidCashOrdersPerEvent: 5,
       orderListLimit: 200,
+      sessionDays: 30,
+      rateLimitWindowMinutes: 15,
+      signInLimit: 100,
+      registerLimit: 30,
+      codeCheckLimit: 60,
+      resetMailLimit: 30,
+      lockoutFailures: 10,
+      lockoutMinutes: 15,
+      mailIntervalSeconds: 60,
     });
     expect(resolveServerSettings({ sandbox: false }).sandbox).toBe(false);
   });
@@ -68,4 +78,14 @@ describe('the number settings', () => {
       expect(resolveServerSettings({ [key]: least })[key]).toBe(least);
     },
   );
+});
+
+describe('counts and times', () => {
+  it.each(
+    Object.entries(numberSettings).flatMap(([key, [name]]) =>
+      [0, -5, Number.NaN, Number.POSITIVE_INFINITY].map((value) => [name, value, key] as const),
+    ),
+  )('refuses %s = %d', (name, value, key) => {
+    expect(() => resolveServerSettings({ [key]: value })).toThrow(name);
+  });
 });

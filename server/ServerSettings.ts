@@ -4,11 +4,13 @@ import { passwordProblem } from './accounts/passwordRules.ts';
 export interface ServerSettings {
   /**
    * The address people reach this service at (for example behind a proxy). Addresses in answers
-   * are built on it; when null they are built on the request's own protocol and host.
+   * and mails are built on it; when null, on the service's own listening address.
    */
   publicUrl: string | null;
   /** Sandbox mode: the development outbox and the payment stand-ins are reachable. */
   sandbox: boolean;
+  /** The sandbox's addresses answer every client, not only this machine (they show codes and make payments). */
+  sandboxOpen: boolean;
   /** The password the seeded demo account gets; used only when the database is seeded. */
   demoPassword: string;
   /**
@@ -27,43 +29,60 @@ export interface ServerSettings {
   unpaidCashOrdersPerEvent: number;
   /** How many of an account's orders, newest first, its orders answer lists at most. */
   orderListLimit: number;
+  /** A session unused for this many days ends (each use moves the end on). */
+  sessionDays: number;
+  /** The window the per-address limits below count in. */
+  rateLimitWindowMinutes: number;
+  /** Sign-ins, registrations, code checks and reset-link requests one client address may make per window. */
+  signInLimit: number;
+  registerLimit: number;
+  codeCheckLimit: number;
+  resetMailLimit: number;
+  /** Wrong passwords for one e-mail address within `lockoutMinutes` that lock its sign-in for `lockoutMinutes`. */
+  lockoutFailures: number;
+  lockoutMinutes: number;
+  /** Codes and reset links are mailed to one account at most once per this many seconds. */
+  mailIntervalSeconds: number;
 }
+
+/** The settings that are counts or times above 0, with the environment variable that sets each. */
+export const numberSettings = {
+  unclaimedPaymentMinutes: ['UNCLAIMED_PAYMENT_MINUTES', 'minutes'],
+  afrimoneyHoldMinutes: ['AFRIMONEY_HOLD_MINUTES', 'minutes'],
+  pendingAfrimoneyPerAccount: ['AFRIMONEY_PENDING_LIMIT', 'orders', 'whole'],
+  unpaidCashOrdersPerEvent: ['UNPAID_CASH_ORDER_LIMIT', 'orders', 'whole'],
+  orderListLimit: ['ORDER_LIST_LIMIT', 'orders', 'whole'],
+  sessionDays: ['SESSION_DAYS', 'days'],
+  rateLimitWindowMinutes: ['RATE_LIMIT_WINDOW_MINUTES', 'minutes'],
+  signInLimit: ['RATE_LIMIT_SIGN_IN', 'requests'],
+  registerLimit: ['RATE_LIMIT_REGISTER', 'requests'],
+  codeCheckLimit: ['RATE_LIMIT_CODE_CHECKS', 'requests'],
+  resetMailLimit: ['RATE_LIMIT_RESET_MAILS', 'requests'],
+  lockoutFailures: ['LOCKOUT_FAILURES', 'wrong passwords', 'whole'],
+  lockoutMinutes: ['LOCKOUT_MINUTES', 'minutes'],
+  mailIntervalSeconds: ['MAIL_INTERVAL_SECONDS', 'seconds'],
+} as const satisfies Partial<Record<keyof ServerSettings, readonly [string, string, 'whole'?]>>;
 
 export const defaultServerSettings: ServerSettings = {
   publicUrl: null,
   sandbox: true,
+  sandboxOpen: false,
   demoPassword: 'kembira123',
   unclaimedPaymentMinutes: 30,
   afrimoneyHoldMinutes: 15,
   pendingAfrimoneyPerAccount: 3,
   unpaidCashOrdersPerEvent: 5,
   orderListLimit: 200,
+  sessionDays: 30,
+  rateLimitWindowMinutes: 15,
+  signInLimit: 100,
+  registerLimit: 30,
+  codeCheckLimit: 60,
+  resetMailLimit: 30,
+  lockoutFailures: 10,
+  lockoutMinutes: 15,
+  mailIntervalSeconds: 60,
 };
-
-/** Each setting's environment variable, named in the start-up refusal of a bad value. */
-export const SETTING_VARIABLES = {
-  unclaimedPaymentMinutes: 'UNCLAIMED_PAYMENT_MINUTES',
-  afrimoneyHoldMinutes: 'AFRIMONEY_HOLD_MINUTES',
-  pendingAfrimoneyPerAccount: 'AFRIMONEY_PENDING_LIMIT',
-  unpaidCashOrdersPerEvent: 'UNPAID_CASH_ORDER_LIMIT',
-  orderListLimit: 'ORDER_LIST_LIMIT',
-} as const;
-
-type NumberSetting = keyof typeof SETTING_VARIABLES;
-
-function checkMinutes(settings: ServerSettings, key: NumberSetting): void {
-  const minutes = settings[key];
-  if (!Number.isFinite(minutes) || minutes <= 0) {
-    throw new Error(`${SETTING_VARIABLES[key]} must be a number of minutes above 0, not "${minutes}"`);
-  }
-}
-
-function checkCount(settings: ServerSettings, key: NumberSetting): void {
-  const count = settings[key];
-  if (!Number.isSafeInteger(count) || count < 1) {
-    throw new Error(`${SETTING_VARIABLES[key]} must be a whole number of 1 or more, not "${count}"`);
-  }
-}
 
 /** Fills the gaps with defaults and checks the public address once, at start-up. */
 export function resolveServerSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
@@ -71,12 +90,22 @@ export function resolveServerSettings(partial: Partial<ServerSettings> = {}): Se
   const problem = passwordProblem(settings.demoPassword, 'demo password');
   // A demo password the app could not type in would leave the demo account locked.
   if (problem !== null) throw new Error(problem);
-  checkMinutes(settings, 'unclaimedPaymentMinutes');
-  checkMinutes(settings, 'afrimoneyHoldMinutes');
-  checkCount(settings, 'pendingAfrimoneyPerAccount');
-  checkCount(settings, 'unpaidCashOrdersPerEvent');
-  checkCount(settings, 'orderListLimit');
+  for (const [key, [name, unit, whole]] of Object.entries(numberSettings) as [
+    keyof typeof numberSettings,
+    readonly [string, string, 'whole'?],
+  ][]) {
+    positive(settings[key], name, unit, whole === 'whole');
+  }
   return { ...settings, publicUrl: normalisePublicUrl(settings.publicUrl) };
+}
+
+function positive(value: number, name: string, unit: string, whole: boolean): void {
+  if (whole && (!Number.isSafeInteger(value) || value < 1)) {
+    throw new Error(`${name} must be a whole number of ${unit}, 1 or more, not "${value}"`);
+  }
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a number of ${unit} above 0, not "${value}"`);
+  }
 }
 
 function normalisePublicUrl(value: string | null): string | null {

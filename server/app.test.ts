@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InputError } from './http/InputError.ts';
-import { contentSecurityPolicy } from './http/securityHeaders.ts';
+import { contentSecurityPolicy, permissionsPolicy } from './http/securityHeaders.ts';
 import { buildTestApp, type TestApp } from './testing/testApp.ts';
 
 let current: TestApp | undefined;
@@ -126,12 +126,35 @@ describe('security headers', () => {
       '/pages/help-center',
       '/images/logo.svg',
       '/home',
+      '/api/user/setting%zz',
+      '/sandbox/outbox',
     ]) {
       const response = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       expect(response.headers['content-security-policy'], url).toBe(contentSecurityPolicy);
       expect(response.headers['x-content-type-options'], url).toBe('nosniff');
       expect(response.headers['x-frame-options'], url).toBe('SAMEORIGIN');
       expect(response.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      expect(response.headers['permissions-policy'], url).toBe(permissionsPolicy);
+      expect(response.headers['cross-origin-opener-policy'], url).toBe('same-origin-allow-popups');
     }
+  });
+
+  it('turn off the device features no page uses, and keep sharing and copying for our own pages', async () => {
+    const { app } = await start();
+    const response = await app.inject({ method: 'GET', url: '/api/user/setting' });
+    const features = Object.fromEntries(
+      String(response.headers['permissions-policy'])
+        .split(', ')
+        .map((entry) => entry.split('=')),
+    );
+    expect(features).toMatchObject({
+      camera: '()',
+      microphone: '()',
+      geolocation: '()',
+      payment: '()',
+      usb: '()',
+      'web-share': '(self)',
+      'clipboard-write': '(self)',
+    });
   });
 });

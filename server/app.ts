@@ -2,11 +2,16 @@ import { resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startSessionSweep } from './accounts/sessions.ts';
 import { startAfrimoneySweep } from './checkout/afrimoneyPayments.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
+import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
-import { createErrorHandler } from './http/errorHandler.ts';
+import { clientErrorHandler, createErrorHandler, frameworkErrors } from './http/errorHandler.ts';
+import { loopbackOnly } from './http/loopbackOnly.ts';
+import { createPublicBase } from './http/publicBase.ts';
+import { registerAddressLimits } from './http/rateLimits.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { accountRoutes } from './routes/account.ts';
 import { afrimoneyRoutes } from './routes/afrimoney.ts';
@@ -57,10 +62,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings = resolveServerSettings(options.settings);
   const db = openDatabase(options.dbFile);
   let stopSweep = () => {};
+  let stopSessionSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
-    const context: ServerContext = { db, settings, outbox: new Outbox(db, options.printMail) };
-    const app = Fastify({ logger: options.logger ?? false });
+    const app = Fastify({ logger: options.logger ?? false, frameworkErrors, clientErrorHandler });
+    const context: ServerContext = {
+      db,
+      settings,
+      outbox: new Outbox(db, options.printMail),
+      publicBase: createPublicBase(settings, () => app.server.address()),
+      addressLimits: await registerAddressLimits(app, settings),
+    };
     app.decorate('kembira', context);
     const logging = options.logger ?? false;
     // Payments nobody claimed in time are refunded, from start-up on.
@@ -78,8 +90,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       stopRefunds();
       stopHolds();
     };
+    stopSessionSweep = startSessionSweep(db, settings.sessionDays * DAY_MS, (error) => {
+      if (logging) app.log.error({ err: error }, 'sweeping expired sessions failed');
+      else console.error('Sweeping expired sessions failed:', error);
+    });
     app.addHook('onClose', async () => {
       stopSweep();
+      stopSessionSweep();
       db.close();
     });
 
@@ -89,7 +106,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         else console.error(`${request.method} ${request.url} failed:`, error);
       }),
     );
-    addSecurityHeaders(app);
+    await addSecurityHeaders(app);
     // Node's own parser: the default one takes seconds on a picture whose Base64 is mostly escapes.
     await app.register(formbody, { parser: (body) => parseQuery(body) });
 
@@ -111,9 +128,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(resetPasswordRoutes, context);
     await app.register(imageRoutes, context);
     if (settings.sandbox) {
-      await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
-      // At the root, as PayPal's own paths, before the client's fallback can take /return and /cancel.
-      await app.register(paypalEmulator, context);
+      // The outbox shows every code and reset link, and the stand-ins make payments: this machine only.
+      await app.register(async (sandboxed) => {
+        if (!settings.sandboxOpen) sandboxed.addHook('onRequest', loopbackOnly);
+        await sandboxed.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+        // At the root, as PayPal's own paths, before the client's fallback can take /return and /cancel.
+        await sandboxed.register(paypalEmulator, context);
+      });
     }
 
     const clientDir = options.clientDir === undefined ? undefined : resolve(options.clientDir);
@@ -123,6 +144,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return app;
   } catch (error) {
     stopSweep();
+    stopSessionSweep();
     db.close();
     throw error;
   }

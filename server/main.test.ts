@@ -80,7 +80,23 @@ describe('node server/main.ts', () => {
     });
     expect(((await signIn.json()) as { msg: unknown }).msg).toBe('Signed in successfully');
     expect(started.output()).not.toContain('From(env)1');
+    await expect.poll(() => started.output()).toContain('answers this machine only; SANDBOX_OPEN=1 opens it');
 
+    child?.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 30000);
+
+  it('reads the sandbox rule and the limits from the environment', async () => {
+    dir = await makeTempDir();
+    const started = await startMain({ DATA_DIR: dir.path, SANDBOX_OPEN: '1', RATE_LIMIT_SIGN_IN: '1' });
+    await expect.poll(() => started.output()).toContain('Sandbox open to the network (SANDBOX_OPEN=1)');
+    const signIn = () =>
+      fetch(`${started.address}/api/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'demo@kembira.test', password: 'kembira123', provider: 'LOCAL' }),
+      });
+    expect([(await signIn()).status, (await signIn()).status]).toEqual([200, 429]);
     child?.kill('SIGTERM');
     expect(await started.exited).toBe(0);
   }, 30000);
@@ -89,6 +105,7 @@ describe('node server/main.ts', () => {
     dir = await makeTempDir();
     const first = await startMain({ DATA_DIR: dir.path, SANDBOX: '0' });
     expect((await fetch(`${first.address}/sandbox/outbox`)).status).toBe(404);
+    await expect.poll(() => first.output()).toContain('Sandbox off (SANDBOX=0)');
     const db = openDatabase(join(dir.path, 'kembira.sqlite'));
     writeSetting(db, 'currency', 'XOF');
     db.close();

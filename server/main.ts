@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { SETTING_VARIABLES, type ServerSettings } from './ServerSettings.ts';
+import { numberSettings, type ServerSettings } from './ServerSettings.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -14,21 +14,26 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-/**
- * The number settings given in the environment; unset or empty ones keep their defaults. Checked
- * with the other settings: a text that is not a number reads as NaN and is refused there.
- */
-function readNumbers(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
-  const numbers: Partial<Record<keyof typeof SETTING_VARIABLES, number>> = {};
-  for (const [key, variable] of Object.entries(SETTING_VARIABLES) as [keyof typeof SETTING_VARIABLES, string][]) {
-    const text = env[variable];
-    if (text !== undefined && text.trim() !== '') numbers[key] = Number(text);
+/** Checked with the other settings: a text that is not a number reads as NaN and is refused there. */
+function readNumbers(): Partial<ServerSettings> {
+  const read: Partial<Record<keyof ServerSettings, number>> = {};
+  for (const [key, [name]] of Object.entries(numberSettings)) {
+    const text = process.env[name];
+    if (text !== undefined && text.trim() !== '') read[key as keyof typeof numberSettings] = Number(text);
   }
-  return numbers;
+  return read as Partial<ServerSettings>;
 }
 
 function hostForAddress(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+function sandboxRule(settings: ServerSettings): string {
+  if (!settings.sandbox) return 'Sandbox off (SANDBOX=0): no outbox, no payment stand-ins';
+  if (settings.sandboxOpen) {
+    return 'Sandbox open to the network (SANDBOX_OPEN=1): anyone who reaches the service reads its mail outbox and makes sandbox payments';
+  }
+  return 'Sandbox (/sandbox/*, the PayPal emulator) answers this machine only; SANDBOX_OPEN=1 opens it to the network';
 }
 
 async function main(): Promise<void> {
@@ -44,8 +49,9 @@ async function main(): Promise<void> {
     settings: {
       publicUrl: process.env.PUBLIC_URL || null,
       sandbox: process.env.SANDBOX !== '0',
+      sandboxOpen: process.env.SANDBOX_OPEN === '1',
       ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
-      ...readNumbers(process.env),
+      ...readNumbers(),
     },
   });
 
@@ -72,6 +78,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   console.info(`Kembira Tickets on http://${hostForAddress(host)}:${boundPort}`);
+  console.info(sandboxRule(app.kembira.settings));
+  console.info(`Addresses in answers and mails are built on ${app.kembira.publicBase()} (PUBLIC_URL sets another)`);
 }
 
 main().catch((error: unknown) => {

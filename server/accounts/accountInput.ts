@@ -1,4 +1,4 @@
-import { type FormFields, fieldLabel, optionalText, requiredText } from '../http/formFields.ts';
+import { type FormFields, fieldLabel, optionalText, requiredNumberText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './passwordRules.ts';
 
@@ -33,7 +33,7 @@ export function phoneCodeField(form: FormFields): string {
 }
 
 export function otpField(form: FormFields): string {
-  const otp = requiredText(form, 'otp', 32);
+  const otp = requiredNumberText(form, 'otp', 32);
   if (!/^\d{6}$/.test(otp)) throw new InputError('The otp must be 6 digits');
   return otp;
 }

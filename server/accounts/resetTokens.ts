@@ -35,3 +35,11 @@ export function spendAllResetTokens(db: Db, userId: number, now: Date): void {
     userId,
   );
 }
+
+/** Whether a reset link was mailed to the account less than `intervalMs` ago. */
+export function resetMailedWithin(db: Db, userId: number, now: Date, intervalMs: number): boolean {
+  const since = new Date(now.getTime() - intervalMs).toISOString();
+  return (
+    db.prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?').get(userId, since) !== undefined
+  );
+}

@@ -1,26 +1,47 @@
 import type { Db } from '../db/openDatabase.ts';
 import { newToken, sha256 } from './secretTokens.ts';
 
+/** A session's last use is written no more often than this, so reads stay reads. */
+export const SESSION_TOUCH_MS = 60_000;
+
 /** Opens a session and returns its bearer token; only its hash is stored. */
 export function createSession(db: Db, userId: number, now: Date): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  const at = now.toISOString();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
-    now.toISOString(),
+    at,
+    at,
   );
   return token;
 }
 
-/** The account a bearer token belongs to, if it is a live session. */
-export function findSessionUserId(db: Db, token: string): number | undefined {
+/**
+ * The account a bearer token belongs to, if it is a live session: used within `lifetimeMs`. Each
+ * use moves the end on (written at most once per `SESSION_TOUCH_MS`); an expired one is removed.
+ */
+export function findSessionUserId(db: Db, token: string, now: Date, lifetimeMs: number): number | undefined {
+  const hash = sha256(token);
   const row = db
-    .prepare('SELECT users.id AS id FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?')
-    .get(sha256(token)) as { id: number } | undefined;
-  return row?.id;
+    .prepare(
+      `SELECT users.id AS id, sessions.last_used_at AS lastUsed
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`,
+    )
+    .get(hash) as { id: number; lastUsed: string | null } | undefined;
+  if (!row) return undefined;
+  const lastUsed = row.lastUsed === null ? 0 : Date.parse(row.lastUsed);
+  if (now.getTime() - lastUsed >= lifetimeMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now.getTime() - lastUsed >= SESSION_TOUCH_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+  }
+  return row.id;
 }
 
-/** Ends one session (sign-out of one device). */
+/** Ends one session (sign-out of one device); ending one that is gone is no fault. */
 export function endSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
@@ -28,4 +49,30 @@ export function endSession(db: Db, token: string): void {
 /** Ends every session of an account, on every device. */
 export function endAllSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+/** Ends every session of an account but the one presenting `keepToken`. */
+export function endOtherSessions(db: Db, userId: number, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keepToken));
+}
+
+/** Removes the sessions unused for `lifetimeMs`; returns how many. */
+export function sweepExpiredSessions(db: Db, now: Date, lifetimeMs: number): number {
+  const cutoff = new Date(now.getTime() - lifetimeMs).toISOString();
+  return db.prepare('DELETE FROM sessions WHERE last_used_at IS NULL OR last_used_at <= ?').run(cutoff).changes;
+}
+
+/** Sweeps at start-up, then every hour (or sooner for a short lifetime); returns the stop. */
+export function startSessionSweep(db: Db, lifetimeMs: number, report: (error: unknown) => void): () => void {
+  const sweep = () => {
+    try {
+      sweepExpiredSessions(db, new Date(), lifetimeMs);
+    } catch (error) {
+      report(error);
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, Math.max(1000, Math.min(3_600_000, lifetimeMs / 2)));
+  timer.unref();
+  return () => clearInterval(timer);
 }

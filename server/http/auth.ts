@@ -4,6 +4,8 @@ import type { Db } from '../db/openDatabase.ts';
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** No live session behind the request; answered as 401 with `msg` "Unauthenticated.". */
 export class UnauthenticatedError extends Error {
   readonly statusCode = 401;
@@ -23,7 +25,9 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The signed-in account's id, or null when the request has no live session (for pages open to all). */
 export function signedInUserId(request: FastifyRequest, db: Db): number | null {
   const token = bearerToken(request);
-  return token === null ? null : (findSessionUserId(db, token) ?? null);
+  if (token === null) return null;
+  const lifetimeMs = request.server.kembira.settings.sessionDays * DAY_MS;
+  return findSessionUserId(db, token, new Date(), lifetimeMs) ?? null;
 }
 
 /** The signed-in account's id; throws `UnauthenticatedError` (401) when there is none. */

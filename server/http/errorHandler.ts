@@ -1,5 +1,7 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './apiReply.ts';
+import { setSecurityHeaders } from './securityHeaders.ts';
 
 const GENERIC_MESSAGE = 'Something went wrong on our side. Please try again.';
 
@@ -30,4 +32,34 @@ export function createErrorHandler(report: (request: FastifyRequest, error: unkn
     const msg = typeof err.message === 'string' && err.message !== '' ? err.message : 'The request was refused';
     return reply.code(status).type('application/json; charset=utf-8').send(failure(msg));
   };
+}
+
+/**
+ * Errors the framework raises before a route is found (an address that cannot be decoded, a
+ * parameter too long): the same envelope, as 404 since no resource can be named by such an address.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const unreadableAddress = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  const [status, msg] = unreadableAddress ? [404, 'The address of the request is not valid'] : [500, GENERIC_MESSAGE];
+  // Answered before any route's hooks could run: the security headers are set here.
+  setSecurityHeaders(request.raw, reply.raw);
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(msg));
+}
+
+/** Requests the HTTP parser cannot read at all: answered on the socket in the same envelope, then closed. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+        : [422, 'Unprocessable Content', 'The request could not be read'];
+  const body = JSON.stringify(failure(msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,5 +1,13 @@
 import { amountMinorText } from '../checkout/amountMinorText.ts';
-import { type FormFields, fieldLabel, idField, optionalText, requiredText } from '../http/formFields.ts';
+import {
+  type FormFields,
+  fieldLabel,
+  idField,
+  optionalNumberText,
+  optionalText,
+  requiredNumberText,
+  requiredText,
+} from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
 
 /** How an order is paid, spelt as the app sends it. */
@@ -49,7 +57,7 @@ function paymentTypeField(form: FormFields): PaymentType {
 }
 
 export function quantityField(form: FormFields): number {
-  const text = requiredText(form, 'quantity', 8).trim();
+  const text = requiredNumberText(form, 'quantity', 8).trim();
   const quantity = Number(text);
   if (!/^\d+$/.test(text) || quantity < 1) throw new InputError('The quantity must be a whole number of 1 or more');
   return quantity;
@@ -70,7 +78,7 @@ export function ticketDateField(form: FormFields): string | undefined {
 }
 
 function couponIdField(form: FormFields): number | undefined {
-  const text = optionalText(form, 'coupon_id', 32)?.trim();
+  const text = optionalNumberText(form, 'coupon_id', 32)?.trim();
   // The app leaves the field out without a coupon; a 0 means the same.
   if (text === undefined || text === '0') return undefined;
   return idField(form, 'coupon_id');

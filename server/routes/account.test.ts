@@ -249,38 +249,54 @@ describe('registration, e-mail code and sign-in', () => {
     expect(response.json()).toEqual({ success: false, msg: 'Unauthenticated.' });
   });
 
-  it('signs an unverified account in without a session and mails a fresh code that replaces the old one', async () => {
+  it('signs an unverified account in without a session, mailing a fresh code only once a minute has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2030-03-01T10:00:00Z');
+    vi.setSystemTime(t0);
     const app = await start();
     const { id, code: first } = await register(app, 'lamin@example.com');
     const before = footprint(app);
 
-    const answer = answerOf(await postForm(app, '/api/user/login', login('lamin@example.com')));
-    expect(answer).toMatchObject({ success: true, msg: 'Please verify your e-mail with the code we sent' });
-    expect(answer.data).toMatchObject({ id: Number(id), is_verify: 0, email_verified_at: null });
-    expect(answer.data).not.toHaveProperty('token');
-    expect(footprint(app)).toEqual({ ...before, outbox: before.outbox + 1 });
+    for (const [seconds, mailed] of [
+      [30, 0],
+      [61, 1],
+      [100, 1],
+    ] as const) {
+      vi.setSystemTime(t0 + seconds * 1000);
+      const answer = answerOf(await postForm(app, '/api/user/login', login('lamin@example.com')));
+      expect(answer).toMatchObject({ success: true, msg: 'Please verify your e-mail with the code we sent' });
+      expect(answer.data).toMatchObject({ id: Number(id), is_verify: 0, email_verified_at: null });
+      expect(answer.data).not.toHaveProperty('token');
+      expect(footprint(app), `${seconds} s`).toEqual({ ...before, outbox: before.outbox + mailed });
+    }
 
     const second = lastCode(app, 'lamin@example.com');
     if (second !== first) expect((await verify(app, id, first)).msg).toBe('The code is not correct');
     expect((await verify(app, id, second)).success).toBe(true);
   });
 
-  it('refuses a code once 5 wrong attempts are spent, even the right one, until sign-in sends a new one', async () => {
+  it('refuses every code once 5 wrong ones are spent, new codes included, until 15 minutes have passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2030-03-01T10:00:00Z');
+    vi.setSystemTime(t0);
     const app = await start();
     const { id, code } = await register(app, 'musa@example.com');
     const wrong = code === '123456' ? '654321' : '123456';
     for (let attempt = 1; attempt <= 5; attempt++) {
       expect((await verify(app, id, wrong)).msg, `attempt ${attempt}`).toBe('The code is not correct');
     }
-    for (const otp of [code, wrong]) {
-      expect(await verify(app, id, otp)).toEqual({
-        success: false,
-        msg: 'Too many attempts. Sign in to get a new code',
-        data: null,
-      });
-    }
+    const refusal = {
+      success: false,
+      msg: 'Too many wrong codes. Please wait 15 minutes, then sign in to get a new code',
+      data: null,
+    };
+    for (const otp of [code, wrong]) expect(await verify(app, id, otp)).toEqual(refusal);
+    vi.setSystemTime(t0 + 2 * 60_000);
     await postForm(app, '/api/user/login', login('musa@example.com'));
-    expect((await verify(app, id, lastCode(app, 'musa@example.com'))).success).toBe(true);
+    const fresh = lastCode(app, 'musa@example.com');
+    expect(await verify(app, id, fresh)).toEqual(refusal);
+    vi.setSystemTime(t0 + 15 * 60_000);
+    expect((await verify(app, id, fresh)).success).toBe(true);
   });
 
   it.each([
@@ -464,7 +480,10 @@ describe('a request that fails half-way leaves nothing behind', () => {
       },
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { id, code } = await register(app, 'jainaba@example.com');
+    // Past the mail interval, so the sign-in does try to mail a new code.
+    vi.setSystemTime(Date.now() + 61_000);
     mailWorks = false;
     const response = await postForm(app, '/api/user/login', login('jainaba@example.com', PASSWORD, 'push-9'));
     expect(response.statusCode).toBe(500);

@@ -18,7 +18,6 @@ import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser, signedInUserId } from '../http/auth.ts';
 import { emailField, type FormFields, formFields, idField, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
 const MESSAGES = {
@@ -47,13 +46,13 @@ function eventIdParam(text: string): number {
 }
 
 /** The event list and its search, categories, favourites, details and reports, under /api/user. */
-export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   app.post('/events', async (request) => {
     const form = formFields(request.body);
     const text = searchField(form, 'searchString', 200);
     const dateText = searchField(form, 'searchDate', 20);
     const day = dateText === undefined ? undefined : searchDay(dateText);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const userId = signedInUserId(request, db);
     const now = new Date();
     // Without a date, what is still to come: events running today or later.
@@ -66,8 +65,8 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     return succeeded(MESSAGES.events, { events: listedEventsJson(db, rows, base, wallClock(now)) });
   });
 
-  app.get('/category', async (request) => {
-    const base = publicBase(request, settings);
+  app.get('/category', async () => {
+    const base = publicBase();
     return succeeded(
       MESSAGES.categories,
       listCategories(db).map((category) => categoryJson(category, base)),
@@ -76,7 +75,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
 
   app.get('/user-likes', async (request) => {
     const userId = requireUser(request, db);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const now = wallClock(new Date());
     return succeeded(
       MESSAGES.favorites,
@@ -86,7 +85,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
 
   app.get<{ Params: { id: string } }>('/event-detail/:id', async (request) => {
     const eventId = eventIdParam(request.params.id);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const userId = signedInUserId(request, db);
     const now = new Date();
     const event = findListedEvent(db, eventId, userId);
@@ -121,7 +120,7 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     const eventId = idField(form, 'event_id');
     const email = emailField(form);
     const reason = requiredText(form, 'reason', 100).trim();
-    const message = requiredText(form, 'message', 2000).trim();
+    const message = requiredText(form, 'message', 2000, { multiline: true }).trim();
     if (!findListedEvent(db, eventId, userId)) return refused(MESSAGES.notFound);
     const report = insertReport(db, { eventId, userId, email, reason, message }, new Date());
     return succeeded(MESSAGES.reported, {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { imagePathFor } from '../accounts/accountJson.ts';
 import { succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
 interface NotificationRow {
@@ -54,7 +53,7 @@ function notificationJson(row: NotificationRow, imagePath: string) {
 }
 
 /** The signed-in user's notifications, newest first, and clearing them all, under /api/user. */
-export const notificationRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const notificationRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   const userNotifications = db.prepare(
     `SELECT n.id, n.user_id, n.organizer_id, n.order_id, n.title, n.message, n.created_at, n.updated_at,
        u.first_name AS user_name, u.last_name AS user_last_name, u.image AS user_image,
@@ -69,7 +68,7 @@ export const notificationRoutes: FastifyPluginAsync<ServerContext> = async (app,
 
   app.get('/user-notification', async (request) => {
     const userId = requireUser(request, db);
-    const imagePath = imagePathFor(publicBase(request, settings));
+    const imagePath = imagePathFor(publicBase());
     const rows = userNotifications.all(userId) as NotificationRow[];
     return succeeded(
       MESSAGES.list,

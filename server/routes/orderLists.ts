@@ -5,9 +5,8 @@ import { wallClock } from '../catalogue/eventTimes.ts';
 import type { Db } from '../db/openDatabase.ts';
 import { refused, succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
-import { type FormFields, formFields, idField, requiredText } from '../http/formFields.ts';
+import { type FormFields, formFields, idField, requiredNumberText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import { orderJson, orderOrganizationJson, orderSurroundings } from '../orders/orderListJson.ts';
 import { orderState } from '../orders/orderState.ts';
 import { type OrderRow, type OrderWithTickets, ordersOf, ticketsOfOrders } from '../orders/orderStore.ts';
@@ -25,7 +24,7 @@ const MESSAGE_MAX = 1000;
 
 /** Stars as the app sends them: a whole number from 1 to 5, written "4.0" or "4". */
 function rateField(form: FormFields): number {
-  const text = requiredText(form, 'rate', 16).trim();
+  const text = requiredNumberText(form, 'rate', 16).trim();
   const rate = Number(text);
   if (!/^\d+(?:\.0*)?$/.test(text) || rate < 1 || rate > 5) {
     throw new InputError('The rate must be a whole number of stars from 1 to 5');
@@ -52,14 +51,14 @@ function eventEnd(db: Db, eventId: number): string | undefined {
 }
 
 /** The signed-in user's orders, one order's details and reviews, under /api/user. */
-export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase, settings }) => {
   app.get('/user-order', async (request) => {
     const userId = requireUser(request, db);
     const now = wallClock(new Date());
     // Bounded: one account's thousands of orders must not make everyone wait for this answer.
     const orders = ordersOf(db, userId, settings.orderListLimit);
     const around = orderSurroundings(db, orders);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const lists = { upcoming: [] as unknown[], past: [] as unknown[], pending: [] as unknown[] };
     for (const order of orders) {
       const state = orderState(order, around.events.get(order.event_id)?.end_time, now);
@@ -79,7 +78,7 @@ export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     if (!row) return reply.code(404).send(refused(REVIEW_REFUSALS.noOrder));
     const order = withTickets(db, row);
     const around = orderSurroundings(db, [order]);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const organizer = findOrganizer(db, order.organizer_id);
     return succeeded(MESSAGES.order, {
       ...orderJson(order, around, base, wallClock(new Date()), 'exact'),
@@ -90,11 +89,11 @@ export const orderListRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   app.post('/add-review', async (request) => {
     const userId = requireUser(request, db);
     const form = formFields(request.body);
-    const eventText = requiredText(form, 'event_id', 32);
+    const eventText = requiredNumberText(form, 'event_id', 32);
     const eventId = idField(form, 'event_id');
     const orderText = requiredText(form, 'order_id', 64);
-    const message = requiredText(form, 'message', MESSAGE_MAX);
-    const rateText = requiredText(form, 'rate', 16);
+    const message = requiredText(form, 'message', MESSAGE_MAX, { multiline: true });
+    const rateText = requiredNumberText(form, 'rate', 16);
     const rate = rateField(form);
 
     const now = new Date();

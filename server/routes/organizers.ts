@@ -7,7 +7,6 @@ import { succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { formFields, idField } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import type { ServerContext } from '../ServerContext.ts';
 
 type OrganizerWithFollowers = OrganizerRow & {
@@ -58,7 +57,7 @@ const ORGANIZER_SELECT = `SELECT o.*,
 const BY_NAME = 'ORDER BY o.first_name COLLATE NOCASE, o.last_name COLLATE NOCASE, o.id';
 
 /** The organizer directory, the organizers the user follows with their coming events, and following, under /api/user. */
-export const organizerRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const organizerRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   const directory = db.prepare(`${ORGANIZER_SELECT} WHERE o.status = 1 ${BY_NAME}`);
   const followed = db.prepare(
     `${ORGANIZER_SELECT} JOIN followers mine ON mine.organizer_id = o.id AND mine.user_id = ? ${BY_NAME}`,
@@ -69,7 +68,7 @@ export const organizerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
 
   app.get('/user-following', async (request) => {
     const userId = requireUser(request, db);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const now = new Date();
     return db.transaction(() => {
       const organizers = followed.all(userId) as OrganizerWithFollowers[];
@@ -99,7 +98,7 @@ export const organizerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
 
   app.get('/organization', async (request) => {
     const userId = requireUser(request, db);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     return db.transaction(() => {
       const mine = new Set(followedIds.all(userId) as number[]);
       const data = (directory.all() as OrganizerWithFollowers[]).map((organizer) => ({

@@ -7,7 +7,6 @@ import { succeeded } from '../http/apiReply.ts';
 import { requireUser } from '../http/auth.ts';
 import { formFields, optionalText, requiredText } from '../http/formFields.ts';
 import { InputError } from '../http/InputError.ts';
-import { publicBase } from '../http/publicBase.ts';
 import { saveImage } from '../images/imageStore.ts';
 import { decodePicture, MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, uploadedPictureName } from '../images/uploadedPicture.ts';
 import type { ServerContext } from '../ServerContext.ts';
@@ -28,7 +27,7 @@ function reload(db: Db, userId: number): UserRow {
 }
 
 /** The signed-in user's name, phone and picture, under /api/user. */
-export const profileRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+export const profileRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   const updateProfile = db.prepare(
     'UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_code = ?, updated_at = ? WHERE id = ?',
   );
@@ -41,7 +40,7 @@ export const profileRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
     const lastName = requiredText(form, 'last_name', 100);
     const phone = requiredText(form, 'phone', 30);
     const phoneCode = phoneCodeField(form);
-    const base = publicBase(request, settings);
+    const base = publicBase();
 
     return db.transaction(() => {
       updateProfile.run(firstName, lastName, phone, phoneCode, new Date().toISOString(), userId);
@@ -65,7 +64,7 @@ export const profileRoutes: FastifyPluginAsync<ServerContext> = async (app, { db
       const text = optionalText(form, 'image', PICTURE_BODY_LIMIT);
       if (text === undefined) throw new InputError('The image field is required');
       const picture = decodePicture(text);
-      const base = publicBase(request, settings);
+      const base = publicBase();
 
       return db.transaction(() => {
         const name = uploadedPictureName(picture);

@@ -24,7 +24,7 @@ async function requestLink(app: FastifyInstance, email = DEMO): Promise<string> 
   const response = await postForm(app, '/api/user/forget-password', { email });
   expect(response.json()).toEqual({
     success: true,
-    msg: 'We sent a password reset link to your e-mail',
+    msg: 'If an account uses this e-mail, we sent it a password reset link',
     data: null,
   });
   const mail = app.kembira.outbox.list({ to: email.trim() })[0];
@@ -78,12 +78,13 @@ async function sessionAlive(app: FastifyInstance, token: string): Promise<boolea
 }
 
 describe('forget-password', () => {
-  it('refuses an address no account uses, mailing nothing', async () => {
+  it('answers an address no account uses as it answers a known one, mailing nothing', async () => {
     const app = await start();
-    const response = await postForm(app, '/api/user/forget-password', { email: 'nobody@kembira.test' });
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: false, msg: 'No account uses this e-mail', data: null });
+    const unknown = await postForm(app, '/api/user/forget-password', { email: 'nobody@kembira.test' });
     expect(app.kembira.outbox.list()).toEqual([]);
+    const known = await postForm(app, '/api/user/forget-password', { email: DEMO });
+    expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
+    expect(app.kembira.outbox.list().map((mail) => mail.to)).toEqual([DEMO]);
   });
 
   it('mails a link on the public address, whatever the case and spaces of the e-mail; only its hash is stored', async () => {

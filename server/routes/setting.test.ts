@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingFields } from '../settings/settingFields.ts';
 import { writeSetting } from '../settings/settingsStore.ts';
-import { buildTestApp, type TestApp } from '../testing/testApp.ts';
+import { buildTestApp, TEST_PUBLIC_URL, type TestApp } from '../testing/testApp.ts';
 
 let current: TestApp | undefined;
 
@@ -21,7 +21,7 @@ interface SettingAnswer {
   data: Record<string, unknown>;
 }
 
-async function fetchSettings(test: TestApp, host = 'tickets.test:8080'): Promise<SettingAnswer> {
+async function fetchSettings(test: TestApp, host = 'tickets.test'): Promise<SettingAnswer> {
   const response = await test.app.inject({ method: 'GET', url: '/api/user/setting', headers: { host } });
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -66,12 +66,12 @@ const expectedKeys = [
 ];
 
 describe('GET /api/user/setting', () => {
-  it('answers every key in order, with the demo defaults and addresses on the request origin', async () => {
+  it('answers every key in order, with the demo defaults and addresses on the public address', async () => {
     const answer = await fetchSettings(await start());
     expect(answer.success).toBe(true);
     expect(answer.msg).toBe('Settings');
     expect(Object.keys(answer.data)).toEqual(expectedKeys);
-    const origin = 'http://tickets.test:8080';
+    const origin = TEST_PUBLIC_URL;
     expect(answer.data).toMatchObject({
       app_name: 'Kembira Tickets',
       app_version: '1.0.0',
@@ -80,8 +80,8 @@ describe('GET /api/user/setting', () => {
       currency: 'GMD',
       onesignal_app_id: null,
       onesignal_project_number: null,
-      onesignal_api_key: null,
-      onesignal_auth_key: null,
+      onesignal_api_key: '',
+      onesignal_auth_key: '',
       help_center: `${origin}/pages/help-center`,
       privacy_policy: `${origin}/pages/privacy-policy`,
       cookie_policy: `${origin}/pages/cookie-policy`,
@@ -111,11 +111,24 @@ describe('GET /api/user/setting', () => {
       if (field.kind === 'text') expect(typeof value, field.key).toBe('string');
       if (field.kind === 'number') expect(typeof value, field.key).toBe('number');
     }
-    for (const key of ['stripeSecretKey', 'paypalClientId', 'paypalSecret', 'razorPublishKey', 'razorSecretKey']) {
+    for (const key of ['paypalClientId', 'paypalSecret', 'razorPublishKey', 'stripePublicKey']) {
       expect(data[key], key).toMatch(/sandbox/);
     }
     expect(data.ravePublicKey).toMatch(/^FLWPUBK_TEST-/);
-    expect(data.raveSecretKey).toMatch(/^FLWSECK_TEST-/);
+  });
+
+  it.each([
+    ['stripeSecretKey', 'sk_live_stored'],
+    ['razorSecretKey', 'rzp_live_secret'],
+    ['raveSecretKey', 'FLWSECK-live'],
+    ['onesignal_api_key', 'os-rest-key'],
+    ['onesignal_auth_key', 'os-auth-key'],
+  ])('answers %s, a secret no client uses, empty whatever is stored', async (key, stored) => {
+    const test = await start();
+    writeSetting(test.app.kembira.db, key, stored);
+    const response = await test.app.inject({ method: 'GET', url: '/api/user/setting' });
+    expect(response.json().data[key]).toBe('');
+    expect(response.body).not.toContain(stored);
   });
 
   it('the linked pages and the logo are really served at the addresses given', async () => {
@@ -156,10 +169,8 @@ describe('GET /api/user/setting', () => {
     });
   });
 
-  it('refuses a Host header that is no host with 422', async () => {
-    const test = await start();
-    const response = await test.app.inject({ method: 'GET', url: '/api/user/setting', headers: { host: 'a b' } });
-    expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ success: false, msg: expect.stringMatching(/Host/) });
+  it('is not swayed by a Host header that is no host', async () => {
+    const answer = await fetchSettings(await start(), 'a b');
+    expect(answer.data.imagePath).toBe(`${TEST_PUBLIC_URL}/images/`);
   });
 });

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth.ts';
-import { publicBase } from '../http/publicBase.ts';
 import { contentSecurityPolicy } from '../http/securityHeaders.ts';
 import type { ServerContext } from '../ServerContext.ts';
 import { randomText } from './payments.ts';
@@ -68,7 +67,7 @@ function appIdOf(clientId: string): string {
 }
 
 /** The token, payment, approval and execution calls of PayPal's v1 REST interface. */
-const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings }) => {
+const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   // Token requests may name a JSON type without sending a body; that reads as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -109,7 +108,7 @@ const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, se
     if (!reading.ok) {
       return reply.code(400).send(reading.malformed ? PAYPAL_ERRORS.malformed : validationError(reading.details));
     }
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const payment = createPaypalPayment(db, clientId, reading.request, now);
     return reply.code(201).send(paypalPaymentJson(payment, base));
   });
@@ -119,14 +118,14 @@ const paypalRestRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, se
     if (clientId === undefined) return reply.code(401).send(PAYPAL_ERRORS.authentication);
     const payment = findPaypalPayment(db, request.params.id);
     if (payment === undefined || payment.client_id !== clientId) return reply.code(404).send(PAYPAL_ERRORS.notFound);
-    return paypalPaymentJson(payment, publicBase(request, settings));
+    return paypalPaymentJson(payment, publicBase());
   });
 
   app.post<{ Params: { id: string } }>('/v1/payments/payment/:id/execute', async (request, reply) => {
     const now = new Date();
     const clientId = bearerPaypalClient(db, bearerToken(request), now);
     if (clientId === undefined) return reply.code(401).send(PAYPAL_ERRORS.authentication);
-    const base = publicBase(request, settings);
+    const base = publicBase();
     const payerId = (isObject(request.body) ? textOf(request.body.payer_id) : undefined) ?? '';
     const execution = executePaypalPayment(db, clientId, request.params.id, payerId, now);
     if (!execution.ok) {

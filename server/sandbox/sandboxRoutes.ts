@@ -4,9 +4,14 @@ import { cardTokenRoutes } from './cardTokens.ts';
 import { sandboxPaymentRoutes } from './payments.ts';
 
 /** Development-only addresses; registered only when the service runs in sandbox mode. */
-export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, settings, outbox }) => {
-  await app.register(sandboxPaymentRoutes, { db, settings, outbox });
-  await app.register(cardTokenRoutes, { db, settings, outbox });
+export const sandboxRoutes: FastifyPluginAsync<ServerContext> = async (
+  app,
+  { db, settings, outbox, publicBase, addressLimits },
+) => {
+  // Passed on without the prefix this plugin was registered under, or it would apply twice.
+  const context = { db, settings, outbox, publicBase, addressLimits };
+  await app.register(sandboxPaymentRoutes, context);
+  await app.register(cardTokenRoutes, context);
   app.get<{ Querystring: { to?: string } }>(
     '/outbox',
     {

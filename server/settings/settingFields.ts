@@ -6,6 +6,11 @@ export interface SettingField {
   kind: SettingKind;
   /** A stored value starting with "/" is an address on this service, completed with its origin. */
   local?: true;
+  /**
+   * A server-side secret no client uses: the key stays in the answer (clients read every key), its
+   * value is always empty. The answer is open to anyone, signed in or not.
+   */
+  withheld?: true;
 }
 
 /** The keys of the settings answer, in the order clients write them back. */
@@ -17,8 +22,8 @@ export const settingFields = [
   { key: 'currency', kind: 'text' },
   { key: 'onesignal_app_id', kind: 'any' },
   { key: 'onesignal_project_number', kind: 'any' },
-  { key: 'onesignal_api_key', kind: 'any' },
-  { key: 'onesignal_auth_key', kind: 'any' },
+  { key: 'onesignal_api_key', kind: 'any', withheld: true },
+  { key: 'onesignal_auth_key', kind: 'any', withheld: true },
   { key: 'help_center', kind: 'text', local: true },
   { key: 'privacy_policy', kind: 'text', local: true },
   { key: 'cookie_policy', kind: 'text', local: true },
@@ -35,14 +40,15 @@ export const settingFields = [
   { key: 'razor', kind: 'number' },
   { key: 'flutterwave', kind: 'number' },
   { key: 'wallet', kind: 'number' },
-  { key: 'stripeSecretKey', kind: 'text' },
+  { key: 'stripeSecretKey', kind: 'text', withheld: true },
   { key: 'stripePublicKey', kind: 'text' },
   { key: 'paypalClientId', kind: 'text' },
+  // Sent as stored: the app's PayPal calls sign in to PayPal's REST side with it.
   { key: 'paypalSecret', kind: 'text' },
   { key: 'razorPublishKey', kind: 'text' },
-  { key: 'razorSecretKey', kind: 'text' },
+  { key: 'razorSecretKey', kind: 'text', withheld: true },
   { key: 'ravePublicKey', kind: 'text' },
-  { key: 'raveSecretKey', kind: 'text' },
+  { key: 'raveSecretKey', kind: 'text', withheld: true },
   { key: 'imagePath', kind: 'text', local: true },
   { key: 'flutterDebugMode', kind: 'number' },
 ] as const satisfies readonly SettingField[];

@@ -14,6 +14,8 @@ export async function makeTempDir(): Promise<TempDir> {
   return { path, remove: () => rm(path, { recursive: true, force: true }) };
 }
 
+export const TEST_PUBLIC_URL = 'http://tickets.test';
+
 export interface TestApp {
   app: FastifyInstance;
   dir: TempDir;
@@ -25,7 +27,9 @@ export interface TestApp {
 export async function buildTestApp(options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
   const dir = await makeTempDir();
   const dbFile = join(dir.path, 'test.sqlite');
-  const app = await buildApp({ dbFile, printMail: () => {}, ...options });
+  // Injected requests reach no socket: the addresses handed out are built on this origin.
+  const settings = { publicUrl: TEST_PUBLIC_URL, ...options.settings };
+  const app = await buildApp({ dbFile, printMail: () => {}, ...options, settings });
   return {
     app,
     dir,

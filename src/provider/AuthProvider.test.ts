@@ -219,8 +219,17 @@ describe('registration and the e-mail code against the stand-in', () => {
 
 describe('password operations against the stand-in', () => {
   it.each([
-    { email: demo.email, toast: ['success', 'We sent a password reset link to your e-mail'], success: true },
-    { email: 'nobody@example.test', toast: ['error', 'No account uses this e-mail'], success: false },
+    // Alike for every address, so the answer tells nobody which addresses have accounts.
+    {
+      email: demo.email,
+      toast: ['success', 'If an account uses this e-mail, we sent it a password reset link'],
+      success: true,
+    },
+    {
+      email: 'nobody@example.test',
+      toast: ['success', 'If an account uses this e-mail, we sent it a password reset link'],
+      success: true,
+    },
   ])('reset request for $email', async ({ email, toast, success }) => {
     await begin('login');
     void world.navigator.pushNamed('forgotPassword');

@@ -141,7 +141,8 @@ describe('settings', () => {
       paypalSecret: 'sandbox-paypal-secret',
       stripPublicKey: 'pk_test_sandbox',
       flutterWavePublicKey: 'FLWPUBK_TEST-sandbox-X',
-      flutterWaveSecretKey: 'FLWSECK_TEST-sandbox-X',
+      // The service keeps the secret to itself; the key is still stored.
+      flutterWaveSecretKey: '',
       wallet: '1.0',
       razorpay: 'rzp_test_sandbox',
       currency_symbol_position: 'PRE',
