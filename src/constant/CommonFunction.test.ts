@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ConnectionKind, FixedConnectivity, installConnectivity } from '../platform/Connectivity.ts';
+import type { ConnectionKind } from '../platform/Connectivity.ts';
+import { FixedConnectivity } from '../platform/FixedConnectivity.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { DialogBuilder } from '../utilities/DialogBuilder.ts';
 import { LONG_TOAST_MS, SHORT_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
 import { CommonFunction, installToastHost } from './CommonFunction.ts';
+import { toastsOn } from './Toasts.ts';
 
 let host: ToastHost;
 beforeEach(() => {
@@ -79,8 +81,8 @@ describe('the network check', () => {
     { kind: 'other', online: true },
     { kind: 'none', online: false },
   ])('$kind counts as online: $online', async ({ kind, online }) => {
-    installConnectivity(new FixedConnectivity(kind));
-    await expect(CommonFunction.checkNetwork()).resolves.toBe(online);
+    const connectivity = new FixedConnectivity(kind);
+    await expect(CommonFunction.checkNetwork({ connectivity, toasts: toastsOn(host) })).resolves.toBe(online);
     expect(host.history.map((t) => t.text)).toEqual(online ? [] : ['No Internet Connection']);
   });
 });

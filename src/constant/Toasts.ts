@@ -14,6 +14,16 @@ const colours: Record<ToastKind, string> = {
   error: '#F44336',
 };
 
+/** The six toasts: neutral, success, warning and error, each in its place and colour. */
+export interface ToastMessages {
+  toastMessage(text: string): void;
+  successToastMessage(text: string): void;
+  errorToastMessage(text: string): void;
+  successToastMessagePlaced(text: string): void;
+  waringToastMessagePlaced(text: string): void;
+  errorToastMessagePlaced(text: string, placement: ToastPlacement): void;
+}
+
 let host: ToastHost = toastHost;
 
 /** Sends every toast to `h` (tests read what was shown there). */
@@ -21,8 +31,8 @@ export function installToastHost(h: ToastHost): void {
   host = h;
 }
 
-function show(text: string, kind: ToastKind, placement: ToastPlacement, long: boolean): void {
-  host.show({
+function show(to: ToastHost, text: string, kind: ToastKind, placement: ToastPlacement, long: boolean): void {
+  to.show({
     text,
     kind,
     placement,
@@ -33,12 +43,24 @@ function show(text: string, kind: ToastKind, placement: ToastPlacement, long: bo
   });
 }
 
-/** The six toasts: neutral, success, warning and error, each in its place and colour. */
-export const Toasts = {
-  toastMessage: (text: string): void => show(text, 'neutral', 'bottom', false),
-  successToastMessage: (text: string): void => show(text, 'success', 'centre', false),
-  errorToastMessage: (text: string): void => show(text, 'error', 'centre', true),
-  successToastMessagePlaced: (text: string): void => show(text, 'success', 'bottom', false),
-  waringToastMessagePlaced: (text: string): void => show(text, 'warning', 'bottom', false),
-  errorToastMessagePlaced: (text: string, placement: ToastPlacement): void => show(text, 'error', placement, true),
+/** The six toasts on `to`. */
+export function toastsOn(to: ToastHost): ToastMessages {
+  return {
+    toastMessage: (text) => show(to, text, 'neutral', 'bottom', false),
+    successToastMessage: (text) => show(to, text, 'success', 'centre', false),
+    errorToastMessage: (text) => show(to, text, 'error', 'centre', true),
+    successToastMessagePlaced: (text) => show(to, text, 'success', 'bottom', false),
+    waringToastMessagePlaced: (text) => show(to, text, 'warning', 'bottom', false),
+    errorToastMessagePlaced: (text, placement) => show(to, text, 'error', placement, true),
+  };
+}
+
+/** The toasts of screens, on the host installed last. */
+export const Toasts: ToastMessages = {
+  toastMessage: (text) => toastsOn(host).toastMessage(text),
+  successToastMessage: (text) => toastsOn(host).successToastMessage(text),
+  errorToastMessage: (text) => toastsOn(host).errorToastMessage(text),
+  successToastMessagePlaced: (text) => toastsOn(host).successToastMessagePlaced(text),
+  waringToastMessagePlaced: (text) => toastsOn(host).waringToastMessagePlaced(text),
+  errorToastMessagePlaced: (text, placement) => toastsOn(host).errorToastMessagePlaced(text, placement),
 };

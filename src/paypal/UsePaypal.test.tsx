@@ -6,6 +6,7 @@ import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
 import type { RouteArgs } from '../routes/RouteNames.ts';
 import { RouteScope } from '../routes/RouteScope.tsx';
@@ -52,9 +53,11 @@ async function open(props: UsePaypalProps): Promise<Route> {
   render(
     <StrictMode>
       <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <RouteScope route={route}>
-          <UsePaypal {...props} />
-        </RouteScope>
+        <HolderScope registry={world.registry}>
+          <RouteScope route={route}>
+            <UsePaypal {...props} />
+          </RouteScope>
+        </HolderScope>
       </AppContext.Provider>
     </StrictMode>,
   );

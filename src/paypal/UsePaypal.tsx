@@ -3,8 +3,9 @@ import Lock from '@mui/icons-material/Lock';
 import { AppBar, Box, Button, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
-import { createWebView, type NavigationDecision, type WebView } from '../platform/webview/WebView.ts';
+import type { NavigationDecision, WebView } from '../platform/webview/WebView.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useServices } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
 import { useRoute, useWillPop } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
@@ -66,6 +67,7 @@ export function UsePaypal(props: RouteArgs['usePaypal']) {
   const { navigator } = useBuildContext();
   const route = useRoute();
   const t = useT();
+  const platform = useServices();
   const [services] = useState(() => new PaypalServices(props.clientId, props.clientSecret));
   const [state, setState] = useState<CheckoutState>(() => ({
     checkoutUrl: '',
@@ -133,7 +135,7 @@ export function UsePaypal(props: RouteArgs['usePaypal']) {
   useEffect(() => {
     const place = host.current;
     if (!ready || !place) return;
-    const view = createWebView({
+    const view = platform.webView({
       onNavigationRequest: (url) => latest.current.onNavigation(url),
       onPageStarted: () => setState((s) => ({ ...s, pageLoading: true })),
       onPageFinished: () => setState((s) => ({ ...s, pageLoading: false })),
@@ -146,7 +148,7 @@ export function UsePaypal(props: RouteArgs['usePaypal']) {
       view.dispose();
       if (webView.current === view) webView.current = undefined;
     };
-  }, [ready, state.checkoutUrl]);
+  }, [ready, state.checkoutUrl, platform]);
 
   useWillPop(() => {
     if (backPressCount.current > 1) return true;

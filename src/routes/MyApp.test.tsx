@@ -8,7 +8,6 @@ import es from '../localization/languages/es.json';
 import { _locale, setLocale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
-import { Application } from '../utilities/Application.ts';
 import { MyApp } from './MyApp.tsx';
 
 let world: World;
@@ -25,7 +24,7 @@ const heading = (name: string) => screen.findByRole('heading', { level: 1, name 
 
 describe('the root', () => {
   it('switches every text and the direction at once when the language changes', async () => {
-    render(<MyApp registry={new HolderRegistry()} />);
+    render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
     await heading(en.login_title);
     expect(document.documentElement.dir).toBe('ltr');
 
@@ -41,15 +40,15 @@ describe('the root', () => {
 
   it('keeps the pages beneath the top mounted, showing only the top one', async () => {
     SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-    render(<MyApp registry={new HolderRegistry()} />);
+    render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
     await heading(en.home);
     const home = screen.getByRole('heading', { level: 1, name: en.home });
-    act(() => void Application.navigatorKey.current?.pushNamed('register'));
+    act(() => void world.services.screens.current?.pushNamed('register'));
     await heading(en.registration);
     // The home page is still in the document, hidden, with the same element.
     expect(home.isConnected).toBe(true);
     expect(home.closest('[data-route]')?.hasAttribute('hidden')).toBe(true);
-    act(() => void Application.navigatorKey.current?.pop());
+    act(() => void world.services.screens.current?.pop());
     expect(await heading(en.home)).toBe(home);
   });
 });

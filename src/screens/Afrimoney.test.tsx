@@ -4,7 +4,6 @@ import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -26,7 +25,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
   SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'PRE');
 });
@@ -403,7 +402,7 @@ describe('Afrimoney against the stand-in', () => {
     const provider = registry.get(AfrimoneyProvider);
     const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation');
     const verify = vi.spyOn(provider, 'callApiForPaymentVerification');
-    const orderId = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
+    const orderId = (await new RestClient(world.services.api.configuredClient()).newOrderId()).data?.order_id ?? '';
     const given = { ...saleOrder(), orderId };
     await open(given);
     typePhone('7001233');

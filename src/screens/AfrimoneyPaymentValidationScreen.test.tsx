@@ -21,7 +21,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
   SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'POST');
 });

@@ -21,7 +21,7 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   // Nobody is signed in: the screen sends nothing on opening.
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();

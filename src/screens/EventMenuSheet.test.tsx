@@ -28,7 +28,7 @@ async function openMenu() {
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={new HolderRegistry(world.services)}>
         <EventMenuSheet />
       </HolderScope>
     </AppContext.Provider>,

@@ -44,7 +44,7 @@ let spies: Record<'allEvents' | 'category' | 'details' | 'favorite' | 'setting',
 
 beforeEach(async () => {
   world = await startWorld('home');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   events = registry.get(EventProvider);
   search = registry.get(SearchProvider);
   sent = [];

@@ -30,7 +30,7 @@ beforeEach(async () => {
   await world.signInDemo();
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
   SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   // The switches each test sets stay as set.
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
 });

@@ -6,7 +6,6 @@ import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
 import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
-import { createRazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
 import { type CheckoutOutcome, withoutServiceRefund } from '../provider/checkout/outcome.ts';
@@ -14,7 +13,7 @@ import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useNotifier, useWatch } from '../routes/HolderScope.tsx';
+import { useNotifier, useServices, useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs, RouteName } from '../routes/RouteNames.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -61,6 +60,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
+  const services = useServices();
   const settings = useWatch(SettingProvider);
   const bookOrders = useWatch(BookOrderProvider);
   const tickets = useWatch(TicketProvider);
@@ -68,10 +68,11 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const [checkout] = useState(
     () =>
       new TicketCheckout(props, {
+        services,
         navigator,
         // An order left unanswered on an earlier visit is sent again first.
         hold: bookOrders,
-        razorpay: () => createRazorpayCheckout(context),
+        razorpay: () => services.razorpay(context),
         // Through the holder, so "You Pay" shows the record PayPal is charged from.
         paymentProcessor: async (eventId, amount) =>
           (await bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, amount)).data?.data,

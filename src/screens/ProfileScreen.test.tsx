@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
@@ -63,7 +62,7 @@ async function showProfile(wallet: number) {
       data: { upcoming: [order(1)], pending: [order(2)], past: [order(3), order(4)] },
     }),
   });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
   SharedPreferenceHelper.setString(PrefKeys.lname, 'Jallow');
   SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
@@ -72,7 +71,7 @@ async function showProfile(wallet: number) {
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={new HolderRegistry(world.services)}>
         <NavigatorView navigator={world.navigator} />
       </HolderScope>
     </AppContext.Provider>,

@@ -30,7 +30,7 @@ function show(node: ReactNode) {
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
   SharedPreferenceHelper.setString(PrefKeys.email, 'demo@kembira.test');
   const events = registry.get(EventProvider);

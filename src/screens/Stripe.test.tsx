@@ -24,7 +24,7 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();
@@ -166,7 +166,11 @@ describe('Stripe', () => {
     const order = saleOrder();
     await open(order);
     cleanup();
-    const checkout = new TicketCheckout(order, { navigator: world.navigator, screen: world.navigator.routes[2] });
+    const checkout = new TicketCheckout(order, {
+      services: world.services,
+      navigator: world.navigator,
+      screen: world.navigator.routes[2],
+    });
     const localization = new LanguageLocalization(_locale('en'));
     await localization.load();
     render(

@@ -20,7 +20,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();

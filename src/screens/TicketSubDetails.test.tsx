@@ -22,7 +22,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
   SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'PRE');
   const bookOrders = registry.get(BookOrderProvider);

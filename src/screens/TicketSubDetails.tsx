@@ -13,7 +13,7 @@ import { quoteCoupon } from '../provider/checkout/couponQuote.ts';
 import { fromMinor, moneyText } from '../provider/checkout/money.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import type { RouteArgs } from '../routes/RouteNames.ts';
 import { numberText, realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
@@ -83,6 +83,7 @@ export function TicketSubDetails({
   const { navigator } = useBuildContext();
   const tickets = useWatch(TicketProvider);
   const bookOrders = useRead(BookOrderProvider);
+  const services = useServices();
   const dateId = useId();
   const [quantity, setQuantity] = useState(1);
   const [coupon, setCoupon] = useState<OrderCoupon | undefined>(undefined);
@@ -114,7 +115,7 @@ export function TicketSubDetails({
     if (coupon === undefined || !awaitingQuote) return;
     let current = true;
     setQuoteFailed(false);
-    void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }).then((quote) => {
+    void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }, services).then((quote) => {
       if (!current) return;
       if (quote.kind === 'granted') {
         const { discountMinor, couponId } = quote;
@@ -131,7 +132,7 @@ export function TicketSubDetails({
     return () => {
       current = false;
     };
-  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate]);
+  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate, services]);
 
   // A copy of the same coupon is a new order state: the quote above runs again.
   const askAgain = () => setCoupon((now) => now && { ...now });
@@ -322,7 +323,7 @@ export function TicketSubDetails({
           </>
         )}
         {/* No amount while the coupon's discount for this order is unknown: none could be paid. */}
-        {awaitingQuote ? (checking ? '' : '—') : moneyText(amount.owedMinor)}
+        {awaitingQuote ? (checking ? '' : '—') : moneyText(amount.owedMinor, services.preferences)}
       </BottomActionBar>
     </PageScaffold>
   );

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { EventDates, eventDateList, eventDateText } from '../constant/EventDates.ts';
 import { PaymentGateways, paymentGatewayText } from '../constant/PaymentGateways.ts';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { Language } from '../localization/Language.ts';
 import { _locale, getLocale, isRtl, resolveLocale, setLocale, supportedLocales } from '../localization/locale.ts';
+import { memoryPreferenceStore } from '../testing/services.ts';
 import { convertLocalToDetroit, shortMonthName, toFormattedDate, toFormattedDateTimeYYYYMMDD } from './dateHelpers.ts';
 import { capitalize, toTitleCase } from './textHelpers.ts';
 
@@ -20,7 +20,7 @@ function localText(iso: string): string {
 }
 
 const prefs = (entries: Record<string, string>) => async () => {
-  installPreferenceStore(PreferenceStore.memory());
+  installPreferenceStore(memoryPreferenceStore());
   await SharedPreferenceHelper.init();
   for (const [key, value] of Object.entries(entries)) SharedPreferenceHelper.setString(key, value);
 };
@@ -144,8 +144,10 @@ describe('formatMoney', () => {
       '1,000.00 €',
     ],
   ])('puts the symbol %s', async (_name, entries, amount, expected) => {
-    await prefs(entries)();
-    expect(formatMoney(amount)).toBe(expected);
+    const store = memoryPreferenceStore();
+    await store.load();
+    for (const [key, value] of Object.entries(entries)) store.setString(key, value);
+    expect(formatMoney(amount, store)).toBe(expected);
   });
 });
 

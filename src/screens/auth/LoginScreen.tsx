@@ -5,7 +5,7 @@ import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelp
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { namedRoute } from '../../routes/Navigator.ts';
 import { callApiForSetting } from '../../startup/callApiForSetting.ts';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
@@ -23,6 +23,7 @@ export function LoginScreen() {
   const auth = useWatch(AuthProvider);
   // Several sign-in screens can sit in the stack at once: ids must not repeat.
   const id = useId();
+  const services = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: TranslationKey | undefined; password?: TranslationKey | undefined }>(
@@ -31,8 +32,8 @@ export function LoginScreen() {
 
   // Every opening refreshes the settings and the push registration.
   useEffect(() => {
-    void SharedPreferenceHelperUtils.init().then(() => callApiForSetting(undefined, { consentRequired: true }));
-  }, []);
+    void SharedPreferenceHelperUtils.init().then(() => callApiForSetting(services, { consentRequired: true }));
+  }, [services]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();

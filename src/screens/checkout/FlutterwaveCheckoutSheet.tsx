@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { FlutterwaveOptions, FlutterwaveOutcome } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useServices } from '../../routes/HolderScope.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
@@ -17,6 +18,7 @@ function optionsOf(value: unknown): Partial<FlutterwaveOptions> {
 export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetProps) {
   const t = useT();
   const { navigator } = useBuildContext();
+  const { api } = useServices();
   const [recording, setRecording] = useState(false);
   // Set at the tap itself: a second tap before the redraw must not record a second payment.
   const busy = useRef(false);
@@ -32,13 +34,16 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
     busy.current = true;
     setRecording(true);
     try {
-      const payment = await recordSandboxPayment({
-        method: 'flutterwave',
-        amount,
-        currency,
-        outcome,
-        ...(txRef === '' ? {} : { reference: txRef }),
-      });
+      const payment = await recordSandboxPayment(
+        {
+          method: 'flutterwave',
+          amount,
+          currency,
+          outcome,
+          ...(txRef === '' ? {} : { reference: txRef }),
+        },
+        api,
+      );
       close({
         status: payment.status === 'succeeded' ? 'successful' : 'failed',
         transactionId: payment.id,

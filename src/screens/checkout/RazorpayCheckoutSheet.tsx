@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useServices } from '../../routes/HolderScope.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { realText } from '../../utilities/numberText.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
@@ -32,6 +33,7 @@ function currencyOf(options: Partial<RazorpayOptions>): string {
 export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
   const t = useT();
   const { navigator } = useBuildContext();
+  const { api } = useServices();
   const [recording, setRecording] = useState(false);
   // Set at the tap itself: a second tap before the redraw must not record a second payment.
   const busy = useRef(false);
@@ -51,7 +53,7 @@ export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
     busy.current = true;
     setRecording(true);
     try {
-      const payment = await recordSandboxPayment({ method: 'razorpay', amount: realText(amount), currency });
+      const payment = await recordSandboxPayment({ method: 'razorpay', amount: realText(amount), currency }, api);
       close({ kind: 'success', paymentId: payment.id });
     } catch (error) {
       const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';

@@ -27,7 +27,7 @@ beforeEach(async () => {
 /** The registries a test made, ended after it. */
 const registries: HolderRegistry[] = [];
 function freshRegistry(): HolderRegistry {
-  const registry = new HolderRegistry();
+  const registry = new HolderRegistry(world.services);
   registries.push(registry);
   return registry;
 }

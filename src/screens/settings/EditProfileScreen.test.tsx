@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RetroApi } from '../../api/RetroApi.ts';
 import { type FaultServer, faults, startFaultServer } from '../../api/testing/faultServer.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
@@ -29,7 +28,7 @@ beforeEach(async () => {
       faults.json(500, { message: 'down' })(res, req, later);
     },
   });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
 });
 afterEach(async () => {
   cleanup();
@@ -46,7 +45,7 @@ describe('EditProfileScreen', () => {
     await localization.load();
     render(
       <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <HolderScope registry={new HolderRegistry()}>
+        <HolderScope registry={new HolderRegistry(world.services)}>
           <EditProfileScreen />
         </HolderScope>
       </AppContext.Provider>,

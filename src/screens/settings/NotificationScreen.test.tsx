@@ -17,7 +17,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   await world.signInDemo();
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
 });

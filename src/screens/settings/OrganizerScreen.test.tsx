@@ -20,7 +20,7 @@ let settings: SettingProvider;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   settings = registry.get(SettingProvider);
   await world.signInDemo();
   SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);

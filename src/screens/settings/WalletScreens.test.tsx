@@ -29,7 +29,7 @@ async function signIn(): Promise<void> {
 
 beforeEach(async () => {
   world = await startWorld('wallet');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
 });
 afterEach(async () => {

@@ -23,7 +23,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld('wallet');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
   Object.assign(registry.get(SettingProvider), { stripeStatus: 1 });
   await world.signInDemo();
@@ -47,6 +47,7 @@ async function openCardScreen(amount: string) {
   await localization.load();
   void world.navigator.pushNamed('walletDeposit');
   const checkout = new DepositCheckout({
+    services: world.services,
     wallet: registry.get(WalletProvider),
     navigator: world.navigator,
     screen: world.navigator.top,

@@ -1,10 +1,9 @@
 import { Alert, Box } from '@mui/material';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
 import { CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
-import { useNotifier } from '../../routes/HolderScope.tsx';
+import { useNotifier, useServices } from '../../routes/HolderScope.tsx';
 import type { RouteArgs } from '../../routes/RouteNames.ts';
 import { DepositOutcomeAlert } from './WalletDepositScreen.tsx';
 
@@ -16,7 +15,10 @@ export type WalletStripeProps = RouteArgs['walletStripe'];
  */
 export function WalletStripe({ checkout }: WalletStripeProps) {
   useNotifier(checkout);
-  const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
+  const services = useServices();
+  const card = useCardPayment(services.cardPayments, () =>
+    services.preferences.getStringOrEmpty(PrefKeys.stripPublicKey),
+  );
   const busy = checkout.phase === 'recording' || checkout.phase === 'confirming';
 
   const pay = () =>
