@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrefKeys } from './constant/PrefKeys.ts';
-import { installPreferenceStore } from './constant/SharedPreferenceHelper.ts';
-import { installToastHost } from './constant/Toasts.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
 import { getLocale } from './localization/locale.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
@@ -28,13 +26,11 @@ async function main(): Promise<void> {
     refuse(check.message);
     return;
   }
-  installPreferenceStore(store);
-  installToastHost(toastHost);
   await store.load();
   services.push.setLocationShared(false);
   // While the settings request runs, fetch what the first screen will need.
   CustomRouter.preload(services.preferences.getBoolean(PrefKeys.isLoggedIn) ? 'home' : 'login');
-  void new LanguageLocalizationDelegate().load(getLocale()).catch(() => undefined);
+  void new LanguageLocalizationDelegate().load(getLocale(services.preferences)).catch(() => undefined);
   await callApiForSetting(services);
   const root = document.getElementById('root');
   if (!root) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { type Preferences, preferencesOn } from '../constant/SharedPreferenceHelper.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { type Preferences, preferencesOn } from '../constant/SharedPreferenceHelper.ts';
 import { toastsOn } from '../constant/Toasts.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';

@@ -1,13 +1,9 @@
 import type { Connectivity } from '../platform/Connectivity.ts';
 import { convertLocalToDetroit, shortMonthName } from '../utilities/dateHelpers.ts';
-import { type ToastMessages, Toasts } from './Toasts.ts';
+import type { ToastMessages } from './Toasts.ts';
 
-export { installToastHost } from './Toasts.ts';
-
-/** Messages, the network check and date texts shared by every screen. */
+/** The network check and date texts shared by every screen. */
 export const CommonFunction = {
-  ...Toasts,
-
   /** Any online connection counts, whatever its kind; offline shows "No Internet Connection". */
   async checkNetwork({
     connectivity,

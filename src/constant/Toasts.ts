@@ -4,7 +4,6 @@ import {
   type ToastHost,
   type ToastKind,
   type ToastPlacement,
-  toastHost,
 } from '../utilities/ToastHost.ts';
 
 const colours: Record<ToastKind, string> = {
@@ -22,13 +21,6 @@ export interface ToastMessages {
   successToastMessagePlaced(text: string): void;
   waringToastMessagePlaced(text: string): void;
   errorToastMessagePlaced(text: string, placement: ToastPlacement): void;
-}
-
-let host: ToastHost = toastHost;
-
-/** Sends every toast to `h` (tests read what was shown there). */
-export function installToastHost(h: ToastHost): void {
-  host = h;
 }
 
 function show(to: ToastHost, text: string, kind: ToastKind, placement: ToastPlacement, long: boolean): void {
@@ -54,13 +46,3 @@ export function toastsOn(to: ToastHost): ToastMessages {
     errorToastMessagePlaced: (text, placement) => show(to, text, 'error', placement, true),
   };
 }
-
-/** The toasts of screens, on the host installed last. */
-export const Toasts: ToastMessages = {
-  toastMessage: (text) => toastsOn(host).toastMessage(text),
-  successToastMessage: (text) => toastsOn(host).successToastMessage(text),
-  errorToastMessage: (text) => toastsOn(host).errorToastMessage(text),
-  successToastMessagePlaced: (text) => toastsOn(host).successToastMessagePlaced(text),
-  waringToastMessagePlaced: (text) => toastsOn(host).waringToastMessagePlaced(text),
-  errorToastMessagePlaced: (text, placement) => toastsOn(host).errorToastMessagePlaced(text, placement),
-};

@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import { AppBar, Box, Button, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import type { NavigationDecision, WebView } from '../platform/webview/WebView.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices } from '../routes/HolderScope.tsx';
@@ -64,6 +63,7 @@ async function loadPayment(props: UsePaypalProps, services: PaypalServices): Pro
  * lead. The return address opens the completion screen above; the cancel address leaves.
  */
 export function UsePaypal(props: RouteArgs['usePaypal']) {
+  const { toasts } = useServices();
   const { navigator } = useBuildContext();
   const route = useRoute();
   const t = useT();
@@ -162,7 +162,7 @@ export function UsePaypal(props: RouteArgs['usePaypal']) {
 
   const openWindow = () => {
     if (webView.current?.load(state.checkoutUrl) === false) {
-      CommonFunction.errorToastMessage(t('paypal_window_blocked'));
+      toasts.errorToastMessage(t('paypal_window_blocked'));
     }
   };
 

@@ -7,8 +7,8 @@ import type {
   RestClient,
   VerifyOtpBody,
 } from '../api/RestClient.ts';
+import type { Preferences } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import type { Preferences } from '../constant/SharedPreferenceHelper.ts';
 import type { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
 import { textFormOf } from '../model/codec.ts';
 import { DecodeError } from '../model/DecodeError.ts';

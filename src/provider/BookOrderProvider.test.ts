@@ -5,7 +5,6 @@ import { real } from '../api/formBody.ts';
 import type { CreateOrderBody } from '../api/RestClient.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type {
   FlutterwaveCharge,
   FlutterwaveCheckout,
@@ -166,7 +165,7 @@ describe('coupons on the stand-in', () => {
       ]),
     );
 
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'not-a-session');
+    world.services.preferences.setString(PrefKeys.authToken, 'not-a-session');
     await provider.callApiForCoupon();
     expect(provider.coupons).toEqual([]);
     expect(provider.couponsLoading).toBe(false);
@@ -495,11 +494,11 @@ const ticketOrder: FlutterwaveTicketOrder = {
 };
 
 function storeCustomer(): void {
-  SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-  SharedPreferenceHelper.setString(PrefKeys.phoneNo, '7012345');
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
-  SharedPreferenceHelper.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.fname, 'Awa');
+  world.services.preferences.setString(PrefKeys.phoneNo, '7012345');
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
+  world.services.preferences.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
 }
 
 describe('a Flutterwave ticket payment on the stand-in', () => {

@@ -1,6 +1,6 @@
 import type { ClientFactory } from '../api/RetroApi.ts';
 import type { ServerError } from '../api/ServerError.ts';
-import type { Preferences } from '../constant/SharedPreferenceHelper.ts';
+import type { Preferences } from '../constant/Preferences.ts';
 import type { ToastMessages } from '../constant/Toasts.ts';
 import type { Connectivity } from '../platform/Connectivity.ts';
 import type { CardPayments } from '../platform/card/CardPayments.ts';

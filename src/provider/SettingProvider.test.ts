@@ -2,7 +2,6 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { ImageSource } from '../platform/ImagePicker.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
@@ -20,7 +19,7 @@ const context = () => ({ navigator: world.navigator });
 /** Signs the demo account in the way a sign-in does: its token in the store. */
 async function signIn(): Promise<void> {
   await world.signInDemo();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
 }
 
 /** Points the client at a small server answering `routes` instead of the stand-in. */
@@ -423,7 +422,7 @@ describe('profile', () => {
 
   it('picks a picture from the chosen source and uploads it whole in Base64', async () => {
     await signIn();
-    SharedPreferenceHelper.setString(PrefKeys.image, 'https://example.test/images/old.png');
+    world.services.preferences.setString(PrefKeys.image, 'https://example.test/images/old.png');
     const bytes = new Uint8Array([
       0x89,
       0x50,
@@ -534,8 +533,8 @@ describe('sign-out', () => {
 
   it('removes exactly the session keys and keeps the rest', () => {
     expect(new Set([...removed, ...kept])).toEqual(new Set(Object.values(PrefKeys)));
-    for (const key of [...removed, ...kept]) SharedPreferenceHelper.setString(key, `value of ${key}`);
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    for (const key of [...removed, ...kept]) world.services.preferences.setString(key, `value of ${key}`);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
 
     setting.logoutUser(context());
     expect(removed.filter((key) => world.prefs.has(key))).toEqual([]);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestClient, type WalletDepositBody } from '../api/RestClient.ts';
 import { type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type {
   FlutterwaveCharge,
   FlutterwaveCheckout,
@@ -16,7 +15,7 @@ let server: FaultServer | undefined;
 
 async function signIn(): Promise<void> {
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
 }
 
 /** A payment the sandbox checkout took, whose reference a deposit can then claim. */

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
 import es from '../localization/languages/es.json';
@@ -28,9 +27,9 @@ describe('the root', () => {
     await heading(en.login_title);
     expect(document.documentElement.dir).toBe('ltr');
 
-    act(() => MyApp.setLocale(null, setLocale('es')));
+    act(() => MyApp.setLocale(null, setLocale('es', world.services.preferences)));
     await heading(es.login_title);
-    expect(SharedPreferenceHelper.getString(PrefKeys.currentLanguageCode)).toBe('es');
+    expect(world.services.preferences.getString(PrefKeys.currentLanguageCode)).toBe('es');
     expect(document.documentElement.lang).toBe('es-ES');
 
     act(() => MyApp.setLocale(null, _locale('ar')));
@@ -39,7 +38,7 @@ describe('the root', () => {
   });
 
   it('keeps the pages beneath the top mounted, showing only the top one', async () => {
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
     render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
     await heading(en.home);
     const home = screen.getByRole('heading', { level: 1, name: en.home });

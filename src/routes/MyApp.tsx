@@ -53,11 +53,11 @@ export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toast
 
   useEffect(() => {
     Application.rootLocale.current = (l) => setLocale(resolveLocale(l));
-    setLocale(resolveLocale(getLocale()));
+    setLocale(resolveLocale(getLocale(registry.services.preferences)));
     return () => {
       Application.rootLocale.current = null;
     };
-  }, []);
+  }, [registry]);
 
   useEffect(() => {
     if (!locale) return;

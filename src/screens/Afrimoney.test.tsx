@@ -5,7 +5,6 @@ import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -26,8 +25,8 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   world = await startWorld();
   registry = new HolderRegistry(world.services);
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'PRE');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencySymbolPosition, 'PRE');
 });
 afterEach(async () => {
   cleanup();

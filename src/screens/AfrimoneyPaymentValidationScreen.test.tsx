@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -22,8 +21,8 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   world = await startWorld();
   registry = new HolderRegistry(world.services);
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'POST');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencySymbolPosition, 'POST');
 });
 afterEach(async () => {
   cleanup();

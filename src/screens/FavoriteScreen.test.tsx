@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -21,7 +20,7 @@ beforeEach(async () => {
   world = await startWorld();
   registry = new HolderRegistry(world.services);
   await world.signInDemo();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
   // Two followed organizers with the fewest events keep the cards few; how each card draws is what counts.
   const followed = (await api().following()).data ?? [];
   const kept = followed

@@ -2,7 +2,6 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
 import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
 import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
@@ -57,6 +56,7 @@ function notBought(outcome: CheckoutOutcome): PaypalNotBought | undefined {
  * as free.
  */
 export function PaymentGateway(props: PaymentGatewayProps) {
+  const { toasts } = useServices();
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
@@ -124,7 +124,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
       onFinish: async (result) => notBought(await checkout.finishPaypal(String(result.paymentId ?? ''))),
       onError: (error) => {
         const text = paypalErrorText(error);
-        CommonFunction.errorToastMessage(text);
+        toasts.errorToastMessage(text);
         console.debug(`onError: ${text}`);
       },
       onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
@@ -140,7 +140,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     }
     switch (selectedGateway) {
       case undefined:
-        CommonFunction.errorToastMessagePlaced(NO_METHOD, 'bottom');
+        toasts.errorToastMessagePlaced(NO_METHOD, 'bottom');
         return;
       case PaymentGateways.cod:
         void checkout.payCash();

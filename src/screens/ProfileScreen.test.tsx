@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -63,9 +62,9 @@ async function showProfile(wallet: number) {
     }),
   });
   world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-  SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-  SharedPreferenceHelper.setString(PrefKeys.lname, 'Jallow');
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
+  world.services.preferences.setString(PrefKeys.fname, 'Awa');
+  world.services.preferences.setString(PrefKeys.lname, 'Jallow');
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
   void world.navigator.resetTo(namedRoute('home', { initialTab: 3 }));
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();

@@ -5,7 +5,6 @@ import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -47,7 +46,7 @@ function saleOrder(): RouteArgs['stripe'] {
  * empty). The PayPal account the payment screen asked for has nothing to do with cards.
  */
 async function open(order: RouteArgs['stripe'], publishableKey = 'pk_test_sandbox') {
-  SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, publishableKey);
+  world.services.preferences.setString(PrefKeys.stripPublicKey, publishableKey);
   registry.get(BookOrderProvider).paymentProcessor = { amount: 0.9, exchangeRate: 0.018, clientId: 'paypal-client' };
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();

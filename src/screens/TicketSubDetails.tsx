@@ -3,10 +3,8 @@ import Remove from '@mui/icons-material/Remove';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
+import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { quoteCoupon } from '../provider/checkout/couponQuote.ts';
@@ -46,8 +44,6 @@ function selectableDays(eventDate: string, eventEndDate: string, now: Date): { m
   return { min: format(from, PICKED_DAY), max: format(last, PICKED_DAY) };
 }
 
-const errorToast = (text: string) => CommonFunction.errorToastMessagePlaced(text, 'bottom');
-
 /** Why the order lost its coupon. */
 const droppedText = (t: (key: TranslationKey) => string, code: string) =>
   t('coupon_no_longer_applies').replace('{code}', code);
@@ -84,6 +80,7 @@ export function TicketSubDetails({
   const tickets = useWatch(TicketProvider);
   const bookOrders = useRead(BookOrderProvider);
   const services = useServices();
+  const errorToast = useCallback((text: string) => services.toasts.errorToastMessagePlaced(text, 'bottom'), [services]);
   const dateId = useId();
   const [quantity, setQuantity] = useState(1);
   const [coupon, setCoupon] = useState<OrderCoupon | undefined>(undefined);
@@ -132,7 +129,7 @@ export function TicketSubDetails({
     return () => {
       current = false;
     };
-  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate, services]);
+  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate, services, errorToast]);
 
   // A copy of the same coupon is a new order state: the quote above runs again.
   const askAgain = () => setCoupon((now) => now && { ...now });
@@ -185,7 +182,7 @@ export function TicketSubDetails({
     });
   };
 
-  const symbol = SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol);
+  const symbol = services.preferences.getStringOrEmpty(PrefKeys.currencySymbol);
   const checking = awaitingQuote && !quoteFailed;
 
   return (

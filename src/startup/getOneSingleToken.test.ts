@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { type Preferences, preferencesOn } from '../constant/SharedPreferenceHelper.ts';
 import { type OneSignalWeb, OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
 import type { PushDeviceState, PushService } from '../platform/push/PushService.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';

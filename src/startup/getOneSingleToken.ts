@@ -1,5 +1,5 @@
+import type { Preferences } from '../constant/Preferences.ts';
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
-import type { Preferences } from '../constant/SharedPreferenceHelper.ts';
 import type { PushService } from '../platform/push/PushService.ts';
 
 export interface PushRegistrationOptions {

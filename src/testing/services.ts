@@ -2,8 +2,8 @@ import { type ClientFactory, type HttpClient, RetroApi, type RetroApiOptions } f
 import { ServerError } from '../api/ServerError.ts';
 import { buildSettings } from '../buildSettings.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { preferencesOn } from '../constant/SharedPreferenceHelper.ts';
 import { toastsOn } from '../constant/Toasts.ts';
 import type { Navigator } from '../foundation/navigation.ts';
 import { BrowserConnectivity } from '../platform/BrowserConnectivity.ts';

@@ -5,10 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { RestClient } from '../api/RestClient.ts';
 import type { RetroApiOptions } from '../api/RetroApi.ts';
-import { installToastHost } from '../constant/CommonFunction.ts';
 import type { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore } from '../constant/SharedPreferenceHelper.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import type { RouteName } from '../routes/RouteNames.ts';
@@ -47,8 +45,6 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
   const navigator = new Navigator(namedRoute(first));
   const services = await testServices({ baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 5000, navigator });
   const { store: prefs, toastHost: toasts } = services;
-  installPreferenceStore(prefs);
-  installToastHost(toasts);
   return {
     app,
     baseUrl,

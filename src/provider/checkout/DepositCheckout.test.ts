@@ -3,7 +3,6 @@ import { paypalTestCheckout } from '../../../server/testing/paypalTestCheckout.t
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { UsePaypalProps } from '../../paypal/PaypalTypes.ts';
 import type { FlutterwaveCheckout, FlutterwaveOptions } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import type {
@@ -25,8 +24,8 @@ let wallet: WalletProvider;
 async function onDepositScreen(): Promise<void> {
   world = await startWorld();
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
   wallet = new WalletProvider(world.services);
   await wallet.callApiForWallet();
   void world.navigator.pushNamed('wallet');
@@ -228,7 +227,7 @@ describe.each(methods)('DepositCheckout through %s', (method) => {
     const charged: Charged[] = [];
     const flaky = flakyApi();
     // The settings changed on the service since the app read them; the card is declined instead.
-    if (method !== 'stripe') SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'USD');
+    if (method !== 'stripe') world.services.preferences.setString(PrefKeys.currencyCode, 'USD');
     const { checkout } = checkoutFor(flaky.api, charged);
     const started = checkout.start(method, '250');
     await buyer(method, checkout, 'refused', charged);

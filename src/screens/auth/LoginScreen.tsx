@@ -1,7 +1,6 @@
 import { Box, Button, Link, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
@@ -18,6 +17,7 @@ import { emailError, passwordError } from './validation.ts';
 
 /** The sign-in screen: the first screen of a visitor. */
 export function LoginScreen() {
+  const { preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const auth = useWatch(AuthProvider);
@@ -32,7 +32,7 @@ export function LoginScreen() {
 
   // Every opening refreshes the settings and the push registration.
   useEffect(() => {
-    void SharedPreferenceHelperUtils.init().then(() => callApiForSetting(services, { consentRequired: true }));
+    void callApiForSetting(services, { consentRequired: true });
   }, [services]);
 
   const submit = (e: FormEvent) => {
@@ -45,7 +45,7 @@ export function LoginScreen() {
         email: email.trim(),
         password: password.trim(),
         provider: 'LOCAL',
-        device_token: SharedPreferenceHelperUtils.getString(PrefKeys.onesignalPushToken),
+        device_token: preferences.getString(PrefKeys.onesignalPushToken),
       },
       context,
     );

@@ -1,6 +1,5 @@
 import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { FlutterwaveOptions, FlutterwaveOutcome } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useServices } from '../../routes/HolderScope.tsx';
@@ -16,6 +15,7 @@ function optionsOf(value: unknown): Partial<FlutterwaveOptions> {
 
 /** Our own Flutterwave-style checkout: the charge is recorded by the stand-in service under the app's reference. */
 export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetProps) {
+  const { toasts } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const { api } = useServices();
@@ -51,7 +51,7 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
       });
     } catch (error) {
       const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';
-      CommonFunction.errorToastMessage(text || t('checkout_not_recorded'));
+      toasts.errorToastMessage(text || t('checkout_not_recorded'));
       busy.current = false;
       setRecording(false);
     }
@@ -59,7 +59,7 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
 
   // The checkout says itself that the buyer walked away; the app only learns there is no charge.
   const cancel = () => {
-    CommonFunction.toastMessage(t('checkout_cancelled'));
+    toasts.toastMessage(t('checkout_cancelled'));
     close(null);
   };
 

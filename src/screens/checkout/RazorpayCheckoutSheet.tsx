@@ -1,6 +1,5 @@
 import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useServices } from '../../routes/HolderScope.tsx';
@@ -31,6 +30,7 @@ function currencyOf(options: Partial<RazorpayOptions>): string {
 
 /** Our own Razorpay-style checkout: the payment is recorded by the stand-in service. */
 export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
+  const { toasts } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const { api } = useServices();
@@ -47,7 +47,7 @@ export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
   const pay = async () => {
     if (busy.current) return;
     if (!Number.isInteger(minor)) {
-      CommonFunction.errorToastMessage(NOT_WHOLE);
+      toasts.errorToastMessage(NOT_WHOLE);
       return;
     }
     busy.current = true;
@@ -57,7 +57,7 @@ export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
       close({ kind: 'success', paymentId: payment.id });
     } catch (error) {
       const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';
-      CommonFunction.errorToastMessage(text || t('checkout_not_recorded'));
+      toasts.errorToastMessage(text || t('checkout_not_recorded'));
       busy.current = false;
       setRecording(false);
     }

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultServer, faults, startFaultServer } from '../../api/testing/faultServer.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -38,8 +37,8 @@ afterEach(async () => {
 
 describe('EditProfileScreen', () => {
   it('fills absent values with N/A, sends the fields as typed and leaves for the profile tab even on failure', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-    SharedPreferenceHelper.setString(PrefKeys.lname, 'Jallow');
+    world.services.preferences.setString(PrefKeys.fname, 'Awa');
+    world.services.preferences.setString(PrefKeys.lname, 'Jallow');
     void world.navigator.pushNamed('editProfile');
     const localization = new LanguageLocalization(_locale('en'));
     await localization.load();
@@ -65,6 +64,6 @@ describe('EditProfileScreen', () => {
       phone_code: 'N/A',
     });
     // The failed save changed nothing stored.
-    expect(SharedPreferenceHelper.getString(PrefKeys.phoneNo)).toBe('N/A');
+    expect(world.services.preferences.getString(PrefKeys.phoneNo)).toBe('N/A');
   });
 });

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -26,8 +25,8 @@ afterEach(async () => {
 
 /** The dialog over the profile tab, drawn as the stack draws it, on a device whose network is `kind`. */
 async function show(kind: ConnectionKind) {
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   void world.navigator.pushNamed('signOut');
@@ -51,21 +50,21 @@ describe('SignOutDialog', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
     await waitFor(() => expect(world.shown()).toEqual([['neutral', 'No Internet Connection']]));
     expect(world.stack()).toEqual(['home', 'signOut']);
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 
   it('with a connection ends the session and leaves only the sign-in screen', async () => {
     await show('wifi');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
     await waitFor(() => expect(world.stack()).toEqual(['login']));
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
-    expect(SharedPreferenceHelper.getString(PrefKeys.email)).toBe('N/A');
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
+    expect(world.services.preferences.getString(PrefKeys.email)).toBe('N/A');
   });
 
   it('cancel only closes the dialog', async () => {
     await show('wifi');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.cancel })));
     await waitFor(() => expect(world.stack()).toEqual(['home']));
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 });

@@ -4,7 +4,6 @@ import { BaseModel } from '../../api/BaseModel.ts';
 import { formBody } from '../../api/formBody.ts';
 import { type CallOptions, RestClient } from '../../api/RestClient.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -27,9 +26,9 @@ beforeEach(async () => {
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
   Object.assign(registry.get(SettingProvider), { stripeStatus: 1 });
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, 'pk_test_sandbox');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.stripPublicKey, 'pk_test_sandbox');
 });
 afterEach(async () => {
   cleanup();
