@@ -1,11 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
 import es from '../localization/languages/es.json';
 import { _locale, setLocale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { MyApp } from './MyApp.tsx';
 
@@ -49,5 +51,28 @@ describe('the root', () => {
     expect(home.closest('[data-route]')?.hasAttribute('hidden')).toBe(true);
     act(() => void world.services.screens.current?.pop());
     expect(await heading(en.home)).toBe(home);
+  });
+
+  it("keeps its holders through StrictMode's rehearsal and lets them go when it unmounts", async () => {
+    const registry = new HolderRegistry(world.services);
+    const orders = registry.get(OrderProvider);
+    const { unmount } = render(
+      <StrictMode>
+        <MyApp registry={registry} toastHost={world.toasts} />
+      </StrictMode>,
+    );
+    await heading(en.login_title);
+    // A later microtask: a disposal the rehearsal asked for would have run by now.
+    await Promise.resolve();
+    expect(registry.get(OrderProvider)).toBe(orders);
+    const heard = () => {
+      const before = orders.version;
+      world.services.session.signedOut();
+      return orders.version !== before;
+    };
+    expect(heard()).toBe(true);
+    unmount();
+    await vi.waitFor(() => expect(registry.created()).toEqual([]));
+    expect(heard()).toBe(false);
   });
 });

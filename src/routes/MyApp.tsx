@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { type LanguageLocalization, LanguageLocalizationDelegate } from '../localization/LanguageLocalization.ts';
@@ -50,6 +50,20 @@ export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toast
   const [table, setTable] = useState<LanguageLocalization | undefined>(undefined);
   const [look, setLook] = useState<Look>(englishLook);
   const [navigator] = useState(() => firstNavigator(registry.services));
+  // Set by every mount, cleared by every unmount: StrictMode's rehearsal unmounts and mounts again
+  // at once, and the holders screens already read must then stay alive.
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // The rehearsal's mount comes before this runs; a real unmount leaves the holders deaf.
+      queueMicrotask(() => {
+        if (!mounted.current) registry.dispose();
+      });
+    };
+  }, [registry]);
 
   useEffect(() => {
     Application.rootLocale.current = (l) => setLocale(resolveLocale(l));
