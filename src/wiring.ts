@@ -21,7 +21,7 @@ import { PopupWebView } from './platform/webview/PopupWebView.ts';
 import { SandboxFrameWebView } from './platform/webview/SandboxFrameWebView.ts';
 import { HolderRegistry } from './provider/HolderRegistry.ts';
 import type { HolderServices } from './provider/HolderServices.ts';
-import { SessionEvents } from './provider/sessionEvents.ts';
+import { SessionEvents } from './provider/SessionEvents.ts';
 import type { NavigatorSource } from './utilities/DialogBuilder.ts';
 import { ToastHost } from './utilities/ToastHost.ts';
 

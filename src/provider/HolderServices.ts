@@ -11,7 +11,7 @@ import type { PushService } from '../platform/push/PushService.ts';
 import type { WebView, WebViewDelegate } from '../platform/webview/WebView.ts';
 import type { BuildContext, NavigatorSource } from '../utilities/DialogBuilder.ts';
 import type { OperationServices } from './operation.ts';
-import type { SessionEvents } from './sessionEvents.ts';
+import type { SessionEvents } from './SessionEvents.ts';
 
 /**
  * Everything a state holder talks to, handed to its constructor by the registry; screens reach the

@@ -12,7 +12,7 @@ import { MemoryKeyValueStorage } from '../platform/MemoryKeyValueStorage.ts';
 import { MemoryProtectedStorage } from '../platform/MemoryProtectedStorage.ts';
 import { SandboxPushService } from '../platform/push/SandboxPushService.ts';
 import type { HolderServices } from '../provider/HolderServices.ts';
-import { SessionEvents } from '../provider/sessionEvents.ts';
+import { SessionEvents } from '../provider/SessionEvents.ts';
 import type { NavigatorSource } from '../utilities/DialogBuilder.ts';
 import { ToastHost } from '../utilities/ToastHost.ts';
 import { chosenParts } from '../wiring.ts';
