@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { toastsOn } from '../constant/Toasts.ts';
+import { toastsOn } from '../constant/ToastMessages.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';
 import type { NavigatorSource } from '../utilities/DialogBuilder.ts';

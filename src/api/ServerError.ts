@@ -1,4 +1,4 @@
-import type { ToastMessages } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 import { namedRoute } from '../foundation/navigation.ts';
 import type { NavigatorSource } from '../utilities/DialogBuilder.ts';
 import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';

@@ -5,7 +5,7 @@ import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { DialogBuilder } from '../utilities/DialogBuilder.ts';
 import { LONG_TOAST_MS, SHORT_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
 import { CommonFunction } from './CommonFunction.ts';
-import { type ToastMessages, toastsOn } from './Toasts.ts';
+import { type ToastMessages, toastsOn } from './ToastMessages.ts';
 
 let host: ToastHost;
 let toasts: ToastMessages;

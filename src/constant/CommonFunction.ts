@@ -1,6 +1,6 @@
 import type { Connectivity } from '../platform/Connectivity.ts';
 import { convertLocalToDetroit, shortMonthName } from '../utilities/dateHelpers.ts';
-import type { ToastMessages } from './Toasts.ts';
+import type { ToastMessages } from './ToastMessages.ts';
 
 /** The network check and date texts shared by every screen. */
 export const CommonFunction = {

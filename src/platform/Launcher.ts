@@ -1,4 +1,4 @@
-import type { ToastMessages } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 
 /** Only these leave the app; anything else from the server is not opened. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);

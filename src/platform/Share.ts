@@ -1,4 +1,4 @@
-import type { ToastMessages } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 
 /** Hands a text to the system share sheet; where there is none, copies it and says so. */
 export async function shareText(

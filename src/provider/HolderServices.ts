@@ -1,7 +1,7 @@
 import type { ClientFactory } from '../api/RetroApi.ts';
 import type { ServerError } from '../api/ServerError.ts';
 import type { Preferences } from '../constant/Preferences.ts';
-import type { ToastMessages } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 import type { Connectivity } from '../platform/Connectivity.ts';
 import type { CardPayments } from '../platform/card/CardPayments.ts';
 import type { FlutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';

@@ -2,7 +2,7 @@ import { BaseModel } from '../api/BaseModel.ts';
 import { RestClient } from '../api/RestClient.ts';
 import type { ClientFactory } from '../api/RetroApi.ts';
 import type { ServerError } from '../api/ServerError.ts';
-import type { ToastMessages } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import { type BuildContext, DialogBuilder, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';

@@ -4,7 +4,7 @@ import { buildSettings } from '../buildSettings.ts';
 import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { toastsOn } from '../constant/Toasts.ts';
+import { toastsOn } from '../constant/ToastMessages.ts';
 import type { Navigator } from '../foundation/navigation.ts';
 import { BrowserConnectivity } from '../platform/BrowserConnectivity.ts';
 import { BrowserImagePicker } from '../platform/BrowserImagePicker.ts';

@@ -6,7 +6,7 @@ import { bodyMessage } from '../../api/ServerError.ts';
 import { buildSettings } from '../../buildSettings.ts';
 import type { PaymentGateways } from '../../constant/PaymentGateways.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import type { ToastMessages } from '../../constant/Toasts.ts';
+import type { ToastMessages } from '../../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../../foundation/navigation.ts';
 import type { WalletDepositResponseModel } from '../../model/WalletDepositResponseModel.ts';
 import type { PaypalJson, PaypalNotBought, PaypalResult } from '../../paypal/PaypalTypes.ts';

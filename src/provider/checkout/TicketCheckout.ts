@@ -6,7 +6,7 @@ import type { ClientFactory } from '../../api/RetroApi.ts';
 import { failureMessage } from '../../api/ServerError.ts';
 import { buildSettings } from '../../buildSettings.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import type { ToastMessages } from '../../constant/Toasts.ts';
+import type { ToastMessages } from '../../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../../foundation/navigation.ts';
 import { ORDERS_TAB } from '../../foundation/navigation.ts';
 import type { BookOrderModel } from '../../model/BookOrderModel.ts';
