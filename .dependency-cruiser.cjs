@@ -1,5 +1,5 @@
 // Layers of src/, each importing only the layers below it:
-//   foundation ← model ← api ← provider (+ platform) ← screens, widgets ← routes ← main.tsx
+//   foundation ← model ← api ← provider (+ platform) ← screens, widgets ← routes ← wiring.ts ← main.tsx
 // constant/, localization/, utilities/ and buildSettings.ts are shared helpers below api/; they may
 // use platform/ interfaces.
 // Type-only imports count: a type import up the layers is still a way back up.
@@ -9,15 +9,10 @@ const lower = '^src/(foundation|model|api|provider)/';
 // The route table and what is built on it (the stack, the root, the stack's view): the table
 // imports every screen, so screens reach only routes' context hooks and foundation's handle.
 const routesTop = '^src/routes/((MyApp|CustomRouter|NavigatorView|RouteOverlay)\\.tsx|(routeTable|Navigator)\\.ts)$';
-// A sandbox or live implementation of a platform interface.
-const platformImpl = ['/(Sandbox|Popup|Live)[^/]*\\.tsx?$', 'WebCheckout\\.tsx?$'];
-
-// Ways up that run through files other work is changing; each is one import line away from gone.
-const knownCircles = [
-  // Interfaces that still choose sandbox or live themselves, or name each other's types.
-  '^src/platform/(webview/WebView|checkout/(Razorpay|Flutterwave)Checkout|checkout/RazorpayHandlers|card/Card(Entry|Payments))\\.ts$',
-  // The deposit checkout and the wallet holder call each other.
-  '^src/provider/(WalletProvider|checkout/DepositCheckout)\\.ts$',
+// An implementation of a platform interface: the sandbox's, a vendor's, the browser's, or a stand-in.
+const platformImpl = [
+  '/(Sandbox|Popup|Live|Browser|Memory|Fixed|WebCrypto|OneSignal|StripeWeb)[^/]*\\.tsx?$',
+  'WebCheckout\\.tsx?$',
 ];
 
 module.exports = {
@@ -27,8 +22,7 @@ module.exports = {
       comment: 'A circle of imports (type-only ones count) ties every module on it to all the others.',
       severity: 'error',
       from: {},
-      // Flags a circle unless one of its modules is a known way up (below).
-      to: { circular: true, viaOnly: { pathNot: knownCircles.join('|') } },
+      to: { circular: true },
     },
     {
       name: 'foundation-imports-nothing',
@@ -49,14 +43,14 @@ module.exports = {
       comment: 'The request client knows records, never holders, platform, screens or routes.',
       severity: 'error',
       from: { path: '^src/api/' },
-      to: { path: '^src/(provider|platform|paypal|startup|screens|widgets|routes)/|^src/main\\.tsx$' },
+      to: { path: '^src/(provider|platform|paypal|startup|screens|widgets|routes)/|^src/(main\\.tsx|wiring\\.ts)$' },
     },
     {
       name: 'provider-not-up',
       comment: 'State holders and platform facilities never import screens, widgets or routes.',
       severity: 'error',
       from: { path: '^src/(provider|platform)/', pathNot: '\\.tsx$' },
-      to: { path: '^src/(screens|widgets|routes|startup)/|^src/main\\.tsx$' },
+      to: { path: '^src/(screens|widgets|routes|startup)/|^src/(main\\.tsx|wiring\\.ts)$' },
     },
     {
       name: 'helpers-not-up',
@@ -65,7 +59,7 @@ module.exports = {
       from: { path: '^src/(constant|localization|utilities)/', pathNot: '\\.tsx$' },
       // ChangeNotifier is the change notification every layer shares; platform/ interfaces sit below.
       to: {
-        path: '^src/(api|provider|paypal|startup|screens|widgets|routes)/|^src/main\\.tsx$',
+        path: '^src/(api|provider|paypal|startup|screens|widgets|routes)/|^src/(main\\.tsx|wiring\\.ts)$',
         pathNot: '^src/provider/ChangeNotifier\\.ts$',
       },
     },
@@ -73,7 +67,7 @@ module.exports = {
       name: 'views-not-into-route-table',
       comment: 'Screens and widgets use routes/ context hooks only, never the table, the stack or the root.',
       severity: 'error',
-      from: { path: '^src/(screens|widgets|paypal|platform)/', pathNot: knownCircles },
+      from: { path: '^src/(screens|widgets|paypal|platform)/' },
       to: { path: routesTop },
     },
     {
@@ -84,6 +78,13 @@ module.exports = {
       to: { path: '^src/main\\.tsx$' },
     },
     {
+      name: 'wiring-only-from-main',
+      comment: 'wiring.ts chooses and builds the implementations; only start-up (and tests) may ask it.',
+      severity: 'error',
+      from: { pathNot: '^src/main\\.tsx$' },
+      to: { path: '^src/wiring\\.ts$' },
+    },
+    {
       name: 'no-react-below-screens',
       comment: 'Records, requests and state stay free of React and the toolkit.',
       severity: 'error',
@@ -92,10 +93,9 @@ module.exports = {
     },
     {
       name: 'interface-not-importing-implementation',
-      comment: 'An interface never imports its sandbox or live implementation; the choice is wired above it.',
+      comment: 'An interface never imports an implementation; src/wiring.ts chooses and builds them.',
       severity: 'error',
-      // The create* factories choose sandbox or live: they are where implementations are named.
-      from: { path: '^src/platform/', pathNot: [...platformImpl, '/create[A-Z][^/]*\\.ts$', ...knownCircles] },
+      from: { path: '^src/(platform|provider|constant|localization|utilities|api|startup)/', pathNot: platformImpl },
       to: { path: platformImpl },
     },
   ],

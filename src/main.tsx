@@ -1,16 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RetroApi } from './api/RetroApi.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from './constant/SharedPreferenceHelper.ts';
-import { SharedPreferenceHelperUtils } from './constant/SharedPreferenceHelperUtils.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
 import { getLocale } from './localization/locale.ts';
-import { pushService } from './platform/push/currentPushService.ts';
-import { HolderRegistry } from './provider/HolderRegistry.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
+import { wire } from './wiring.ts';
 
 function refuse(message: string): void {
   const root = document.getElementById('root');
@@ -24,23 +20,23 @@ function refuse(message: string): void {
 
 /** Start-up, in order. A browser needs no toolkit binding and carries its own time-zone data. */
 async function main(): Promise<void> {
-  const check = RetroApi.baseUrlCheck();
+  const { store, toastHost, services, registry } = wire();
+  const check = services.api.baseUrlCheck();
   if (!check.ok) {
     refuse(check.message);
     return;
   }
-  await SharedPreferenceHelper.init();
-  await SharedPreferenceHelperUtils.init();
-  pushService().setLocationShared(false);
+  await store.load();
+  services.push.setLocationShared(false);
   // While the settings request runs, fetch what the first screen will need.
-  CustomRouter.preload(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn) ? 'home' : 'login');
-  void new LanguageLocalizationDelegate().load(getLocale()).catch(() => undefined);
-  await callApiForSetting();
+  CustomRouter.preload(services.preferences.getBoolean(PrefKeys.isLoggedIn) ? 'home' : 'login');
+  void new LanguageLocalizationDelegate().load(getLocale(services.preferences)).catch(() => undefined);
+  await callApiForSetting(services);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <MyApp registry={new HolderRegistry()} />
+      <MyApp registry={registry} toastHost={toastHost} />
     </StrictMode>,
   );
 }

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DecodeError } from '../model/DecodeError.ts';
 import { real } from './formBody.ts';
 import { _combineBaseUrls, type Endpoint, RestClient } from './RestClient.ts';
@@ -9,21 +7,17 @@ import { type FaultHandler, type FaultServer, faults, startFaultServer } from '.
 
 let server: FaultServer | undefined;
 
-beforeEach(async () => {
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
-});
+let factory: RetroApi;
 
 afterEach(async () => {
-  RetroApi.configureForTests(undefined);
   await server?.close();
   server = undefined;
 });
 
 async function restClient(routes: Record<string, FaultHandler>): Promise<[RestClient, FaultServer]> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-  return [new RestClient(RetroApi.configuredClient()), server];
+  factory = new RetroApi({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  return [new RestClient(factory.configuredClient()), server];
 }
 
 const asIs: (json: unknown) => unknown = (json) => json;
@@ -64,7 +58,7 @@ describe('request composition', () => {
 
   it('goes to its own base address, resolved against the client base', async () => {
     const [, s] = await restClient({ '/other/setting': faults.json(200, {}) });
-    const api = new RestClient(RetroApi.configuredClient(), '../../other/');
+    const api = new RestClient(factory.configuredClient(), '../../other/');
     await api.call({ method: 'GET', path: 'setting', read: asIs });
     expect(s.seen.map((r) => r.path)).toEqual(['/other/setting']);
   });

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { memoryPreferenceStore } from '../testing/services.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
-import { BaseUrlError, checkBaseUrl, DEFAULT_TIMEOUT_MS, type HttpRequest, RetroApi } from './RetroApi.ts';
+import {
+  BaseUrlError,
+  checkBaseUrl,
+  DEFAULT_TIMEOUT_MS,
+  type HttpRequest,
+  RetroApi,
+  type RetroApiOptions,
+} from './RetroApi.ts';
+
 import {
   type FaultHandler,
   type FaultServer,
@@ -15,26 +23,34 @@ import {
 
 const SHORT = 200;
 let server: FaultServer | undefined;
+let prefs: Preferences;
+/** The factory the requests of a test are built from, its token read from `prefs`. */
+let api: RetroApi;
+
+function clientsOn(options: RetroApiOptions): void {
+  api = new RetroApi({ authToken: () => prefs.getString(PrefKeys.authToken), ...options });
+}
 
 beforeEach(async () => {
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
+  const store = memoryPreferenceStore();
+  await store.load();
+  prefs = preferencesOn(store);
+  clientsOn({});
 });
 
 afterEach(async () => {
-  RetroApi.configureForTests(undefined);
   await server?.close();
   server = undefined;
 });
 
 async function serve(routes: Record<string, FaultHandler>, tls?: Parameters<typeof startFaultServer>[1]) {
   server = await startFaultServer(routes, tls);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+  clientsOn({ baseUrl: server.baseUrl, connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
   return server;
 }
 
 function get(path: string, extra: Partial<HttpRequest> = {}) {
-  const client = RetroApi.configuredClient();
+  const client = api.configuredClient();
   return client.send({ method: 'GET', url: client.baseUrl + path, ...extra });
 }
 
@@ -85,7 +101,7 @@ describe('configured client against a fault server', () => {
   });
 
   it('reports a refused connection as a connection error', async () => {
-    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    clientsOn({ baseUrl: await refusedBaseUrl() });
     expect((await failureOf(get('setting'))).type).toBe('connectionError');
   });
 
@@ -111,7 +127,7 @@ describe('configured client against a fault server', () => {
         faults.slowHeaders(SHORT, {})(res, req, later);
       },
     });
-    RetroApi.configureForTests({ baseUrl: server?.baseUrl, connectTimeoutMs: 5000 });
+    clientsOn({ baseUrl: server?.baseUrl, connectTimeoutMs: 5000 });
     expect((await failureOf(get('x', { signal: during.signal }))).type).toBe('cancelled');
     expect((await failureOf(get('x', { signal: AbortSignal.abort() }))).type).toBe('cancelled');
   });
@@ -147,7 +163,7 @@ describe('default headers', () => {
     ['signed out', undefined, 'Bearer N/A'],
     ['signed in', 'tok-123', 'Bearer tok-123'],
   ])('%s sends %s', async (_name, token, authorization) => {
-    if (token) SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+    if (token) prefs.setString(PrefKeys.authToken, token);
     const s = await serve({ x: faults.json(200, { success: true }) });
     await get('x');
     const [seen] = s.seen;
@@ -159,9 +175,9 @@ describe('default headers', () => {
 
   it('reads the token when the client is built, not when it sends', async () => {
     const s = await serve({ x: faults.json(200, {}) });
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'old');
-    const client = RetroApi.configuredClient();
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'new');
+    prefs.setString(PrefKeys.authToken, 'old');
+    const client = api.configuredClient();
+    prefs.setString(PrefKeys.authToken, 'new');
     await client.send({ method: 'POST', url: `${client.baseUrl}x`, body: 'a=1' });
     await get('x');
     expect(s.seen.map((r) => [r.headers.authorization, r.body])).toEqual([
@@ -171,9 +187,9 @@ describe('default headers', () => {
   });
 
   it('does not show the token when the client is printed', () => {
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'secret-token');
-    RetroApi.configureForTests({ baseUrl: 'http://127.0.0.1:1/api/user/' });
-    expect(JSON.stringify(RetroApi.configuredClient())).not.toContain('secret-token');
+    prefs.setString(PrefKeys.authToken, 'secret-token');
+    clientsOn({ baseUrl: 'http://127.0.0.1:1/api/user/' });
+    expect(JSON.stringify(api.configuredClient())).not.toContain('secret-token');
   });
 });
 
@@ -214,8 +230,8 @@ describe('base address', () => {
   });
 
   it('refuses to build a client over a refused address, and defaults to 60 s time-outs', () => {
-    RetroApi.configureForTests({ baseUrl: 'http://api.example.com/api/user/' });
-    expect(() => RetroApi.configuredClient()).toThrow(BaseUrlError);
+    clientsOn({ baseUrl: 'http://api.example.com/api/user/' });
+    expect(() => api.configuredClient()).toThrow(BaseUrlError);
     const client = new RetroApi({ baseUrl: 'https://api.example.com/api/user/' }).configuredClient();
     expect([client.baseUrl, client.connectTimeoutMs, client.receiveTimeoutMs]).toEqual([
       'https://api.example.com/api/user/',

@@ -1,6 +1,5 @@
 import { buildSettings } from '../buildSettings.ts';
-import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { ABSENT } from '../constant/PrefKeys.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
@@ -187,51 +186,34 @@ export interface RetroApiOptions {
   readonly baseUrl?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
-  /** Where the session token is read, each time a client is built. */
+  /** Where the session token is read, each time a client is built; none is the signed-out "N/A". */
   readonly authToken?: () => string;
 }
 
-/** What state holders are given to make their clients: the `RetroApi` class itself, or an instance. */
+/** What state holders are given to make their clients. */
 export interface ClientFactory {
   configuredClient(): HttpClient;
+  /** The base address in force and whether it may be used. */
+  baseUrlCheck(): BaseUrlCheck;
 }
 
 function pageOrigin(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.origin;
 }
 
-/**
- * Builds configured HTTP clients. `RetroApi.configuredClient()` uses the build settings;
- * `new RetroApi(options)` makes a factory with its own, for a holder to be given.
- */
+/** Builds configured HTTP clients with its own options, for the wiring to hand to the holders. */
 export class RetroApi implements ClientFactory {
-  private static testOptions: RetroApiOptions | undefined;
-
   constructor(private readonly options: RetroApiOptions = {}) {}
 
-  /** Tests only: base address and time-outs for every client built from now on; undefined resets. */
-  static configureForTests(options: RetroApiOptions | undefined): void {
-    RetroApi.testOptions = options;
-  }
-
-  static configuredClient(): HttpClient {
-    return new RetroApi().configuredClient();
-  }
-
-  /** The check of the base address in force, for start-up to show a refusal. */
-  static baseUrlCheck(): BaseUrlCheck {
-    return new RetroApi().baseUrlCheck();
-  }
-
   baseUrlCheck(): BaseUrlCheck {
-    return checkBaseUrl(this.settings().baseUrl ?? buildSettings.apiBaseUrl, pageOrigin());
+    return checkBaseUrl(this.options.baseUrl ?? buildSettings.apiBaseUrl, pageOrigin());
   }
 
   configuredClient(): HttpClient {
-    const settings = this.settings();
+    const settings = this.options;
     const check = this.baseUrlCheck();
     if (!check.ok) throw new BaseUrlError(check.message);
-    const token = (settings.authToken ?? (() => SharedPreferenceHelper.getString(PrefKeys.authToken)))();
+    const token = settings.authToken?.() ?? ABSENT;
     return new HttpClient({
       baseUrl: check.baseUrl,
       headers: {
@@ -242,9 +224,5 @@ export class RetroApi implements ClientFactory {
       connectTimeoutMs: settings.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: settings.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     });
-  }
-
-  private settings(): RetroApiOptions {
-    return { ...RetroApi.testOptions, ...this.options };
   }
 }

@@ -1,34 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installToastHost } from '../constant/CommonFunction.ts';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
+import { toastsOn } from '../constant/ToastMessages.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
-import { Application } from '../utilities/Application.ts';
+import { memoryPreferenceStore } from '../testing/services.ts';
+import type { NavigatorSource } from '../utilities/DialogBuilder.ts';
 import { ToastHost } from '../utilities/ToastHost.ts';
 import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 import { GENERIC_FAILURE_MESSAGE, ServerError, UNAUTHENTICATED_MESSAGE } from './ServerError.ts';
 
 let toasts: ToastHost;
 let navigator: Navigator;
+let screens: NavigatorSource;
+let prefs: Preferences;
+let errors: ServerError;
 
 beforeEach(async () => {
   // Failures are logged on purpose; keep the test output readable.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   toasts = new ToastHost();
-  installToastHost(toasts);
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
+  const store = memoryPreferenceStore();
+  await store.load();
+  prefs = preferencesOn(store);
   navigator = new Navigator(namedRoute('home'));
   void navigator.push(namedRoute('register'));
-  Application.navigatorKey.current = navigator;
+  screens = { current: navigator };
+  errors = new ServerError(toastsOn(toasts), screens);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Application.navigatorKey.current = null;
-  ServerError.takePendingSignIn();
 });
 
 const answered = (status: number, data: unknown) => new HttpFailure('badResponse', { response: { status, data } });
@@ -52,27 +54,27 @@ describe('an answer with a status', () => {
     { status: 404, data: { msg: '   ' }, message: GENERIC_FAILURE_MESSAGE, after: ['home', 'register'] },
     { status: 302, data: null, message: GENERIC_FAILURE_MESSAGE, after: ['home', 'register'] },
   ])('$status $data → "$message", stack $after', ({ status, data, message, after }) => {
-    ServerError.withError(answered(status, data));
+    errors.withError(answered(status, data));
     expect(shown()).toEqual([['error', message]]);
     expect(stack()).toEqual(after);
   });
 
   it('leaves the stored session alone on 401', () => {
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'tok');
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-    ServerError.withError(answered(401, {}));
-    expect(SharedPreferenceHelper.getString(PrefKeys.authToken)).toBe('tok');
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    prefs.setString(PrefKeys.authToken, 'tok');
+    prefs.setBoolean(PrefKeys.isLoggedIn, true);
+    errors.withError(answered(401, {}));
+    expect(prefs.getString(PrefKeys.authToken)).toBe('tok');
+    expect(prefs.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 
   it('keeps the return to sign-in for the root when no screen stack exists yet', () => {
-    Application.navigatorKey.current = null;
-    ServerError.withError(answered(401, { msg: 'Unauthenticated' }));
+    screens.current = null;
+    errors.withError(answered(401, { msg: 'Unauthenticated' }));
     expect(shown()).toEqual([['error', 'Unauthenticated']]);
-    expect(ServerError.takePendingSignIn()).toBe(true);
-    expect(ServerError.takePendingSignIn()).toBe(false);
-    ServerError.withError(answered(500, {}));
-    expect(ServerError.takePendingSignIn()).toBe(false);
+    expect(errors.takePendingSignIn()).toBe(true);
+    expect(errors.takePendingSignIn()).toBe(false);
+    errors.withError(answered(500, {}));
+    expect(errors.takePendingSignIn()).toBe(false);
   });
 });
 
@@ -86,13 +88,13 @@ describe('a failure without an answer', () => {
     { type: 'badCertificate', message: GENERIC_FAILURE_MESSAGE },
     { type: 'unknown', message: GENERIC_FAILURE_MESSAGE },
   ])('$type → "$message"', ({ type, message }) => {
-    ServerError.withError(new HttpFailure(type));
+    errors.withError(new HttpFailure(type));
     expect(shown()).toEqual([['error', message]]);
     expect(stack()).toEqual(['home', 'register']);
   });
 
   it('treats an error that is not a failed request as unknown', () => {
-    ServerError.withError(new Error('programming slip'));
+    errors.withError(new Error('programming slip'));
     expect(shown()).toEqual([['error', GENERIC_FAILURE_MESSAGE]]);
   });
 });

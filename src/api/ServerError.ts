@@ -1,5 +1,5 @@
-import { Toasts } from '../constant/Toasts.ts';
-import { Application } from '../utilities/Application.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
+import type { NavigatorSource } from '../utilities/DialogBuilder.ts';
 import { HttpFailure, type HttpFailureType } from './HttpFailure.ts';
 
 /** Shown when a failure carries no message of the server's own. */
@@ -26,19 +26,20 @@ export function failureMessage(failure: HttpFailure): string {
   return fixedMessages[failure.type] ?? bodyMessage(failure.response?.data) ?? GENERIC_FAILURE_MESSAGE;
 }
 
-// A 400 or 401 can arrive before any screen stack exists (the start-up settings request). The
-// return to sign-in is then kept here, and the root takes it when it installs the navigator and
-// starts on the sign-in screen instead of the stored first route.
-let pendingSignIn = false;
+/**
+ * Turns a failed request into what the user sees, on the toasts and screen stack it is given. A
+ * 400 or 401 can arrive before any screen stack exists (the start-up settings request): the
+ * return to sign-in is then kept, and the root takes it when it makes the navigator and starts on
+ * the sign-in screen instead of the stored first route.
+ */
+export class ServerError {
+  private pendingSignIn = false;
 
-function showSignIn(): void {
-  const navigator = Application.navigatorKey.current;
-  if (navigator) void navigator.resetTo(navigator.namedRoute('login'));
-  else pendingSignIn = true;
-}
+  constructor(
+    private readonly toasts: Pick<ToastMessages, 'errorToastMessage'>,
+    private readonly screens: NavigatorSource,
+  ) {}
 
-/** Turns a failed request into what the user sees. */
-export const ServerError = {
   /**
    * Shows the message of `error`; for an answer of 400 or 401 also leaves only the sign-in
    * screen on the stack. The stored session is left as it is.
@@ -50,17 +51,23 @@ export const ServerError = {
     // Type and status only: a request's headers carry the session token.
     console.warn(`Request failed: ${failure.type}${status === undefined ? '' : ` ${status}`}`);
     if (status === 400 || status === 401) {
-      Toasts.errorToastMessage(bodyMessage(failure.response?.data) ?? UNAUTHENTICATED_MESSAGE);
-      showSignIn();
+      this.toasts.errorToastMessage(bodyMessage(failure.response?.data) ?? UNAUTHENTICATED_MESSAGE);
+      this.showSignIn();
       return;
     }
-    Toasts.errorToastMessage(failureMessage(failure));
-  },
+    this.toasts.errorToastMessage(failureMessage(failure));
+  }
 
-  /** For the root when it installs the navigator: whether a rejected request asked for sign-in. */
+  /** For the root when it makes the navigator: whether a rejected request asked for sign-in. */
   takePendingSignIn(): boolean {
-    const pending = pendingSignIn;
-    pendingSignIn = false;
+    const pending = this.pendingSignIn;
+    this.pendingSignIn = false;
     return pending;
-  },
-};
+  }
+
+  private showSignIn(): void {
+    const navigator = this.screens.current;
+    if (navigator) void navigator.resetTo(navigator.namedRoute('login'));
+    else this.pendingSignIn = true;
+  }
+}

@@ -6,7 +6,6 @@ import { tinyPng } from '../../server/testing/tinyPictures.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { real } from './formBody.ts';
 import { endpoints, RestClient } from './RestClient.ts';
-import { RetroApi } from './RetroApi.ts';
 
 // Every endpoint of the client's table, sent its smallest valid request against the seeded
 // stand-in and read by the client's own reader: a reader that refuses an answer fails here, not
@@ -173,7 +172,7 @@ const requests: Record<EndpointName, Request> = {
 
 beforeAll(async () => {
   world = await startWorld();
-  api = () => new RestClient(RetroApi.configuredClient());
+  api = () => new RestClient(world.services.api.configuredClient());
   await world.signInDemo();
   const { db } = world.app.kembira;
   const events = await api().allEvents({ searchString: undefined, searchDate: undefined });
@@ -196,7 +195,7 @@ afterAll(() => world.close());
 
 describe('every endpoint of the table, against the seeded stand-in', () => {
   it.each(Object.keys(endpoints) as EndpointName[])('%s', async (name) => {
-    const http = RetroApi.configuredClient();
+    const http = world.services.api.configuredClient();
     const send = vi.spyOn(http, 'send');
     const { send: request, withoutData } = requests[name];
 

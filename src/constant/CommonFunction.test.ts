@@ -1,49 +1,52 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ConnectionKind, FixedConnectivity, installConnectivity } from '../platform/Connectivity.ts';
+import type { ConnectionKind } from '../platform/Connectivity.ts';
+import { FixedConnectivity } from '../platform/FixedConnectivity.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { DialogBuilder } from '../utilities/DialogBuilder.ts';
 import { LONG_TOAST_MS, SHORT_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
-import { CommonFunction, installToastHost } from './CommonFunction.ts';
+import { CommonFunction } from './CommonFunction.ts';
+import { type ToastMessages, toastsOn } from './ToastMessages.ts';
 
 let host: ToastHost;
+let toasts: ToastMessages;
 beforeEach(() => {
   host = new ToastHost();
-  installToastHost(host);
+  toasts = toastsOn(host);
 });
 
 describe('toasts', () => {
   it.each([
-    { show: () => CommonFunction.toastMessage('m'), kind: 'neutral', at: 'bottom', bg: '#000000', ms: SHORT_TOAST_MS },
+    { show: () => toasts.toastMessage('m'), kind: 'neutral', at: 'bottom', bg: '#000000', ms: SHORT_TOAST_MS },
     {
-      show: () => CommonFunction.successToastMessage('m'),
+      show: () => toasts.successToastMessage('m'),
       kind: 'success',
       at: 'centre',
       bg: '#4CAF50',
       ms: SHORT_TOAST_MS,
     },
     {
-      show: () => CommonFunction.errorToastMessage('m'),
+      show: () => toasts.errorToastMessage('m'),
       kind: 'error',
       at: 'centre',
       bg: '#F44336',
       ms: LONG_TOAST_MS,
     },
     {
-      show: () => CommonFunction.successToastMessagePlaced('m'),
+      show: () => toasts.successToastMessagePlaced('m'),
       kind: 'success',
       at: 'bottom',
       bg: '#4CAF50',
       ms: SHORT_TOAST_MS,
     },
     {
-      show: () => CommonFunction.waringToastMessagePlaced('m'),
+      show: () => toasts.waringToastMessagePlaced('m'),
       kind: 'warning',
       at: 'bottom',
       bg: '#FF9800',
       ms: SHORT_TOAST_MS,
     },
     {
-      show: () => CommonFunction.errorToastMessagePlaced('m', 'top'),
+      show: () => toasts.errorToastMessagePlaced('m', 'top'),
       kind: 'error',
       at: 'top',
       bg: '#F44336',
@@ -63,8 +66,8 @@ describe('toasts', () => {
   });
 
   it('replaces the toast on screen with the next one and keeps both in its history', () => {
-    CommonFunction.toastMessage('first');
-    CommonFunction.errorToastMessage('second');
+    toasts.toastMessage('first');
+    toasts.errorToastMessage('second');
     expect(host.current?.text).toBe('second');
     expect(host.history.map((t) => t.text)).toEqual(['first', 'second']);
   });
@@ -79,8 +82,8 @@ describe('the network check', () => {
     { kind: 'other', online: true },
     { kind: 'none', online: false },
   ])('$kind counts as online: $online', async ({ kind, online }) => {
-    installConnectivity(new FixedConnectivity(kind));
-    await expect(CommonFunction.checkNetwork()).resolves.toBe(online);
+    const connectivity = new FixedConnectivity(kind);
+    await expect(CommonFunction.checkNetwork({ connectivity, toasts })).resolves.toBe(online);
     expect(host.history.map((t) => t.text)).toEqual(online ? [] : ['No Internet Connection']);
   });
 });

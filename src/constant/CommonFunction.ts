@@ -1,18 +1,20 @@
-import { connectivity } from '../platform/Connectivity.ts';
+import type { Connectivity } from '../platform/Connectivity.ts';
 import { convertLocalToDetroit, shortMonthName } from '../utilities/dateHelpers.ts';
-import { Toasts } from './Toasts.ts';
+import type { ToastMessages } from './ToastMessages.ts';
 
-export { installToastHost } from './Toasts.ts';
-
-/** Messages, the network check and date texts shared by every screen. */
+/** The network check and date texts shared by every screen. */
 export const CommonFunction = {
-  ...Toasts,
-
   /** Any online connection counts, whatever its kind; offline shows "No Internet Connection". */
-  async checkNetwork(): Promise<boolean> {
-    const kind = await connectivity().check();
+  async checkNetwork({
+    connectivity,
+    toasts,
+  }: {
+    readonly connectivity: Connectivity;
+    readonly toasts: Pick<ToastMessages, 'toastMessage'>;
+  }): Promise<boolean> {
+    const kind = await connectivity.check();
     if (kind !== 'none') return true;
-    CommonFunction.toastMessage('No Internet Connection');
+    toasts.toastMessage('No Internet Connection');
     return false;
   },
 

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStorage } from '../platform/KeyValueStorage.ts';
-import { WebCryptoProtectedStorage } from '../platform/ProtectedStorage.ts';
+import { MemoryKeyValueStorage } from '../platform/MemoryKeyValueStorage.ts';
+import { WebCryptoProtectedStorage } from '../platform/WebCryptoProtectedStorage.ts';
 import { PreferenceStore } from './PreferenceStore.ts';
 import { PrefKeys, protectedKeys } from './PrefKeys.ts';
 

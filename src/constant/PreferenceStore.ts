@@ -1,9 +1,5 @@
-import { BrowserKeyValueStorage, type KeyValueStorage, MemoryKeyValueStorage } from '../platform/KeyValueStorage.ts';
-import {
-  MemoryProtectedStorage,
-  type ProtectedStorage,
-  WebCryptoProtectedStorage,
-} from '../platform/ProtectedStorage.ts';
+import type { KeyValueStorage } from '../platform/KeyValueStorage.ts';
+import type { ProtectedStorage } from '../platform/ProtectedStorage.ts';
 import { ABSENT, protectedKeys } from './PrefKeys.ts';
 
 type Value = string | boolean;
@@ -20,14 +16,6 @@ export class PreferenceStore {
     private readonly plain: KeyValueStorage,
     private readonly secure: ProtectedStorage,
   ) {}
-
-  static browser(): PreferenceStore {
-    return new PreferenceStore(new BrowserKeyValueStorage(), new WebCryptoProtectedStorage());
-  }
-
-  static memory(): PreferenceStore {
-    return new PreferenceStore(new MemoryKeyValueStorage(), new MemoryProtectedStorage());
-  }
 
   async load(): Promise<void> {
     this.values.clear();

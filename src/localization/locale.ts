@@ -1,5 +1,5 @@
+import type { Preferences } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelperUtils } from '../constant/SharedPreferenceHelperUtils.ts';
 
 /** A language with its country, as the shell carries it. */
 export interface AppLocale {
@@ -38,13 +38,13 @@ export function resolveLocale(requested: AppLocale | undefined): AppLocale {
 }
 
 /** The stored language as a locale; the store is ready before any screen asks. */
-export function getLocale(): AppLocale {
-  return _locale(SharedPreferenceHelperUtils.getString(PrefKeys.currentLanguageCode));
+export function getLocale(preferences: Pick<Preferences, 'getString'>): AppLocale {
+  return _locale(preferences.getString(PrefKeys.currentLanguageCode));
 }
 
 /** Stores `code` as the chosen language (not waited for) and gives its locale. */
-export function setLocale(code: string): AppLocale {
-  SharedPreferenceHelperUtils.setString(PrefKeys.currentLanguageCode, code);
+export function setLocale(code: string, preferences: Pick<Preferences, 'setString'>): AppLocale {
+  preferences.setString(PrefKeys.currentLanguageCode, code);
   return _locale(code);
 }
 

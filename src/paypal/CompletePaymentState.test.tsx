@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -62,7 +61,7 @@ function held() {
 describe('CompletePaymentState', () => {
   it('executes the approved payment once, hands the result on, and shows it in PayPal’s currency', async () => {
     // The app's own currency is not what PayPal took.
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
+    world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
     const paid = await approvedPayment(world);
     const back = new URL(paid.returnAddress);
     const onFinish = vi.fn();

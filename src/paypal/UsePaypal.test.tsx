@@ -7,6 +7,7 @@ import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
 import { RouteScope } from '../routes/RouteScope.tsx';
 import { routeBeneath } from '../testing/routeBeneath.ts';
@@ -53,9 +54,11 @@ async function open(props: UsePaypalProps): Promise<Route> {
   render(
     <StrictMode>
       <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <RouteScope route={route}>
-          <UsePaypal {...props} />
-        </RouteScope>
+        <HolderScope registry={world.registry}>
+          <RouteScope route={route}>
+            <UsePaypal {...props} />
+          </RouteScope>
+        </HolderScope>
       </AppContext.Provider>
     </StrictMode>,
   );

@@ -2,9 +2,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import { AppBar, Box, Button, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
-import { createWebView, type NavigationDecision, type WebView } from '../platform/webview/WebView.ts';
+import type { NavigationDecision, WebView } from '../platform/webview/WebView.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useServices } from '../routes/HolderScope.tsx';
 import { useRoute, useWillPop } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
 import { getOrderParams } from './getOrderParams.ts';
@@ -62,9 +62,11 @@ async function loadPayment(props: UsePaypalProps, services: PaypalServices): Pro
  * lead. The return address opens the completion screen above; the cancel address leaves.
  */
 export function UsePaypal(props: UsePaypalProps) {
+  const { toasts } = useServices();
   const { navigator } = useBuildContext();
   const route = useRoute();
   const t = useT();
+  const platform = useServices();
   const [services] = useState(() => new PaypalServices(props.clientId, props.clientSecret));
   const [state, setState] = useState<CheckoutState>(() => ({
     checkoutUrl: '',
@@ -132,7 +134,7 @@ export function UsePaypal(props: UsePaypalProps) {
   useEffect(() => {
     const place = host.current;
     if (!ready || !place) return;
-    const view = createWebView({
+    const view = platform.webView({
       onNavigationRequest: (url) => latest.current.onNavigation(url),
       onPageStarted: () => setState((s) => ({ ...s, pageLoading: true })),
       onPageFinished: () => setState((s) => ({ ...s, pageLoading: false })),
@@ -145,7 +147,7 @@ export function UsePaypal(props: UsePaypalProps) {
       view.dispose();
       if (webView.current === view) webView.current = undefined;
     };
-  }, [ready, state.checkoutUrl]);
+  }, [ready, state.checkoutUrl, platform]);
 
   useWillPop(() => {
     if (backPressCount.current > 1) return true;
@@ -159,7 +161,7 @@ export function UsePaypal(props: UsePaypalProps) {
 
   const openWindow = () => {
     if (webView.current?.load(state.checkoutUrl) === false) {
-      CommonFunction.errorToastMessage(t('paypal_window_blocked'));
+      toasts.errorToastMessage(t('paypal_window_blocked'));
     }
   };
 

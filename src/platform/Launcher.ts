@@ -1,4 +1,4 @@
-import { Toasts } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 
 /** Only these leave the app; anything else from the server is not opened. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
@@ -15,9 +15,13 @@ export function canLaunch(address: string): boolean {
 }
 
 /** Opens a web page in a new tab, or a mail address in the mail app; anything else is refused. */
-export function launchUrl(address: string, win: Pick<Window, 'open' | 'location'> = window): boolean {
+export function launchUrl(
+  address: string,
+  toasts: Pick<ToastMessages, 'errorToastMessage'>,
+  win: Pick<Window, 'open' | 'location'> = window,
+): boolean {
   if (!canLaunch(address)) {
-    Toasts.errorToastMessage(URL_NOT_PROVIDED);
+    toasts.errorToastMessage(URL_NOT_PROVIDED);
     return false;
   }
   if (address.startsWith('mailto:')) win.location.href = address;

@@ -1,7 +1,11 @@
-import { Toasts } from '../constant/Toasts.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 
 /** Hands a text to the system share sheet; where there is none, copies it and says so. */
-export async function shareText(text: string, nav: Navigator = globalThis.navigator): Promise<void> {
+export async function shareText(
+  text: string,
+  toasts: Pick<ToastMessages, 'toastMessage' | 'errorToastMessage'>,
+  nav: Navigator = globalThis.navigator,
+): Promise<void> {
   if (typeof nav.share === 'function') {
     try {
       await nav.share({ text });
@@ -13,8 +17,8 @@ export async function shareText(text: string, nav: Navigator = globalThis.naviga
   }
   try {
     await nav.clipboard.writeText(text);
-    Toasts.toastMessage('Copied to the clipboard');
+    toasts.toastMessage('Copied to the clipboard');
   } catch {
-    Toasts.errorToastMessage('Sharing is not available on this device');
+    toasts.errorToastMessage('Sharing is not available on this device');
   }
 }

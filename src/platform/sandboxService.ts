@@ -1,8 +1,8 @@
-import { RetroApi } from '../api/RetroApi.ts';
+import type { ClientFactory } from '../api/RetroApi.ts';
 
 /** Beside the REST base: "…/api/user/" with "payments" gives "…/sandbox/payments". */
-export function sandboxAddress(path: string): string {
-  const check = RetroApi.baseUrlCheck();
+export function sandboxAddress(path: string, api: Pick<ClientFactory, 'baseUrlCheck'>): string {
+  const check = api.baseUrlCheck();
   return check.ok ? new URL(`../../sandbox/${path}`, check.baseUrl).toString() : `/sandbox/${path}`;
 }
 

@@ -3,7 +3,6 @@ import { addCoupon } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import {
@@ -16,14 +15,13 @@ import {
   VALIDATING_TEXT,
   verificationBodyOf,
 } from './AfrimoneyProvider.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   return server;
 }
 
@@ -56,7 +54,7 @@ afterEach(async () => {
 describe('an Afrimoney payment on the stand-in', () => {
   it('initiates, verifies a charge approved at once and confirms the order the server named', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     const body = afrimoneyInitiationBody(order(), '7000001');
     expect(formBody(body)).toMatch(
       /^event_id=\d+&order_id=&ticket_id=\d+&quantity=2&coupon_discount=7\.5&payment=57\.5&amountToPay=50\.0&tax=0\.0&paymentPhone=7000001&payment_type=AFRIMONEY&provider=AFRIMONEY&currency=GMD&device_token=UUID-DEVICE-XXX$/,
@@ -96,7 +94,7 @@ describe('an Afrimoney payment on the stand-in', () => {
 
   it('warns while the buyer has not approved the charge and gives the message to show', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(order(), '7000005'),
       screen(),
@@ -116,7 +114,7 @@ describe('an Afrimoney payment on the stand-in', () => {
 
   it('shows a refused confirmation at the bottom and still hands back the record', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(order(), '7000005'),
       screen(),
@@ -136,7 +134,7 @@ describe('an Afrimoney payment on the stand-in', () => {
 
   it('shows a refused initiation at the bottom and gives no record', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     // No coupon of the event takes 10 off.
     const wrong = { ...order(), couponDiscount: 10 };
 
@@ -159,7 +157,7 @@ describe('the charge of an order, kept until it ends', () => {
 
   it('keeps it while the buyer has not approved, and forgets it once confirmed', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     const given = order();
     const charge = await initiated(provider, given, '7000005');
     expect(provider.startedCharge(given)).toEqual(charge);
@@ -188,11 +186,11 @@ describe('the charge of an order, kept until it ends', () => {
     {
       end: 'a sign-out',
       phone: '7000005',
-      finish: async () => sessionEvents.signedOut(),
+      finish: async () => world.services.session.signedOut(),
     },
   ])('forgets it after $end', async ({ phone, finish }) => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     const given = order();
     const charge = await initiated(provider, given, phone);
     await finish(provider, charge);
@@ -201,20 +199,20 @@ describe('the charge of an order, kept until it ends', () => {
 
   it('keys an order by its number and what it buys, and is answered the same charge for a number asked again', async () => {
     await world.signInDemo();
-    const provider = new AfrimoneyProvider();
-    const number = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
+    const provider = new AfrimoneyProvider(world.services);
+    const number = (await new RestClient(world.services.api.configuredClient()).newOrderId()).data?.order_id ?? '';
     const given = { ...order(), orderId: number };
     const first = await initiated(provider, given, '7000005');
     expect(provider.startedCharge(given)).toEqual(first);
     // The same number for another quantity is another order: never the first one's charge.
     expect(provider.startedCharge({ ...given, quantity: given.quantity + 1 })).toBeUndefined();
     // A lost answer: the same order number initiated again is the same charge, not a second one.
-    const again = await initiated(new AfrimoneyProvider(), given, '7000005');
+    const again = await initiated(new AfrimoneyProvider(world.services), given, '7000005');
     expect(again).toEqual(first);
   });
 
   it('runs one chain at a time: a call while one runs does nothing', async () => {
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
     let finish: () => void = () => undefined;
     const runs: string[] = [];
     const first = provider.exclusive(
@@ -263,7 +261,7 @@ describe('Afrimoney answers the stand-in does not give', () => {
     ['no pending_confirmation', verified(''), false, 'warning'],
   ])('a verification with %s', async (_, handler, complete, kind) => {
     await serve({ 'verify-afrimoney': handler });
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
 
     const verification = await provider.callApiForPaymentVerification(
       { order_id: 'KT-1', transactionId: 'AM-1' },
@@ -284,7 +282,7 @@ describe('Afrimoney answers the stand-in does not give', () => {
     ['no message', { success: false }],
   ])('counts an initiation answer with %s as unreadable', async (_, answer) => {
     await serve({ 'initiate-afrimoney': faults.json(200, answer) });
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
 
     const initiation = await provider.callApiForPaymentInitiation(
       afrimoneyInitiationBody(
@@ -307,7 +305,7 @@ describe('Afrimoney answers the stand-in does not give', () => {
   it('closes the dialog and lowers the flag when the server cannot be reached', async () => {
     await serve({});
     await server?.close();
-    const provider = new AfrimoneyProvider();
+    const provider = new AfrimoneyProvider(world.services);
 
     const results = [
       await provider.callApiForPaymentVerification({ order_id: 'KT-1', transactionId: 'AM-1' }, screen()),

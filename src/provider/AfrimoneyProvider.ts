@@ -1,7 +1,6 @@
 import { BaseModel } from '../api/BaseModel.ts';
 import { fieldText, real } from '../api/formBody.ts';
 import type { AfrimoneyInitiationBody, AfrimoneyTransactionBody, RestClient } from '../api/RestClient.ts';
-import { Toasts } from '../constant/Toasts.ts';
 import type { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
 import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
@@ -9,8 +8,8 @@ import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { fromMinor, toMinor } from './checkout/money.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 export const INITIATING_TEXT = 'Initiating Afrimoney Payment....';
 export const VALIDATING_TEXT = 'Validating Afrimoney Payment....';
@@ -122,9 +121,9 @@ export class AfrimoneyProvider extends ChangeNotifier {
    */
   private readonly charges = new Map<string, AfrimoneyTransactionBody>();
 
-  constructor() {
+  constructor(private readonly services: HolderServices) {
     super();
-    this.disposeWith(sessionEvents.onSignOut(() => this.reset()));
+    this.disposeWith(this.services.session.onSignOut(() => this.reset()));
   }
 
   /** The charge already started for `order` and not ended, if any. */
@@ -174,6 +173,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
     context?: BuildContext,
   ): Promise<BaseModel<AfrimoneyInitiationModel>> {
     const result = await runOperation<AfrimoneyProvider, AfrimoneyInitiationModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading', dialog: INITIATING_TEXT, context },
       settleFirst: true,
@@ -183,10 +183,10 @@ export class AfrimoneyProvider extends ChangeNotifier {
       onSuccess: (record) => {
         const charge = verificationBodyOf(record);
         if (charge !== undefined) this.charges.set(chargeKey(body), charge);
-        Toasts.successToastMessagePlaced(String(record.msg));
+        this.services.toasts.successToastMessagePlaced(String(record.msg));
       },
       onRefusal: ({ msg }) => {
-        Toasts.errorToastMessagePlaced(String(msg), 'bottom');
+        this.services.toasts.errorToastMessagePlaced(String(msg), 'bottom');
         this.refused(msg);
       },
     });
@@ -199,6 +199,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
   ): Promise<BaseModel<AfrimoneyVerificationModel>> {
     this.notifyListeners();
     const result = await runOperation<AfrimoneyProvider, AfrimoneyVerificationModel>({
+      services: this.services,
       holder: this,
       loading: { dialog: VALIDATING_TEXT, context },
       settleFirst: true,
@@ -217,13 +218,13 @@ export class AfrimoneyProvider extends ChangeNotifier {
       },
       onSuccess: ({ msg, data }) => {
         console.debug(`Afrimoney verification: ${JSON.stringify(data)}`);
-        if (isChargeComplete(data)) Toasts.successToastMessagePlaced(String(msg));
-        else Toasts.waringToastMessagePlaced(String(msg));
+        if (isChargeComplete(data)) this.services.toasts.successToastMessagePlaced(String(msg));
+        else this.services.toasts.waringToastMessagePlaced(String(msg));
       },
       onRefusal: ({ msg }) => {
         // Unknown or declined: nothing is left to go on with for this order.
         this.ended(body.transactionId);
-        Toasts.errorToastMessagePlaced(String(msg), 'bottom');
+        this.services.toasts.errorToastMessagePlaced(String(msg), 'bottom');
         this.refused(msg);
       },
     });
@@ -236,6 +237,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
     context?: BuildContext,
   ): Promise<BaseModel<AfrimoneyVerificationModel>> {
     return runOperation<AfrimoneyProvider, AfrimoneyVerificationModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading', dialog: CONFIRMING_TEXT, context },
       settleFirst: true,
@@ -244,9 +246,9 @@ export class AfrimoneyProvider extends ChangeNotifier {
       request: async (api: RestClient) => withTextMessage(await api.confirmAfrimoneyPayment(body)),
       onSuccess: ({ msg }) => {
         this.ended(body.transactionId);
-        Toasts.successToastMessagePlaced(String(msg));
+        this.services.toasts.successToastMessagePlaced(String(msg));
       },
-      onRefusal: ({ msg }) => Toasts.errorToastMessagePlaced(String(msg), 'bottom'),
+      onRefusal: ({ msg }) => this.services.toasts.errorToastMessagePlaced(String(msg), 'bottom'),
       onFailure: (error) => console.debug(`Afrimoney confirmation failed: ${String(error)}`),
     });
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginBody, RegisterBody } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import {
   type FaultHandler,
   type FaultServer,
@@ -65,13 +64,13 @@ async function begin(...screens: ('login' | 'register' | 'home' | 'otp' | 'chang
   const [first = 'login', ...rest] = screens;
   world = await startWorld(first);
   for (const name of rest) void world.navigator.pushNamed(name, name === 'otp' ? { email: '', id: '0' } : undefined);
-  auth = new AuthProvider();
+  auth = new AuthProvider(world.services);
 }
 
 /** Points the client at a small server answering `routes` instead of the stand-in. */
 async function serve(routes: Record<string, FaultHandler>) {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
 }
 
 /** The code the stand-in mailed to `email` last. */
@@ -406,7 +405,7 @@ describe('transport failures', () => {
   ])('registration with $name shows both toasts in order and keeps the form', async ({ handler, message }) => {
     await begin('login', 'register');
     if (handler) await serve({ register: handler });
-    else RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    else world.retarget({ baseUrl: await refusedBaseUrl() });
     const seen: boolean[] = [];
     auth.addListener(() => seen.push(auth.registerLoading));
     const result = await auth.callApiForRegister(newcomer(), context());
@@ -437,7 +436,7 @@ describe('transport failures', () => {
     { op: 'change', flag: 'changePasswordLoading' },
   ] as const)('$op lowers $flag, closes its dialog and reports the failure', async ({ op, flag }) => {
     await begin('login', 'otp');
-    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
+    world.retarget({ baseUrl: await refusedBaseUrl() });
     const seen: boolean[] = [];
     auth.addListener(() => seen.push(auth[flag]));
     const result = await operations[op](context());

@@ -7,9 +7,8 @@ import type {
   RestClient,
   VerifyOtpBody,
 } from '../api/RestClient.ts';
+import type { Preferences } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { Toasts } from '../constant/Toasts.ts';
 import type { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
 import { textFormOf } from '../model/codec.ts';
 import { DecodeError } from '../model/DecodeError.ts';
@@ -19,6 +18,7 @@ import type { RegisterModel } from '../model/RegisterModel.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
 
 /** Shown, before the failure itself, when a registration request could not be made. */
@@ -66,17 +66,17 @@ function sessionOf(data: LoginModel.Data): Session {
   };
 }
 
-function storeSession(session: Session): void {
+function storeSession(prefs: Preferences, session: Session): void {
   // Not waited for: each write is visible to later reads at once.
-  SharedPreferenceHelper.setString(PrefKeys.authToken, session.token);
-  SharedPreferenceHelper.setString(PrefKeys.email, session.email);
-  SharedPreferenceHelper.setString(PrefKeys.fname, session.name);
-  SharedPreferenceHelper.setString(PrefKeys.lname, session.lastName);
-  SharedPreferenceHelper.setString(PrefKeys.image, session.image);
-  SharedPreferenceHelper.setString(PrefKeys.phoneNo, session.phone);
-  SharedPreferenceHelper.setString(PrefKeys.phoneCode, session.phoneCode);
-  SharedPreferenceHelper.setString(PrefKeys.fullPhoneNo, session.phoneCode + session.phone);
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  prefs.setString(PrefKeys.authToken, session.token);
+  prefs.setString(PrefKeys.email, session.email);
+  prefs.setString(PrefKeys.fname, session.name);
+  prefs.setString(PrefKeys.lname, session.lastName);
+  prefs.setString(PrefKeys.image, session.image);
+  prefs.setString(PrefKeys.phoneNo, session.phone);
+  prefs.setString(PrefKeys.phoneCode, session.phoneCode);
+  prefs.setString(PrefKeys.fullPhoneNo, session.phoneCode + session.phone);
+  prefs.setBoolean(PrefKeys.isLoggedIn, true);
 }
 
 /** Whether the account still has to confirm its e-mail (0), is confirmed (1 or not said), or neither. */
@@ -122,9 +122,14 @@ export class AuthProvider extends ChangeNotifier {
   registerLoading = false;
   changePasswordLoading = false;
 
+  constructor(private readonly services: HolderServices) {
+    super();
+  }
+
   /** The only place a session is created; an unconfirmed account is sent to the code screen. */
   callApiForLogin(body: LoginBody, context: BuildContext): Promise<BaseModel<LoginModel>> {
     return runOperation<AuthProvider, LoginModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading' },
       settleFirst: true,
@@ -133,20 +138,20 @@ export class AuthProvider extends ChangeNotifier {
         if (data === undefined) return;
         const state = verification(data.is_verify);
         if (state === 'verified') {
-          storeSession(sessionOf(data));
+          storeSession(this.services.preferences, sessionOf(data));
           const text = textMessage(msg);
-          if (text) Toasts.successToastMessage(text);
+          if (text) this.services.toasts.successToastMessage(text);
           this.notifyListeners();
           void context.navigator.pushReplacementNamed('home');
         } else if (state === 'pending') {
           const text = textMessage(msg);
-          if (text) Toasts.toastMessage(text);
+          if (text) this.services.toasts.toastMessage(text);
           void context.navigator.pushNamed('otp', codeScreenArgs(data));
         }
       },
       onRefusal: ({ msg }) => {
         const text = textMessage(msg);
-        if (text) Toasts.errorToastMessage(text);
+        if (text) this.services.toasts.errorToastMessage(text);
       },
     });
   }
@@ -154,18 +159,19 @@ export class AuthProvider extends ChangeNotifier {
   /** Confirms the e-mail; the user then signs in as usual, no session is made here. */
   callApiVerify(body: VerifyOtpBody, context: BuildContext): Promise<BaseModel<LoginModel>> {
     return runOperation<AuthProvider, LoginModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading' },
       settleFirst: true,
       request: (api: RestClient) => api.callVerifyOtp(body),
       onSuccess: ({ msg }) => {
         const text = textMessage(msg);
-        if (text) Toasts.toastMessage(text);
+        if (text) this.services.toasts.toastMessage(text);
         void context.navigator.pushReplacementNamed('login');
       },
       onRefusal: ({ msg }) => {
         const text = textMessage(msg);
-        if (text) Toasts.errorToastMessage(text);
+        if (text) this.services.toasts.errorToastMessage(text);
       },
     });
   }
@@ -176,6 +182,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   callApiForRegister(body: RegisterBody, context: BuildContext): Promise<BaseModel<RegisterModel>> {
     return runOperation<AuthProvider, RegisterModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'registerLoading', dialog: 'Signing you up....', context },
       settleFirst: true,
@@ -183,26 +190,27 @@ export class AuthProvider extends ChangeNotifier {
       request: async (api: RestClient) => usableRegistration(await api.register(body)),
       onSuccess: ({ msg, data }) => {
         const text = textMessage(msg);
-        if (text) Toasts.successToastMessage(text);
+        if (text) this.services.toasts.successToastMessage(text);
         const { navigator } = context;
         void navigator.pushReplacementNamed('login');
         const state = verification(data?.is_verify);
         if (state === 'pending' && data !== undefined) {
-          if (text) Toasts.toastMessage(text);
+          if (text) this.services.toasts.toastMessage(text);
           void navigator.pushNamed('otp', codeScreenArgs(data));
         } else if (state === 'verified') {
-          if (text) Toasts.toastMessage(text);
+          if (text) this.services.toasts.toastMessage(text);
           // Back to the sign-in screen the user came from.
           navigator.pop();
         }
       },
-      onFailure: () => Toasts.toastMessage(SIGNUP_ERROR_MESSAGE),
+      onFailure: () => this.services.toasts.toastMessage(SIGNUP_ERROR_MESSAGE),
     });
   }
 
   /** Asks for a reset link; the sheet closes itself when the answer is a success. */
   callForgotPassword(body: ForgotPasswordBody, context: BuildContext): Promise<BaseModel<ForgotPasswordModel>> {
     return runOperation<AuthProvider, ForgotPasswordModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading', dialog: 'Processing....', context },
       settleFirst: true,
@@ -213,6 +221,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The change-password screen closes itself when the answer is a success. */
   callApiForChangePassword(body: ChangePasswordBody, context: BuildContext): Promise<BaseModel<ChangePasswordModel>> {
     return runOperation<AuthProvider, ChangePasswordModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'changePasswordLoading', dialog: 'Updating password....', context },
       settleFirst: true,

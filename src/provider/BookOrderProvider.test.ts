@@ -3,10 +3,8 @@ import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { real } from '../api/formBody.ts';
 import type { CreateOrderBody } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type {
   FlutterwaveCharge,
   FlutterwaveCheckout,
@@ -24,7 +22,6 @@ import {
   PLACING_ORDER_TEXT,
 } from './BookOrderProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
@@ -33,7 +30,7 @@ const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   return server;
 }
 
@@ -156,7 +153,7 @@ describe('coupons on the stand-in', () => {
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'PCT15', type: 'percent', value: 1500 });
     addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const pending = provider.callApiForCoupon();
     expect(provider.couponsLoading).toBe(true);
     await pending;
@@ -168,7 +165,7 @@ describe('coupons on the stand-in', () => {
       ]),
     );
 
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'not-a-session');
+    world.services.preferences.setString(PrefKeys.authToken, 'not-a-session');
     await provider.callApiForCoupon();
     expect(provider.coupons).toEqual([]);
     expect(provider.couponsLoading).toBe(false);
@@ -180,7 +177,7 @@ describe('coupons on the stand-in', () => {
     const couponId = addCoupon(world.app, eventId, { code: 'PCT15', type: 'percent', value: 1500 });
     openTicketScreen();
     const closed = world.navigator.pushNamed('coupon', { amount: 60, eventId });
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
 
     const result = await provider.callApiForCheckCoupon({ coupon_code: 'PCT15', event_id: eventId, amount: real(60) });
 
@@ -198,7 +195,7 @@ describe('coupons on the stand-in', () => {
     const eventId = addEvent(world.app);
     addCoupon(world.app, eventId, { code: 'GONE', type: 'percent', value: 2000, from: -30, until: -1 });
     void world.navigator.pushNamed('coupon', { amount: 57.5, eventId });
-    const result = await new BookOrderProvider().callApiForCheckCoupon({
+    const result = await new BookOrderProvider(world.services).callApiForCheckCoupon({
       coupon_code: code,
       event_id: eventId,
       amount: real(57.5),
@@ -214,7 +211,7 @@ describe('coupons on the stand-in', () => {
     addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
     openTicketScreen();
     const closed = world.navigator.pushNamed('coupon', { amount: 57.5, eventId });
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const body = { coupon_code: 'FIX7', event_id: eventId, amount: real(57.5) };
     const answers = await Promise.all([provider.callApiForCheckCoupon(body), provider.callApiForCheckCoupon(body)]);
     expect(answers.map((a) => a.data?.success)).toEqual([true, true]);
@@ -226,7 +223,7 @@ describe('coupons on the stand-in', () => {
 describe('order number and payment processor on the stand-in', () => {
   it('keeps the order number of the latest answer', async () => {
     await world.signInDemo();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     await provider.callApiForNewOrderId();
     const first = provider.orderId;
     await provider.callApiForNewOrderId();
@@ -239,7 +236,7 @@ describe('order number and payment processor on the stand-in', () => {
   it('holds the record of the last event and amount asked for, PayPal whatever the gateway', async () => {
     await world.signInDemo();
     const { eventId } = saleTicket();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     expect(provider.paymentProcessor).toEqual({ amount: 0, exchangeRate: 0, displayAmount: '' });
     const answer = await provider.callApiForGetEventPaymentProcessorData('stripe', eventId, 57.5);
     expect(answer.data?.success).toBe(true);
@@ -256,7 +253,7 @@ describe('order number and payment processor: odd answers', () => {
       'event-payment-processor/paypal/12/57.5': ok(record),
       'event-payment-processor/paypal/12/150.0': faults.json(500, { msg: 'Down' }),
     });
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     await provider.callApiForGetEventPaymentProcessorData('paypal', 12, 57.5);
     await provider.callApiForGetEventPaymentProcessorData('paypal', 12, 150);
     expect(s.seen.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -292,7 +289,7 @@ describe('order number and payment processor: odd answers', () => {
   ])('takes %s as unreadable and changes nothing', async (_, path, answer, call) => {
     await serve({ [path]: answer });
     void world.navigator.pushNamed('coupon', { amount: 57.5, eventId: 12 });
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const result = await call(provider);
     expect(result.data).toBeUndefined();
     expect({ orderId: provider.orderId, paymentProcessor: provider.paymentProcessor }).toEqual(unchanged);
@@ -306,7 +303,7 @@ describe('placing an order on the stand-in', () => {
     await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const pending = provider.callApiForBookOrder(orderBody(eventId, ticketId), context);
     expect(provider.placingOrder).toBe(true);
     expect(world.navigator.top).toMatchObject({ name: 'loading', args: { text: PLACING_ORDER_TEXT } });
@@ -334,7 +331,7 @@ describe('placing an order on the stand-in', () => {
     await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const taps = [1, 2, 3].map(() => provider.callApiForBookOrder(orderBody(eventId, ticketId), context));
     expect(world.stack()).toEqual(['home', 'ticketSubDetails', 'paymentGateway', 'loading']);
     const answers = await Promise.all(taps);
@@ -353,7 +350,7 @@ describe('placing an order on the stand-in', () => {
     await world.signInDemo();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
-    const answer = await new BookOrderProvider().callApiForBookOrder(
+    const answer = await new BookOrderProvider(world.services).callApiForBookOrder(
       orderBody(eventId, ticketId, { tax: real(1) }),
       context,
     );
@@ -368,7 +365,7 @@ describe('placing orders one after another', () => {
   it('joins a placement of the same body, and lets another body wait for its own turn with its own key', async () => {
     const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const cash = orderBody(5, 11);
     const wallet = orderBody(5, 11, { payment_type: 'WALLET' });
     const answers = [
@@ -390,15 +387,15 @@ describe('placing orders one after another', () => {
   it('sends the key it is given', async () => {
     const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
     const { context } = openPaymentScreen();
-    await new BookOrderProvider().callApiForBookOrder(orderBody(5, 11), context, 'key-7');
+    await new BookOrderProvider(world.services).callApiForBookOrder(orderBody(5, 11), context, 'key-7');
     expect(s.seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-7']);
   });
 
   it('forgets an order left unanswered when its user signs out', () => {
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const outcome = { kind: 'unconfirmed', message: 'Connection failed' } as const;
     provider.held = { body: orderBody(5, 11), how: { charged: true }, key: 'key-8', outcome };
-    sessionEvents.signedOut();
+    world.services.session.signedOut();
     expect(provider.held).toBeUndefined();
   });
 });
@@ -418,7 +415,7 @@ describe('placing an order: odd answers', () => {
   ])('on a refusal with %s shows those, closes the dialog and the payment screen', async (_, reply, shown) => {
     await serve({ 'create-order': faults.json(200, reply) });
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const answer = await provider.callApiForBookOrder(orderBody(5, 11), context);
     expect(answer.data).toBeDefined();
     expect(world.shown()).toEqual(shown);
@@ -439,7 +436,7 @@ describe('placing an order: odd answers', () => {
   ])('on a transport failure %s and keeps the payment screen open', async (_, type, shown) => {
     await serve({ 'create-order': faults.json(500, { msg: 'Down' }) });
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider();
+    const provider = new BookOrderProvider(world.services);
     const answer = await provider.callApiForBookOrder(orderBody(5, 11, { payment_type: type }), context);
     expect(answer.data).toBeUndefined();
     expect(world.shown()).toEqual(shown);
@@ -450,7 +447,7 @@ describe('placing an order: odd answers', () => {
   it('sends the body in the order it was built, reals with their fraction', async () => {
     const s = await serve({ 'create-order': ok({ order_id: 'A1' }) });
     const { context } = openPaymentScreen();
-    await new BookOrderProvider().callApiForBookOrder(
+    await new BookOrderProvider(world.services).callApiForBookOrder(
       {
         event_id: 5,
         ticket_id: 11,
@@ -481,7 +478,7 @@ function fakeCheckout(answer: (options: FlutterwaveOptions) => Promise<Flutterwa
       return answer(options);
     },
   };
-  return { asked, provider: new BookOrderProvider(() => checkout) };
+  return { asked, provider: new BookOrderProvider({ ...world.services, flutterwave: () => checkout }) };
 }
 
 const ticketOrder: FlutterwaveTicketOrder = {
@@ -497,11 +494,11 @@ const ticketOrder: FlutterwaveTicketOrder = {
 };
 
 function storeCustomer(): void {
-  SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-  SharedPreferenceHelper.setString(PrefKeys.phoneNo, '7012345');
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
-  SharedPreferenceHelper.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.fname, 'Awa');
+  world.services.preferences.setString(PrefKeys.phoneNo, '7012345');
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
+  world.services.preferences.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
 }
 
 describe('a Flutterwave ticket payment on the stand-in', () => {
@@ -511,7 +508,7 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
     const { eventId, ticketId } = saleTicket();
     const couponId = addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider(() => new SandboxFlutterwaveCheckout());
+    const provider = new BookOrderProvider({ ...world.services, flutterwave: () => new SandboxFlutterwaveCheckout() });
 
     const paying = provider.handlePaymentInitialization(context, { ...ticketOrder, eventId, ticketId, couponId });
     const options = await payOnSheet();
@@ -550,7 +547,7 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
     storeCustomer();
     const { eventId, ticketId } = saleTicket();
     const { context } = openPaymentScreen();
-    const provider = new BookOrderProvider(() => new SandboxFlutterwaveCheckout());
+    const provider = new BookOrderProvider({ ...world.services, flutterwave: () => new SandboxFlutterwaveCheckout() });
     // The sheet recorded a failed charge but reports it taken: the service has the last word.
     const paying = provider.handlePaymentInitialization(context, {
       ...ticketOrder,

@@ -1,7 +1,6 @@
 import type { BaseModel } from '../api/BaseModel.ts';
 import { formBody, real } from '../api/formBody.ts';
 import type { CheckCouponCodeBody, CreateOrderBody, RestClient } from '../api/RestClient.ts';
-import { Toasts } from '../constant/Toasts.ts';
 import type { Navigator, Route } from '../foundation/navigation.ts';
 import type { BookOrderModel } from '../model/BookOrderModel.ts';
 import type { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
@@ -9,16 +8,14 @@ import type { CouponData, CouponModel } from '../model/CouponModel.ts';
 import { missing } from '../model/DecodeError.ts';
 import type { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { PaymentProcessor, type PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
-import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
-import { Application } from '../utilities/Application.ts';
-import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
+import { type BuildContext, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { ORDER_CREATED_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
 import { newIdempotencyKey } from './checkout/placement.ts';
 import { type HeldPlacement, type PlacementHold, TicketCheckout } from './checkout/TicketCheckout.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 export { ORDER_CREATED_MESSAGE, PAYMENT_NOT_COMPLETE_MESSAGE, PLACING_ORDER_TEXT } from './checkout/outcome.ts';
 export const AMOUNT_NOT_VALID_MESSAGE = 'Amount Not Valid';
@@ -77,9 +74,9 @@ function usableProcessor(record: PaymentProcessorModel): PaymentProcessorModel {
   return record;
 }
 
-function stackOf(context?: BuildContext): Navigator | undefined {
+function stackOf(context: BuildContext | undefined, screens: NavigatorSource): Navigator | undefined {
   try {
-    return navigatorOf(context);
+    return navigatorOf(context, screens);
   } catch {
     return undefined;
   }
@@ -125,10 +122,10 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   private placements: QueuedPlacement[] = [];
   private flutterwavePayment: Promise<void> | undefined;
 
-  constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
+  constructor(private readonly services: HolderServices) {
     super();
     this.disposeWith(
-      sessionEvents.onSignOut(() => {
+      this.services.session.onSignOut(() => {
         this.held = undefined;
       }),
     );
@@ -137,6 +134,7 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   callApiForCoupon(): Promise<BaseModel<CouponModel>> {
     this.coupons = [];
     return runOperation<BookOrderProvider, CouponModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'couponsLoading' },
       settleFirst: true,
@@ -152,18 +150,19 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
    * refusal always reads "Amount Not Valid", whatever the service says.
    */
   callApiForCheckCoupon(body: CheckCouponCodeBody): Promise<BaseModel<CheckCouponCodeModel>> {
-    const navigator = Application.navigatorKey.current ?? undefined;
+    const navigator = this.services.screens.current ?? undefined;
     // Several taps send several checks: only the first accepted one may close the coupon screen.
     const couponScreen = navigator?.top;
     this.notifyListeners();
     return runOperation<BookOrderProvider, CheckCouponCodeModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: async (api: RestClient) => usableCheck(await api.checkCouponCode(body)),
       onSuccess: ({ msg, data }) => {
         if (data?.applied_discount === undefined || data.coupon_id === undefined) return;
         const text = textMessage(msg);
-        if (text) Toasts.toastMessage(text);
+        if (text) this.services.toasts.toastMessage(text);
         const result: CouponResult = {
           discountAmount: data.applied_discount,
           promoCode: body.coupon_code,
@@ -172,13 +171,14 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
         if (navigator && couponScreen && navigator.top === couponScreen) navigator.pop(result);
         this.notifyListeners();
       },
-      onRefusal: () => Toasts.errorToastMessage(AMOUNT_NOT_VALID_MESSAGE),
+      onRefusal: () => this.services.toasts.errorToastMessage(AMOUNT_NOT_VALID_MESSAGE),
     });
   }
 
   /** A fresh order number, asked for each time the ticket screen opens. */
   callApiForNewOrderId(): Promise<BaseModel<GetOrderIdModel>> {
     return runOperation<BookOrderProvider, GetOrderIdModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: async (api: RestClient) => usableOrderId(await api.newOrderId()),
@@ -200,6 +200,7 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   ): Promise<BaseModel<PaymentProcessorModel>> {
     console.debug('callApiForGetEventPaymentProcessorData 1');
     return runOperation<BookOrderProvider, PaymentProcessorModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: async (api: RestClient) => {
@@ -228,7 +229,7 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
     const wire = formBody(body);
     const same = this.placements.find((p) => p.wire === wire);
     if (same) return same.answer;
-    const navigator = stackOf(screen);
+    const navigator = stackOf(screen, this.services.screens);
     const asking = askingScreen(navigator);
     const key = idempotencyKey ?? newIdempotencyKey();
     const before = this.placements.at(-1)?.answer;
@@ -253,6 +254,7 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
       this.notifyListeners();
     };
     return runOperation<BookOrderProvider, BookOrderModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'placingOrder', dialog: PLACING_ORDER_TEXT, context: screen },
       settleFirst: true,
@@ -260,21 +262,21 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
       toastRefusal: false,
       request: (api: RestClient) => api.bookOrder(body, key),
       onSuccess: () => {
-        Toasts.successToastMessage(ORDER_CREATED_MESSAGE);
+        this.services.toasts.successToastMessage(ORDER_CREATED_MESSAGE);
         done();
       },
       onRefusal: ({ success, msg, message }) => {
         if (success === false) {
           const first = textMessage(msg);
           const second = textMessage(message);
-          if (first) Toasts.errorToastMessage(first);
-          if (second) Toasts.errorToastMessage(second);
+          if (first) this.services.toasts.errorToastMessage(first);
+          if (second) this.services.toasts.errorToastMessage(second);
         }
         done();
       },
       onFailure: (error) => {
         // The card screen stays open: it also shows what went wrong in the request itself.
-        if (body.payment_type === 'STRIPE') Toasts.errorToastMessage(String(error));
+        if (body.payment_type === 'STRIPE') this.services.toasts.errorToastMessage(String(error));
         console.debug(`create-order failed: ${String(error)}`);
       },
     });
@@ -288,7 +290,7 @@ export class BookOrderProvider extends ChangeNotifier implements PlacementHold {
   handlePaymentInitialization(screen: BuildContext, order: FlutterwaveTicketOrder): Promise<void> {
     if (this.flutterwavePayment) return this.flutterwavePayment;
     const { debugMode, ...inputs } = order;
-    const checkout = new TicketCheckout(inputs, { navigator: screen.navigator, flutterwave: this.flutterwave });
+    const checkout = new TicketCheckout(inputs, { services: this.services, navigator: screen.navigator });
     // The payment and card screens cover themselves while the order is being placed.
     const follow = () => {
       const placing = checkout.phase === 'placing' || checkout.phase === 'confirming';

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { ALL_CATEGORY_NAME, EventProvider } from './EventProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
@@ -12,7 +10,7 @@ let events: EventProvider;
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   return server;
 }
 
@@ -142,7 +140,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   world = await startWorld('home');
-  events = new EventProvider();
+  events = new EventProvider(world.services);
 });
 
 afterEach(async () => {
@@ -356,7 +354,7 @@ describe('details', () => {
     const newer = events.callApiForEventDetails(7);
     await older;
     // Nothing of the older event was copied in meanwhile.
-    expect(details(events)).toEqual(details(new EventProvider()));
+    expect(details(events)).toEqual(details(new EventProvider(world.services)));
     expect(events.eventDetailsLoading).toBe(true);
     await newer;
     expect(details(events)).toEqual({ ...marketShown, organizerImage: '' });
@@ -423,7 +421,7 @@ describe('sign-out', () => {
       events.callApiForFavorite(),
       events.callApiForAllEvents(noSearch),
     ]);
-    sessionEvents.signedOut();
+    world.services.session.signedOut();
     expect(events.favoriteList).toEqual([]);
     expect(events.eventList.map((e) => [e.id, e.isLike])).toEqual([
       [5, false],
@@ -436,10 +434,10 @@ describe('sign-out', () => {
     await serve({ 'event-detail/5': faults.slowHeaders(200, { success: true, data: jazz }) });
     const pending = events.callApiForEventDetails(5);
     expect(events.eventDetailsLoading).toBe(true);
-    sessionEvents.signedOut();
+    world.services.session.signedOut();
     expect(events.eventDetailsLoading).toBe(false);
     await pending;
-    expect(details(events)).toEqual(details(new EventProvider()));
+    expect(details(events)).toEqual(details(new EventProvider(world.services)));
     expect(events.eventDetailsLoading).toBe(false);
   });
 });

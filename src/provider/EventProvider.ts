@@ -9,8 +9,8 @@ import type { FavoriteData, FavoriteModel } from '../model/FavoriteModel.ts';
 import type { ReportEventModel } from '../model/ReportEventModel.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 /** The client's own first category: every event, whatever its category. */
 export const ALL_CATEGORY_NAME = 'All';
@@ -73,14 +73,15 @@ export class EventProvider extends ChangeNotifier {
   /** The latest details request; answers to older ones are dropped. */
   private detailsRequest = 0;
 
-  constructor() {
+  constructor(private readonly services: HolderServices) {
     super();
-    this.disposeWith(sessionEvents.onSignOut(() => this.forgetUser()));
+    this.disposeWith(this.services.session.onSignOut(() => this.forgetUser()));
   }
 
   callApiForAllEvents(body: AllEventsBody): Promise<BaseModel<AllEventsModel>> {
     this.eventList = [];
     return runOperation<EventProvider, AllEventsModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'eventsLoading' },
       request: (api: RestClient) => api.allEvents(body),
@@ -95,6 +96,7 @@ export class EventProvider extends ChangeNotifier {
     this.categoryList = [];
     this.notifyListeners();
     return runOperation<EventProvider, CategoryModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: (api: RestClient) => api.category(),
@@ -109,6 +111,7 @@ export class EventProvider extends ChangeNotifier {
   callApiForFavorite(): Promise<BaseModel<FavoriteModel>> {
     this.favoriteList = [];
     return runOperation<EventProvider, FavoriteModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'favoriteLoading' },
       request: (api: RestClient) => api.favorite(),
@@ -133,6 +136,7 @@ export class EventProvider extends ChangeNotifier {
     this.galleryImages = [];
     this.notifyListeners();
     const result = await runOperation<EventProvider, EventsDetailModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: async (api: RestClient) => {
@@ -157,6 +161,7 @@ export class EventProvider extends ChangeNotifier {
   /** Marks or unmarks the event; the server flips it and the screens reload to learn which. */
   callApiForAddFavorite(body: AddFavoriteBody): Promise<BaseModel<AddFavoriteModel>> {
     return runOperation<EventProvider, AddFavoriteModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       toastSuccess: true,
@@ -167,6 +172,7 @@ export class EventProvider extends ChangeNotifier {
 
   callApiForReportEvent(body: ReportEventBody): Promise<BaseModel<ReportEventModel>> {
     return runOperation<EventProvider, ReportEventModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'reportLoading' },
       toastSuccess: false,

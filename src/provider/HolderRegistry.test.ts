@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type TestServices, testServices } from '../testing/services.ts';
 import { AfrimoneyProvider } from './AfrimoneyProvider.ts';
 import { BookOrderProvider } from './BookOrderProvider.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HeldPlacement } from './checkout/TicketCheckout.ts';
 import { EventProvider } from './EventProvider.ts';
 import { type HolderClass, type HolderName, HolderRegistry } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { OrderProvider } from './OrderProvider.ts';
 import { SettingProvider } from './SettingProvider.ts';
-import { sessionEvents } from './sessionEvents.ts';
 import { TicketProvider } from './TicketProvider.ts';
 import { WalletProvider } from './WalletProvider.ts';
 
 let made = 0;
+let services: TestServices;
+
+beforeAll(async () => {
+  services = await testServices();
+});
+
 class Auth extends ChangeNotifier {
   static readonly holderName: HolderName = 'AuthProvider';
   constructor() {
@@ -28,7 +35,7 @@ class Stranger extends ChangeNotifier {
 
 describe('the state-holder registry', () => {
   it('makes each holder once, on first use, and lists them in the fixed order', () => {
-    const registry = new HolderRegistry();
+    const registry = new HolderRegistry(services);
     expect(made).toBe(0);
     const wallet = registry.get(Wallet);
     const auth = registry.get(Auth);
@@ -38,7 +45,21 @@ describe('the state-holder registry', () => {
   });
 
   it('refuses a class that is not one of the holders', () => {
-    expect(() => new HolderRegistry().get(Stranger)).toThrow(/StrangerProvider/);
+    expect(() => new HolderRegistry(services).get(Stranger)).toThrow(/StrangerProvider/);
+  });
+
+  it('hands each holder the services it was built with', () => {
+    const registry = new HolderRegistry(services);
+    let given: unknown;
+    class Probe extends ChangeNotifier {
+      static readonly holderName: HolderName = 'SearchProvider';
+      constructor(s: HolderServices) {
+        super();
+        given = s;
+      }
+    }
+    registry.get(Probe);
+    expect(given).toBe(services);
   });
 });
 
@@ -77,13 +98,14 @@ describe('a disposed registry', () => {
   it.each(probes.map((probe) => [probe.cls.holderName, probe] as const))(
     'leaves its %s deaf to a sign-out, while a live one still hears it',
     (_name, probe) => {
-      const ended = new HolderRegistry();
-      const live = new HolderRegistry();
+      // Two registries on the same sign-out events: only the ended one's holders stop hearing them.
+      const ended = new HolderRegistry(services);
+      const live = new HolderRegistry(services);
       const endedHeard = probe.arm(ended.get(probe.cls));
       const liveHeard = probe.arm(live.get(probe.cls));
       ended.dispose();
       try {
-        sessionEvents.signedOut();
+        services.session.signedOut();
         expect(endedHeard()).toBe(false);
         expect(liveHeard()).toBe(true);
       } finally {
@@ -93,7 +115,7 @@ describe('a disposed registry', () => {
   );
 
   it('forgets what it made: the next ask makes a fresh holder', () => {
-    const registry = new HolderRegistry();
+    const registry = new HolderRegistry(services);
     const first = registry.get(OrderProvider);
     registry.dispose();
     expect(registry.created()).toEqual([]);

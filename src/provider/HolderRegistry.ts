@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from './ChangeNotifier.ts';
+import type { HolderServices } from './HolderServices.ts';
 
 /** The state holders of the application, in their fixed order. */
 export const holderNames = [
@@ -16,11 +17,11 @@ export const holderNames = [
 export type HolderName = (typeof holderNames)[number];
 
 /**
- * A state holder class. It names itself, so the registry need not import it: each holder's code
- * arrives with the first screen that uses it.
+ * A state holder class, made with the services it talks to. It names itself, so the registry need
+ * not import it: each holder's code arrives with the first screen that uses it.
  */
 export interface HolderClass<T extends ChangeNotifier = ChangeNotifier> {
-  new (): T;
+  new (services: HolderServices): T;
   readonly holderName: HolderName;
 }
 
@@ -28,13 +29,17 @@ export interface HolderClass<T extends ChangeNotifier = ChangeNotifier> {
 export class HolderRegistry {
   private readonly made = new Map<HolderName, ChangeNotifier>();
 
-  constructor(private readonly names: readonly string[] = holderNames) {}
+  constructor(
+    /** What every holder of this registry is given; screens reach it through `useServices()`. */
+    readonly services: HolderServices,
+    private readonly names: readonly string[] = holderNames,
+  ) {}
 
   get<T extends ChangeNotifier>(cls: HolderClass<T>): T {
     let holder = this.made.get(cls.holderName);
     if (!holder) {
       if (!this.names.includes(cls.holderName)) throw new Error(`${cls.holderName} is not a state holder`);
-      holder = new cls();
+      holder = new cls(this.services);
       this.made.set(cls.holderName, holder);
     }
     return holder as T;

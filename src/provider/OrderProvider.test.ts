@@ -3,22 +3,20 @@ import { dayAt, wallClock } from '../../server/catalogue/eventTimes.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { real } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { afrimoneyInitiationBody } from './AfrimoneyProvider.ts';
 import { ADDING_REVIEW_TEXT, LOADING_ORDER_TEXT, OrderProvider } from './OrderProvider.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 let world: World;
 let server: FaultServer | undefined;
 
-const api = () => new RestClient(RetroApi.configuredClient());
+const api = () => new RestClient(world.services.api.configuredClient());
 
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   return server;
 }
 
@@ -101,7 +99,7 @@ describe('the order lists on the stand-in', () => {
     const upcoming = await cashOrder('Kora Night');
     const past = await pastOrder('Old Gala');
     const pending = await pendingOrder('Waiting Show');
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
 
     const loading = provider.callApiForOrders();
     expect(provider.loading).toBe(true);
@@ -127,7 +125,7 @@ describe('the order lists on the stand-in', () => {
     ],
   ])('leaves every list empty and the flag down after %s', async (_, handler, success) => {
     await world.signInDemo();
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     await cashOrder('Kora Night');
     await provider.callApiForOrders();
     expect(provider.upcomingOrders).not.toEqual([]);
@@ -143,12 +141,12 @@ describe('the order lists on the stand-in', () => {
   it('forgets the orders when the user signs out', async () => {
     await world.signInDemo();
     const { id } = await cashOrder('Kora Night');
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     await provider.callApiForOrders();
     await provider.callApiForSingleOrderDetails(id, { navigator: world.navigator });
     expect(provider.orderTickets).toHaveLength(2);
 
-    sessionEvents.signedOut();
+    world.services.session.signedOut();
 
     expect([provider.upcomingOrders, provider.orderTickets, provider.eventName, provider.paymentAmount]).toEqual([
       [],
@@ -164,7 +162,7 @@ describe('the details of one order', () => {
     await world.signInDemo();
     const reviewed = await pastOrder('Old Gala');
     const fresh = await cashOrder('Kora Night', 3);
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     const screen = { navigator: world.navigator };
     const review = await provider.callApiForAddReview(
       { event_id: reviewed.eventId, order_id: reviewed.id, message: 'Loved it ', rate: real(4) },
@@ -224,7 +222,7 @@ describe('the details of one order', () => {
         order({ id: 2, order_id: 'KT-2', payment: '30.00', event: { id: 10 }, ticket: {}, order_child: null }),
       ),
     });
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     await provider.callApiForSingleOrderDetails(1);
     expect([provider.eventImage, provider.eventDate, provider.paymentStatus]).toEqual([
       'https://pics.test/images/file.png',
@@ -263,7 +261,7 @@ describe('the details of one order', () => {
       'view-single-order/1': faults.json(200, order({ review: { rate: 5 }, order_child: [{ id: 1 }, { id: 2 }] })),
       'view-single-order/7': faults.json(200, answer),
     });
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     await provider.callApiForSingleOrderDetails(1);
     expect(provider.orderTickets).toHaveLength(2);
 
@@ -281,7 +279,7 @@ describe('reviews', () => {
   it('shows a refusal as an error and closes the dialog and the sheet', async () => {
     await world.signInDemo();
     const upcoming = await cashOrder('Kora Night');
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
     const sheet = openReviewSheet();
 
     const posting = provider.callApiForAddReview(
@@ -300,7 +298,7 @@ describe('reviews', () => {
     const seen = await serve({
       'add-review': faults.json(200, { success: true, msg: 'Thanks', data: { rate: '4.0', order_id: 'KT-1' } }),
     });
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
 
     await provider.callApiForAddReview(
       { event_id: 9, order_id: 'KT-1', message: ' Great ', rate: real(4) },
@@ -317,7 +315,7 @@ describe('reviews', () => {
   it('closes only the dialog when the request fails, leaving the sheet with what was typed', async () => {
     await serve({});
     await server?.close();
-    const provider = new OrderProvider();
+    const provider = new OrderProvider(world.services);
 
     const result = await provider.callApiForAddReview(
       { event_id: 9, order_id: 1, message: 'Great', rate: real(4) },

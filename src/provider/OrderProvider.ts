@@ -3,7 +3,6 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { BaseModel } from '../api/BaseModel.ts';
 import { real } from '../api/formBody.ts';
 import type { AddReviewBody, RestClient } from '../api/RestClient.ts';
-import { Toasts } from '../constant/Toasts.ts';
 import type { AddReviewModel } from '../model/AddReviewModel.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import type { OrderModel, Upcoming } from '../model/OrderModel.ts';
@@ -11,8 +10,8 @@ import type { SingleOrderDetailsModel, Tickets } from '../model/SingleOrderDetai
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 export const LOADING_ORDER_TEXT = 'Loading Order....';
 export const ADDING_REVIEW_TEXT = 'Adding review....';
@@ -70,9 +69,9 @@ export class OrderProvider extends ChangeNotifier {
   /** The issued tickets of the order loaded last. */
   orderTickets: Tickets[] = [];
 
-  constructor() {
+  constructor(private readonly services: HolderServices) {
     super();
-    this.disposeWith(sessionEvents.onSignOut(() => this.forget()));
+    this.disposeWith(this.services.session.onSignOut(() => this.forget()));
   }
 
   callApiForOrders(): Promise<BaseModel<OrderModel>> {
@@ -80,6 +79,7 @@ export class OrderProvider extends ChangeNotifier {
     this.pastOrders = [];
     this.pendingOrders = [];
     return runOperation<OrderProvider, OrderModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading' },
       settleFirst: true,
@@ -102,6 +102,7 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     this.orderTickets = [];
     return runOperation<OrderProvider, SingleOrderDetailsModel>({
+      services: this.services,
       holder: this,
       loading: { dialog: LOADING_ORDER_TEXT, context },
       settleFirst: true,
@@ -126,7 +127,7 @@ export class OrderProvider extends ChangeNotifier {
   callApiForAddReview(body: AddReviewBody, context?: BuildContext): Promise<BaseModel<AddReviewModel>> {
     const closeSheet = () => {
       try {
-        const navigator = navigatorOf(context);
+        const navigator = navigatorOf(context, this.services.screens);
         if (navigator.canPop()) navigator.pop();
       } catch (error) {
         console.warn('No review sheet to close', error);
@@ -134,6 +135,7 @@ export class OrderProvider extends ChangeNotifier {
       this.notifyListeners();
     };
     return runOperation<OrderProvider, AddReviewModel>({
+      services: this.services,
       holder: this,
       loading: { dialog: ADDING_REVIEW_TEXT, context },
       settleFirst: true,
@@ -142,12 +144,12 @@ export class OrderProvider extends ChangeNotifier {
       request: (api: RestClient) => api.addReview(body),
       onSuccess: ({ msg }) => {
         const text = textOf(msg);
-        if (text) Toasts.successToastMessage(text);
+        if (text) this.services.toasts.successToastMessage(text);
         closeSheet();
       },
       onRefusal: ({ success, msg }) => {
         const text = textOf(msg);
-        if (success === false && text) Toasts.errorToastMessage(text);
+        if (success === false && text) this.services.toasts.errorToastMessage(text);
         closeSheet();
       },
     });

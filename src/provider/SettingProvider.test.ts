@@ -1,10 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
-import { ImagePicker, type ImageSource } from '../platform/ImagePicker.ts';
+import type { ImageSource } from '../platform/ImagePicker.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { EventProvider } from './EventProvider.ts';
@@ -21,13 +19,13 @@ const context = () => ({ navigator: world.navigator });
 /** Signs the demo account in the way a sign-in does: its token in the store. */
 async function signIn(): Promise<void> {
   await world.signInDemo();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
 }
 
 /** Points the client at a small server answering `routes` instead of the stand-in. */
 async function serve(routes: Record<string, FaultHandler>): Promise<FaultServer> {
   server = await startFaultServer(routes);
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   return server;
 }
 
@@ -102,11 +100,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   world = await startWorld('home');
-  setting = new SettingProvider();
+  setting = new SettingProvider(world.services);
 });
 
 afterEach(async () => {
-  ImagePicker.install(undefined);
   await world.close();
   await server?.close();
   server = undefined;
@@ -219,7 +216,7 @@ describe('settings', () => {
     expect(result.data).toBeUndefined();
     expect(world.shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
     expect(setting.privacyPolicy).toBe('https://example.test/privacy');
-    expect(switches(setting)).toEqual({ ...switches(new SettingProvider()), paypal: 1 });
+    expect(switches(setting)).toEqual({ ...switches(new SettingProvider(world.services)), paypal: 1 });
     expect(storedSettings()).toEqual({ currency_symbol: '$', paypalClientId: 'pp-id', paypalSecret: 'pp-secret' });
   });
 
@@ -227,7 +224,7 @@ describe('settings', () => {
     await serve({ setting: faults.json(200, { success: false, msg: 'No', data: { ...allOn, ...keysOf } }) });
     const result = await setting.callApiForSetting();
     expect(result.data?.success).toBe(false);
-    expect(switches(setting)).toEqual(switches(new SettingProvider()));
+    expect(switches(setting)).toEqual(switches(new SettingProvider(world.services)));
     expect(storedSettings()).toEqual({});
     expect(world.shown()).toEqual([]);
   });
@@ -411,21 +408,22 @@ describe('profile', () => {
     expect(world.shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
   });
 
-  /** A picker that hands back `file` and records what it was asked for. */
+  /** The holder, given a picker that hands back `file` and records what it was asked for. */
   function fakePicker(file: File | null): ImageSource[] {
     const asked: ImageSource[] = [];
-    ImagePicker.install({
-      pickImage: async (source) => {
+    const images = {
+      pickImage: async (source: ImageSource) => {
         asked.push(source);
         return file;
       },
-    });
+    };
+    setting = new SettingProvider({ ...world.services, images });
     return asked;
   }
 
   it('picks a picture from the chosen source and uploads it whole in Base64', async () => {
     await signIn();
-    SharedPreferenceHelper.setString(PrefKeys.image, 'https://example.test/images/old.png');
+    world.services.preferences.setString(PrefKeys.image, 'https://example.test/images/old.png');
     const bytes = new Uint8Array([
       0x89,
       0x50,
@@ -536,8 +534,8 @@ describe('sign-out', () => {
 
   it('removes exactly the session keys and keeps the rest', () => {
     expect(new Set([...removed, ...kept])).toEqual(new Set(Object.values(PrefKeys)));
-    for (const key of [...removed, ...kept]) SharedPreferenceHelper.setString(key, `value of ${key}`);
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    for (const key of [...removed, ...kept]) world.services.preferences.setString(key, `value of ${key}`);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
 
     setting.logoutUser(context());
     expect(removed.filter((key) => world.prefs.has(key))).toEqual([]);
@@ -564,8 +562,8 @@ describe('sign-out', () => {
 
   it("makes every holder forget the user's data", async () => {
     await signIn();
-    const events = new EventProvider();
-    const tickets = new TicketProvider();
+    const events = new EventProvider(world.services);
+    const tickets = new TicketProvider(world.services);
     await Promise.all([
       setting.callApiForFollowing(),
       setting.callApiForOrganization(),
@@ -603,7 +601,7 @@ describe('sign-out', () => {
       liked: false,
       followed: false,
     });
-    expect(fieldsOf(tickets)).toEqual(fieldsOf(new TicketProvider()));
+    expect(fieldsOf(tickets)).toEqual(fieldsOf(new TicketProvider(world.services)));
     // The server's switches are not the user's.
     expect(setting.paypalStatus).toBe(1);
   });

@@ -2,7 +2,6 @@ import type { BaseModel } from '../api/BaseModel.ts';
 import { realText } from '../api/formBody.ts';
 import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } from '../api/RestClient.ts';
 import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
 import { missing } from '../model/DecodeError.ts';
 import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
@@ -12,13 +11,13 @@ import type { NotificationData, NotificationModel } from '../model/NotificationM
 import type { OrganizationData, OrganizationModel } from '../model/OrganizationModel.ts';
 import type { SettingModel } from '../model/SettingModel.ts';
 import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
-import { ImagePicker, type ImageSource } from '../platform/ImagePicker.ts';
+import type { ImageSource } from '../platform/ImagePicker.ts';
 import { Base64 } from '../utilities/Base64.ts';
 import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 /** A switch as the holder keeps it: the integer part of what the server sent. */
 function switchOf(value: number): number {
@@ -109,9 +108,9 @@ export class SettingProvider extends ChangeNotifier {
   profileImageUrl: string | undefined = undefined;
   profileImageBase64 = '';
 
-  constructor() {
+  constructor(private readonly services: HolderServices) {
     super();
-    this.disposeWith(sessionEvents.onSignOut(() => this.forgetUser()));
+    this.disposeWith(this.services.session.onSignOut(() => this.forgetUser()));
   }
 
   /**
@@ -121,6 +120,7 @@ export class SettingProvider extends ChangeNotifier {
   callApiForSetting(): Promise<BaseModel<SettingModel>> {
     this.notifyListeners();
     return runOperation<SettingProvider, SettingModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: (api: RestClient) => api.setting(),
@@ -132,6 +132,7 @@ export class SettingProvider extends ChangeNotifier {
 
   callApiForFollowing(): Promise<BaseModel<FollowingModel>> {
     return runOperation<SettingProvider, FollowingModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'followingLoader' },
       request: async (api: RestClient) => withList(await api.following()),
@@ -144,6 +145,7 @@ export class SettingProvider extends ChangeNotifier {
 
   callApiForOrganization(): Promise<BaseModel<OrganizationModel>> {
     return runOperation<SettingProvider, OrganizationModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'organizationLoader' },
       request: async (api: RestClient) => withList(await api.organization()),
@@ -156,6 +158,7 @@ export class SettingProvider extends ChangeNotifier {
 
   callApiForNotification(): Promise<BaseModel<NotificationModel>> {
     return runOperation<SettingProvider, NotificationModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'notificationLoader' },
       request: async (api: RestClient) => withList(await api.notification()),
@@ -170,6 +173,7 @@ export class SettingProvider extends ChangeNotifier {
   callApiForAddFollowing(body: AddFollowingBody): Promise<BaseModel<AddFollowingModel>> {
     this.notifyListeners();
     return runOperation<SettingProvider, AddFollowingModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       toastSuccess: true,
@@ -188,6 +192,7 @@ export class SettingProvider extends ChangeNotifier {
     this.notificationList = [];
     this.notifyListeners();
     return runOperation<SettingProvider, DeleteNotificationModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       toastSuccess: false,
@@ -201,6 +206,7 @@ export class SettingProvider extends ChangeNotifier {
   callApiForUpdateProfile(body: EditProfileBody): Promise<BaseModel<EditUserProfileModel>> {
     this.notifyListeners();
     return runOperation<SettingProvider, EditUserProfileModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       toastSuccess: false,
@@ -209,11 +215,11 @@ export class SettingProvider extends ChangeNotifier {
       onSuccess: (record) => {
         this.notifyListeners();
         const profile = profileOf(record);
-        SharedPreferenceHelper.setString(PrefKeys.fname, profile.name);
-        SharedPreferenceHelper.setString(PrefKeys.lname, profile.lastName);
-        SharedPreferenceHelper.setString(PrefKeys.phoneNo, profile.phone);
-        SharedPreferenceHelper.setString(PrefKeys.phoneCode, profile.phoneCode);
-        SharedPreferenceHelper.setString(PrefKeys.fullPhoneNo, profile.phoneCode + profile.phone);
+        this.services.preferences.setString(PrefKeys.fname, profile.name);
+        this.services.preferences.setString(PrefKeys.lname, profile.lastName);
+        this.services.preferences.setString(PrefKeys.phoneNo, profile.phone);
+        this.services.preferences.setString(PrefKeys.phoneCode, profile.phoneCode);
+        this.services.preferences.setString(PrefKeys.fullPhoneNo, profile.phoneCode + profile.phone);
         this.notifyListeners();
       },
     });
@@ -223,6 +229,7 @@ export class SettingProvider extends ChangeNotifier {
   callApiForUpdateImage(body: UpdateImageBody): Promise<BaseModel<UpdateProfileImageModel>> {
     this.notifyListeners();
     return runOperation<SettingProvider, UpdateProfileImageModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       toastSuccess: false,
@@ -239,7 +246,7 @@ export class SettingProvider extends ChangeNotifier {
   async chooseProfileImage(context: BuildContext): Promise<void> {
     try {
       const source = await context.navigator.pushNamed('imageSource');
-      const file = isImageSource(source) ? await ImagePicker.pickImage(source) : null;
+      const file = isImageSource(source) ? await this.services.images.pickImage(source) : null;
       if (file !== null) {
         this.keepProfileImage(file);
         const image = await Base64.encodeBlob(file);
@@ -258,14 +265,14 @@ export class SettingProvider extends ChangeNotifier {
    * user's data, and leaves the sign-in screen on top with nothing of the session beneath it.
    */
   logoutUser(context: BuildContext): void {
-    for (const key of signOutRemovedKeys) SharedPreferenceHelper.remove(key);
-    sessionEvents.signedOut();
+    for (const key of signOutRemovedKeys) this.services.preferences.remove(key);
+    this.services.session.signedOut();
     void context.navigator.pushNamedAndRemoveUntil('login', (route) => route.name === 'login');
   }
 
   private copySettings(data: SettingModel.Data): void {
     const set = (key: string, value: string | undefined) => {
-      if (value !== undefined) SharedPreferenceHelper.setString(key, value);
+      if (value !== undefined) this.services.preferences.setString(key, value);
     };
     if (data.privacy_policy !== undefined) this.privacyPolicy = data.privacy_policy;
     if (data.terms_services !== undefined) this.termsServices = data.terms_services;

@@ -8,8 +8,8 @@ import type { EventTicketsModel, Module } from '../model/EventTicketsModel.ts';
 import type { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
 // English month names and AM/PM in every language, as the ticket screens show them.
 const DATE_TIME_PATTERN = 'MMM dd yyyy hh:mm aa';
@@ -81,14 +81,15 @@ export class TicketProvider extends ChangeNotifier {
   taxes: TaxData[] = [];
   totalTax = 0;
 
-  constructor() {
+  constructor(private readonly services: HolderServices) {
     super();
-    this.disposeWith(sessionEvents.onSignOut(() => this.reset()));
+    this.disposeWith(this.services.session.onSignOut(() => this.reset()));
   }
 
   callApiForEventTickets(eventId: number): Promise<BaseModel<EventTicketsModel>> {
     this.tickets = [];
     return runOperation<TicketProvider, EventTicketsModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'eventTicketsLoading' },
       settleFirst: true,
@@ -107,6 +108,7 @@ export class TicketProvider extends ChangeNotifier {
   /** A value the answer leaves out keeps the one of the ticket picked before. */
   callApiForTicketDetails(ticketId: number): Promise<BaseModel<TicketDetailsModel>> {
     return runOperation<TicketProvider, TicketDetailsModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'ticketDetailsLoading' },
       settleFirst: true,
@@ -122,6 +124,7 @@ export class TicketProvider extends ChangeNotifier {
     this.taxes = [];
     this.totalTax = 0;
     return runOperation<TicketProvider, AllTaxModel>({
+      services: this.services,
       holder: this,
       loading: 'none',
       request: async (api: RestClient) => usableTaxes(await api.allTax(eventId)),

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestClient, type WalletDepositBody } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type {
   FlutterwaveCharge,
   FlutterwaveCheckout,
   FlutterwaveOptions,
 } from '../platform/checkout/FlutterwaveCheckout.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
-import { sessionEvents } from './sessionEvents.ts';
 import { WalletProvider } from './WalletProvider.ts';
 
 let world: World;
@@ -18,7 +15,7 @@ let server: FaultServer | undefined;
 
 async function signIn(): Promise<void> {
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
 }
 
 /** A payment the sandbox checkout took, whose reference a deposit can then claim. */
@@ -64,7 +61,7 @@ afterEach(async () => {
 
 describe('WalletProvider', () => {
   it('loads the wallet, and a deposit of 500 updates it in place without asking again', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     expect(wallet.loading).toBe(true);
     await wallet.callApiForWallet();
     expect(wallet.loading).toBe(false);
@@ -88,7 +85,7 @@ describe('WalletProvider', () => {
   });
 
   it('leaves the wallet as it was when the deposit is refused', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     await wallet.callApiForWallet();
     const before = structuredClone(wallet.walletRecord);
     const result = await wallet.callApiForWalletDeposit(deposit('pay_never_taken'));
@@ -102,8 +99,8 @@ describe('WalletProvider', () => {
     { type: 'Razorpay' as const, shown: 0 },
   ])('tells of a failed $type deposit with the plain toast only for the card', async ({ type, shown }) => {
     server = await startFaultServer({ 'wallet-deposit': faults.json(500, { message: 'down' }) });
-    RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-    const wallet = new WalletProvider();
+    world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    const wallet = new WalletProvider(world.services);
     const result = await wallet.callApiForWalletDeposit(deposit('tok_1', type));
     expect(result.data).toBeUndefined();
     expect(wallet.depositing).toBe(false);
@@ -111,13 +108,13 @@ describe('WalletProvider', () => {
   });
 
   it('treats a deposit answer without its balance as unreadable, leaving the wallet as it was', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     await wallet.callApiForWallet();
     const before = JSON.stringify(wallet.walletRecord);
     server = await startFaultServer({
       'wallet-deposit': faults.json(200, { success: true, data: { id: 9, type: 'deposit', amount: '500.00' } }),
     });
-    RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
     const result = await wallet.callApiForWalletDeposit(deposit('tok_1'));
     expect(result.data).toBeUndefined();
     expect(JSON.stringify(wallet.walletRecord)).toBe(before);
@@ -125,7 +122,7 @@ describe('WalletProvider', () => {
   });
 
   it('tells a confirmed deposit with no wallet loaded as a success, and loads the wallet with it', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     const result = await wallet.callApiForWalletDeposit(deposit(await paid('razorpay', '500')));
     expect(result.data?.success).toBe(true);
     expect(world.shown()).toEqual([['neutral', 'Deposited Successfully']]);
@@ -135,7 +132,7 @@ describe('WalletProvider', () => {
   });
 
   it('keeps a deposit sent through the checkout once, loading the wallet when none is there', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     const body = deposit(await paid('razorpay', '500'));
     const sent = await wallet.sendDeposit(body, 'deposit-key-1', { sleep: async () => {} });
     expect(sent).toMatchObject({ kind: 'answered', record: { record: { success: true, balance: '1500.00' } } });
@@ -150,9 +147,9 @@ describe('WalletProvider', () => {
   });
 
   it('forgets the wallet at sign-out', async () => {
-    const wallet = new WalletProvider();
+    const wallet = new WalletProvider(world.services);
     await wallet.callApiForWallet();
-    sessionEvents.signedOut();
+    world.services.session.signedOut();
     expect(wallet.walletRecord).toBeUndefined();
     expect(wallet.loading).toBe(true);
   });
@@ -180,7 +177,7 @@ describe('WalletProvider Flutterwave deposit', () => {
     },
     { case: 'a cancelled checkout', charge: null, shown: [] },
   ])('posts nothing and stays after $case', async ({ charge, shown }) => {
-    const wallet = new WalletProvider(checkout(charge).make);
+    const wallet = new WalletProvider({ ...world.services, flutterwave: checkout(charge).make });
     const post = vi.spyOn(RestClient.prototype, 'call');
     await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 1);
     expect(depositCalls(post)).toEqual([]);
@@ -202,7 +199,7 @@ describe('WalletProvider Flutterwave deposit', () => {
     async ({ recorded, balance, shown, stack }) => {
       const txRef = recorded ? await paid('flutterwave', '500') : 'flw_unknown';
       const fake = checkout({ status: 'successful', transactionId: '9', txRef });
-      const wallet = new WalletProvider(fake.make);
+      const wallet = new WalletProvider({ ...world.services, flutterwave: fake.make });
       await wallet.callApiForWallet();
       const post = vi.spyOn(RestClient.prototype, 'call');
       const outcome = await wallet.handlePaymentInitialization({ navigator: world.navigator }, '500', 1);

@@ -1,35 +1,33 @@
 import type { BaseModel } from '../api/BaseModel.ts';
 import { endpoints, RestClient, type WalletDepositBody } from '../api/RestClient.ts';
-import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
 import { bodyMessage } from '../api/ServerError.ts';
-import { Toasts } from '../constant/Toasts.ts';
 import { missing } from '../model/DecodeError.ts';
 import { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
 import type { WalletModel } from '../model/WalletModel.ts';
-import { type FlutterwaveCheckout, flutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
 import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import { DepositCheckout, type HeldDeposit } from './checkout/DepositCheckout.ts';
+import {
+  DEPOSIT_FAILED_MESSAGE,
+  DEPOSITED_MESSAGE,
+  type DepositAnswer,
+  DepositCheckout,
+  type DepositSending,
+  type DepositWallet,
+  type HeldDeposit,
+} from './checkout/DepositCheckout.ts';
 import type { CheckoutOutcome } from './checkout/outcome.ts';
-import { type PlacementOptions, type PlacementResult, sendPlacement } from './checkout/placement.ts';
+import { type PlacementResult, sendPlacement } from './checkout/placement.ts';
 import type { HolderName } from './HolderRegistry.ts';
+import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
-import { sessionEvents } from './sessionEvents.ts';
 
-export const DEPOSITED_MESSAGE = 'Deposited Successfully';
-export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
-export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
-
-export interface DepositSending extends PlacementOptions {
-  /** Where the client comes from; the build settings by default. */
-  readonly api?: ClientFactory;
-}
-
-/** A deposit answer, with the service's message, which the record does not keep. */
-export interface DepositAnswer {
-  readonly record: WalletDepositResponseModel;
-  readonly msg: string | undefined;
-}
+export {
+  DEPOSIT_FAILED_MESSAGE,
+  DEPOSITED_MESSAGE,
+  type DepositAnswer,
+  type DepositSending,
+  PAYMENT_NOT_COMPLETE_MESSAGE,
+} from './checkout/DepositCheckout.ts';
 
 const depositWithMessage = {
   ...endpoints.walletDeposit,
@@ -40,7 +38,7 @@ const depositWithMessage = {
 };
 
 /** The user's wallet: its balance and movements, and the deposits into it. */
-export class WalletProvider extends ChangeNotifier {
+export class WalletProvider extends ChangeNotifier implements DepositWallet {
   static readonly holderName: HolderName = 'WalletProvider';
 
   /** Starts set: a wallet screen opened before the first answer is covered at once. */
@@ -57,10 +55,10 @@ export class WalletProvider extends ChangeNotifier {
   /** Bumped at sign-out: a deposit answer that lands afterwards belongs to nobody here. */
   private session = 0;
 
-  constructor(private readonly flutterwave: () => FlutterwaveCheckout = flutterwaveCheckout) {
+  constructor(private readonly services: HolderServices) {
     super();
     this.disposeWith(
-      sessionEvents.onSignOut(() => {
+      this.services.session.onSignOut(() => {
         this.session++;
         this.heldDeposit = undefined;
         this.walletRecord = undefined;
@@ -73,6 +71,7 @@ export class WalletProvider extends ChangeNotifier {
 
   callApiForWallet(): Promise<BaseModel<WalletModel>> {
     return runOperation<WalletProvider, WalletModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'loading' },
       request: (api: RestClient) => api.getWallet(),
@@ -96,23 +95,24 @@ export class WalletProvider extends ChangeNotifier {
     const card = body.payment_type === 'STRIPE';
     const session = this.session;
     return runOperation<WalletProvider, WalletDepositResponseModel>({
+      services: this.services,
       holder: this,
       loading: { flag: 'depositing' },
       request: async (api: RestClient) => {
         try {
           return usableDeposit(await api.walletDeposit(body, idempotencyKey));
         } catch (error) {
-          if (card) Toasts.toastMessage(String(error));
+          if (card) this.services.toasts.toastMessage(String(error));
           throw error;
         }
       },
       onSuccess: (record) => {
         if (session !== this.session) return;
-        Toasts.toastMessage(DEPOSITED_MESSAGE);
+        this.services.toasts.toastMessage(DEPOSITED_MESSAGE);
         void this.keepDeposit(record);
       },
       onRefusal: ({ success }) => {
-        if (success === false) Toasts.toastMessage(DEPOSIT_FAILED_MESSAGE);
+        if (success === false) this.services.toasts.toastMessage(DEPOSIT_FAILED_MESSAGE);
       },
     });
   }
@@ -128,7 +128,7 @@ export class WalletProvider extends ChangeNotifier {
     sending: DepositSending,
   ): Promise<PlacementResult<DepositAnswer>> {
     const session = this.session;
-    const api = sending.api ?? RetroApi;
+    const api = sending.api ?? this.services.api;
     this.depositing = true;
     this.notifyListeners();
     try {
@@ -173,13 +173,14 @@ export class WalletProvider extends ChangeNotifier {
     debugMode: number,
   ): Promise<CheckoutOutcome | undefined> {
     const checkout = new DepositCheckout({
+      services: this.services,
       wallet: this,
-      navigator: navigatorOf(screen),
-      flutterwave: this.flutterwave(),
+      navigator: navigatorOf(screen, this.services.screens),
+      flutterwave: this.services.flutterwave(),
     });
     const outcome = await checkout.start('flutterWave', amount, { flutterDebugMode: debugMode });
     // No screen shows this checkout's alert: an unanswered deposit is told here.
-    if (outcome?.kind === 'unconfirmed') Toasts.errorToastMessage(outcome.message);
+    if (outcome?.kind === 'unconfirmed') this.services.toasts.errorToastMessage(outcome.message);
     return outcome;
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
-import { GENERIC_FAILURE_MESSAGE, ServerError, UNAUTHENTICATED_MESSAGE } from '../api/ServerError.ts';
+import { GENERIC_FAILURE_MESSAGE, UNAUTHENTICATED_MESSAGE } from '../api/ServerError.ts';
 import {
   type FaultHandler,
   type FaultServer,
@@ -8,14 +7,11 @@ import {
   refusedBaseUrl,
   startFaultServer,
 } from '../api/testing/faultServer.ts';
-import { installToastHost } from '../constant/CommonFunction.ts';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { SettingModel } from '../model/SettingModel.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
-import { Application } from '../utilities/Application.ts';
-import { ToastHost } from '../utilities/ToastHost.ts';
+import { type TestServices, testServices } from '../testing/services.ts';
+import type { ToastHost } from '../utilities/ToastHost.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { type OperationLoading, runOperation, UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
 
@@ -25,13 +21,14 @@ class SettingHolder extends ChangeNotifier {
   /** The flag at each notification. */
   readonly seen: boolean[] = [];
 
-  constructor() {
+  constructor(private readonly services: TestServices) {
     super();
     this.addListener(() => this.seen.push(this.loading));
   }
 
   callApiForSetting(loading: OperationLoading<SettingHolder>) {
     return runOperation({
+      services: this.services,
       holder: this,
       request: (api) => api.setting(),
       loading,
@@ -45,24 +42,19 @@ class SettingHolder extends ChangeNotifier {
 let server: FaultServer | undefined;
 let toasts: ToastHost;
 let navigator: Navigator;
+let services: TestServices;
 
 beforeEach(async () => {
   // Failures are logged on purpose; keep the test output readable.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  toasts = new ToastHost();
-  installToastHost(toasts);
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
   navigator = new Navigator(namedRoute('home'));
   void navigator.push(namedRoute('register'));
-  Application.navigatorKey.current = navigator;
+  services = await testServices({ navigator });
+  toasts = services.toastHost;
 });
 
 afterEach(async () => {
-  RetroApi.configureForTests(undefined);
-  Application.navigatorKey.current = null;
-  ServerError.takePendingSignIn();
   vi.restoreAllMocks();
   await server?.close();
   server = undefined;
@@ -70,7 +62,7 @@ afterEach(async () => {
 
 async function serve(setting: FaultHandler, other: Record<string, FaultHandler> = {}) {
   server = await startFaultServer({ setting, ...other });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+  services.api.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
 }
 
 const shown = () => toasts.history.map((t) => [t.kind, t.text]);
@@ -82,7 +74,7 @@ const DIALOG = { dialog: 'Placing Order....' } as const;
 describe('busy sign', () => {
   it('raises the flag with a notification and lowers it with another', async () => {
     await serve(faults.json(200, ok('Loaded')));
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const pending = holder.callApiForSetting(FLAG);
     expect(holder.loading).toBe(true);
     const result = await pending;
@@ -95,7 +87,7 @@ describe('busy sign', () => {
 
   it('opens the loading dialog over the current screen and closes it', async () => {
     await serve(faults.json(200, ok('Order placed')));
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const pending = holder.callApiForSetting(DIALOG);
     expect(stack()).toEqual(['home', 'register', 'loading']);
     expect(navigator.top?.args).toEqual({ text: 'Placing Order....' });
@@ -112,7 +104,7 @@ describe('refusal', () => {
     { loading: FLAG, toasts: [] },
   ])('keeps the fields and returns the record ($loading)', async ({ loading, toasts: expected }) => {
     await serve(faults.json(200, { success: false, msg: 'Coupon expired', data: { currency: 'EUR' } }));
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const result = await holder.callApiForSetting(loading);
     expect(holder.currency).toBe('OLD');
     expect(result.data?.success).toBe(false);
@@ -158,7 +150,7 @@ describe('failed request', () => {
     },
   ])('$name → "$message", stack $after', async ({ handler, message, after }) => {
     await serve(handler);
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const result = await holder.callApiForSetting(DIALOG);
     expect(result.data).toBeUndefined();
     expect(shown()).toEqual([['error', message]]);
@@ -167,8 +159,8 @@ describe('failed request', () => {
   });
 
   it('reports a refused connection and lowers the flag', async () => {
-    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
-    const holder = new SettingHolder();
+    services.api.retarget({ baseUrl: await refusedBaseUrl() });
+    const holder = new SettingHolder(services);
     const result = await holder.callApiForSetting(FLAG);
     expect(result.data).toBeUndefined();
     expect(holder.seen).toEqual([true, false]);
@@ -180,11 +172,11 @@ describe('failed request', () => {
     for (const level of ['warn', 'error', 'info', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(...args));
     }
-    SharedPreferenceHelper.setString(PrefKeys.authToken, 'secret-token-77');
+    services.preferences.setString(PrefKeys.authToken, 'secret-token-77');
     await serve(faults.json(401, {}));
-    await new SettingHolder().callApiForSetting(DIALOG);
-    RetroApi.configureForTests({ baseUrl: await refusedBaseUrl() });
-    await new SettingHolder().callApiForSetting(DIALOG);
+    await new SettingHolder(services).callApiForSetting(DIALOG);
+    services.api.retarget({ baseUrl: await refusedBaseUrl() });
+    await new SettingHolder(services).callApiForSetting(DIALOG);
     expect(logged.length).toBeGreaterThan(0);
     for (const entry of logged) {
       const text = entry instanceof Error ? `${entry.message} ${String(entry.cause)} ${entry.stack}` : String(entry);
@@ -194,9 +186,10 @@ describe('failed request', () => {
 
   it('does not pop the sign-in screen when an overlapping 401 already removed its dialog', async () => {
     await serve(faults.slowHeaders(150, ok('late')), { other: faults.json(401, {}) });
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const slow = holder.callApiForSetting(DIALOG);
     const rejected = runOperation({
+      services,
       request: (api) => api.call({ method: 'GET', path: 'other', read: (json) => json as { success?: boolean } }),
       loading: 'none',
     });
@@ -207,11 +200,11 @@ describe('failed request', () => {
   });
 
   it('keeps the return to sign-in for the root when no screen stack exists yet', async () => {
-    Application.navigatorKey.current = null;
+    services.screens.current = null;
     await serve(faults.json(401, {}));
-    const result = await runOperation({ request: (api) => api.setting(), loading: 'none' });
+    const result = await runOperation({ services, request: (api) => api.setting(), loading: 'none' });
     expect(result.data).toBeUndefined();
-    expect(ServerError.takePendingSignIn()).toBe(true);
+    expect(services.serverError.takePendingSignIn()).toBe(true);
   });
 });
 
@@ -221,7 +214,7 @@ describe('unreadable answer', () => {
     { name: 'a field of the wrong kind', handler: faults.json(200, { success: true, data: { stripe: 'on' } }) },
   ])('$name: one clear message, no sign-in, no data', async ({ handler }) => {
     await serve(handler);
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     const result = await holder.callApiForSetting(DIALOG);
     expect(result.data).toBeUndefined();
     expect(shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
@@ -231,7 +224,7 @@ describe('unreadable answer', () => {
 
   it('lowers the flag too', async () => {
     await serve(faults.json(200, [1, 2]));
-    const holder = new SettingHolder();
+    const holder = new SettingHolder(services);
     await holder.callApiForSetting(FLAG);
     expect(holder.seen).toEqual([true, false]);
   });

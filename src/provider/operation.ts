@@ -1,11 +1,11 @@
 import { BaseModel } from '../api/BaseModel.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { type ClientFactory, RetroApi } from '../api/RetroApi.ts';
-import { ServerError } from '../api/ServerError.ts';
-import { Toasts } from '../constant/Toasts.ts';
+import type { ClientFactory } from '../api/RetroApi.ts';
+import type { ServerError } from '../api/ServerError.ts';
+import type { ToastMessages } from '../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
-import { type BuildContext, DialogBuilder, navigatorOf } from '../utilities/DialogBuilder.ts';
+import { type BuildContext, DialogBuilder, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
 
 /** Shown when an answer arrived but could not be read into its record. */
@@ -32,11 +32,19 @@ export interface Envelope {
   readonly message?: unknown;
 }
 
+/** What an operation works with: its holder's, handed down by the registry. */
+export interface OperationServices {
+  readonly api: ClientFactory;
+  readonly toasts: ToastMessages;
+  readonly serverError: Pick<ServerError, 'withError'>;
+  /** Where the loading dialog goes when the operation names no screen. */
+  readonly screens: NavigatorSource;
+}
+
 export interface Operation<H extends ChangeNotifier, R extends Envelope> {
+  readonly services: OperationServices;
   /** Notified when the flag goes up and after the operation ends. */
   readonly holder?: H;
-  /** Where the client comes from; the build settings by default. */
-  readonly api?: ClientFactory;
   readonly request: (api: RestClient) => Promise<R>;
   readonly loading: OperationLoading<H>;
   /** Copies what the holder keeps; runs only when `success` is true. */
@@ -62,7 +70,11 @@ function messageOf(record: Envelope): string | undefined {
 }
 
 /** The busy sign of one run: raised once, lowered once, whatever happens in between. */
-function busySign<H extends ChangeNotifier>(holder: H | undefined, loading: OperationLoading<H>) {
+function busySign<H extends ChangeNotifier>(
+  holder: H | undefined,
+  loading: OperationLoading<H>,
+  screens: NavigatorSource,
+) {
   let dialog: { navigator: Navigator; route: Route | undefined } | undefined;
   let lowered = false;
   const setFlag = (on: boolean) => {
@@ -79,8 +91,8 @@ function busySign<H extends ChangeNotifier>(holder: H | undefined, loading: Oper
       }
       if (!('dialog' in loading)) return;
       try {
-        const navigator = navigatorOf(loading.context);
-        new DialogBuilder(loading.context).showLoadingIndicator(loading.dialog);
+        const navigator = navigatorOf(loading.context, screens);
+        new DialogBuilder({ navigator }).showLoadingIndicator(loading.dialog);
         dialog = { navigator, route: navigator.top };
       } catch (error) {
         // No screen stack yet: the request still runs, only without its dialog.
@@ -111,18 +123,19 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
   op: Operation<H, R>,
 ): Promise<BaseModel<R>> {
   const changes = typeof op.loading === 'object' && 'dialog' in op.loading;
-  const busy = busySign(op.holder, op.loading);
+  const { api, toasts, serverError, screens } = op.services;
+  const busy = busySign(op.holder, op.loading, screens);
   try {
     busy.raise();
-    const record = await op.request(new RestClient((op.api ?? RetroApi).configuredClient()));
+    const record = await op.request(new RestClient(api.configuredClient()));
     const msg = messageOf(record);
     if (op.settleFirst) busy.lower();
     if (record.success === true) {
       op.onSuccess?.(record);
-      if ((op.toastSuccess ?? changes) && msg) Toasts.successToastMessage(msg);
+      if ((op.toastSuccess ?? changes) && msg) toasts.successToastMessage(msg);
     } else {
       op.onRefusal?.(record);
-      if ((op.toastRefusal ?? changes) && msg) Toasts.errorToastMessage(msg);
+      if ((op.toastRefusal ?? changes) && msg) toasts.errorToastMessage(msg);
     }
     if (op.settleFirst) op.holder?.notifyListeners();
     else busy.lower();
@@ -131,10 +144,10 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
     busy.lower();
     if (error instanceof DecodeError) {
       console.warn(`Answer could not be read: ${error.message}`);
-      Toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
+      toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
     } else {
       op.onFailure?.(error);
-      ServerError.withError(error);
+      serverError.withError(error);
     }
     return new BaseModel<R>();
   }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../provider/ChangeNotifier.ts';
 import type { HolderClass, HolderRegistry } from '../provider/HolderRegistry.ts';
+import type { HolderServices } from '../provider/HolderServices.ts';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
@@ -12,6 +13,11 @@ function useRegistry(): HolderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('State holders are read outside the root');
   return registry;
+}
+
+/** What the holders are given (toasts, preferences, the outside services), for a screen to use the same. */
+export function useServices(): HolderServices {
+  return useRegistry().services;
 }
 
 /** Takes a holder once, to call its operations; the screen does not redraw on its changes. */

@@ -1,14 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
 import es from '../localization/languages/es.json';
 import { _locale, setLocale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
-import { Application } from '../utilities/Application.ts';
 import { MyApp } from './MyApp.tsx';
 
 let world: World;
@@ -25,13 +25,13 @@ const heading = (name: string) => screen.findByRole('heading', { level: 1, name 
 
 describe('the root', () => {
   it('switches every text and the direction at once when the language changes', async () => {
-    render(<MyApp registry={new HolderRegistry()} />);
+    render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
     await heading(en.login_title);
     expect(document.documentElement.dir).toBe('ltr');
 
-    act(() => MyApp.setLocale(null, setLocale('es')));
+    act(() => MyApp.setLocale(null, setLocale('es', world.services.preferences)));
     await heading(es.login_title);
-    expect(SharedPreferenceHelper.getString(PrefKeys.currentLanguageCode)).toBe('es');
+    expect(world.services.preferences.getString(PrefKeys.currentLanguageCode)).toBe('es');
     expect(document.documentElement.lang).toBe('es-ES');
 
     act(() => MyApp.setLocale(null, _locale('ar')));
@@ -40,16 +40,39 @@ describe('the root', () => {
   });
 
   it('keeps the pages beneath the top mounted, showing only the top one', async () => {
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-    render(<MyApp registry={new HolderRegistry()} />);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+    render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
     await heading(en.home);
     const home = screen.getByRole('heading', { level: 1, name: en.home });
-    act(() => void Application.navigatorKey.current?.pushNamed('register'));
+    act(() => void world.services.screens.current?.pushNamed('register'));
     await heading(en.registration);
     // The home page is still in the document, hidden, with the same element.
     expect(home.isConnected).toBe(true);
     expect(home.closest('[data-route]')?.hasAttribute('hidden')).toBe(true);
-    act(() => void Application.navigatorKey.current?.pop());
+    act(() => void world.services.screens.current?.pop());
     expect(await heading(en.home)).toBe(home);
+  });
+
+  it("keeps its holders through StrictMode's rehearsal and lets them go when it unmounts", async () => {
+    const registry = new HolderRegistry(world.services);
+    const orders = registry.get(OrderProvider);
+    const { unmount } = render(
+      <StrictMode>
+        <MyApp registry={registry} toastHost={world.toasts} />
+      </StrictMode>,
+    );
+    await heading(en.login_title);
+    // A later microtask: a disposal the rehearsal asked for would have run by now.
+    await Promise.resolve();
+    expect(registry.get(OrderProvider)).toBe(orders);
+    const heard = () => {
+      const before = orders.version;
+      world.services.session.signedOut();
+      return orders.version !== before;
+    };
+    expect(heard()).toBe(true);
+    unmount();
+    await vi.waitFor(() => expect(registry.created()).toEqual([]));
+    expect(heard()).toBe(false);
   });
 });

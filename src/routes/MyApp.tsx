@@ -1,19 +1,18 @@
 import { CacheProvider } from '@emotion/react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { ServerError } from '../api/ServerError.ts';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { type LanguageLocalization, LanguageLocalizationDelegate } from '../localization/LanguageLocalization.ts';
 import { type AppLocale, getLocale, isRtl, languageTag, resolveLocale } from '../localization/locale.ts';
 import type { HolderRegistry } from '../provider/HolderRegistry.ts';
+import type { HolderServices } from '../provider/HolderServices.ts';
 import { Application } from '../utilities/Application.ts';
-import { toastHost } from '../utilities/ToastHost.ts';
+import type { ToastHost } from '../utilities/ToastHost.ts';
 import { ToastView } from '../widgets/ToastView.tsx';
 import { type AppBuildContext, AppContext } from './AppContext.tsx';
 import { HolderScope } from './HolderScope.tsx';
-import { installBackGuard } from './historyGuard.ts';
+import { guardBackKey } from './historyGuard.ts';
 import { Navigator, namedRoute } from './Navigator.ts';
 import { NavigatorView } from './NavigatorView.tsx';
 import { englishLook, type Look, loadLook } from './theme.ts';
@@ -29,9 +28,9 @@ function Progress() {
 }
 
 /** The first route: home for a stored sign-in, else sign-in (also after a refused start-up request). */
-function firstNavigator(): Navigator {
-  const signedIn = SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn);
-  const refused = ServerError.takePendingSignIn();
+function firstNavigator({ preferences, serverError }: HolderServices): Navigator {
+  const signedIn = preferences.getBoolean(PrefKeys.isLoggedIn);
+  const refused = serverError.takePendingSignIn();
   return new Navigator(namedRoute(signedIn && !refused ? 'home' : 'login'));
 }
 
@@ -45,19 +44,34 @@ function blurOnEmptyTap(e: React.PointerEvent) {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-export function MyApp({ registry }: { registry: HolderRegistry }) {
+/** The root: `registry` holds the holders and the services they share; toasts show from `toastHost`. */
+export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toastHost: ToastHost }) {
   const [locale, setLocale] = useState<AppLocale | undefined>(undefined);
   const [table, setTable] = useState<LanguageLocalization | undefined>(undefined);
   const [look, setLook] = useState<Look>(englishLook);
-  const [navigator] = useState(firstNavigator);
+  const [navigator] = useState(() => firstNavigator(registry.services));
+  // Set by every mount, cleared by every unmount: StrictMode's rehearsal unmounts and mounts again
+  // at once, and the holders screens already read must then stay alive.
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // The rehearsal's mount comes before this runs; a real unmount leaves the holders deaf.
+      queueMicrotask(() => {
+        if (!mounted.current) registry.dispose();
+      });
+    };
+  }, [registry]);
 
   useEffect(() => {
     Application.rootLocale.current = (l) => setLocale(resolveLocale(l));
-    setLocale(resolveLocale(getLocale()));
+    setLocale(resolveLocale(getLocale(registry.services.preferences)));
     return () => {
       Application.rootLocale.current = null;
     };
-  }, []);
+  }, [registry]);
 
   useEffect(() => {
     if (!locale) return;
@@ -77,12 +91,17 @@ export function MyApp({ registry }: { registry: HolderRegistry }) {
   }, [locale]);
 
   useEffect(() => {
-    Application.navigatorKey.current = navigator;
+    const { screens } = registry.services;
+    screens.current = navigator;
     // Sandbox builds let the browser journeys drive the stack directly.
     if (buildSettings.servicesMode === 'sandbox')
       (window as { __kembiraNavigator?: Navigator }).__kembiraNavigator = navigator;
-    return installBackGuard(navigator);
-  }, [navigator]);
+    const stopGuard = guardBackKey(navigator);
+    return () => {
+      stopGuard();
+      if (screens.current === navigator) screens.current = null;
+    };
+  }, [navigator, registry]);
 
   const context: AppBuildContext | undefined = useMemo(
     () => (table ? { navigator, localization: table } : undefined),

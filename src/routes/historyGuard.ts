@@ -7,7 +7,7 @@ const GUARD = { kembiraGuard: true };
  * One extra history entry sits on top of the page; a back press lands below it, we ask the
  * stack, and put the entry back unless the app may leave.
  */
-export function installBackGuard(navigator: Navigator, win: Window = window): () => void {
+export function guardBackKey(navigator: Navigator, win: Window = window): () => void {
   let leaving = false;
   if (!(win.history.state as typeof GUARD | null)?.kembiraGuard) win.history.pushState(GUARD, '');
 

@@ -4,9 +4,7 @@ import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -26,9 +24,9 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'PRE');
+  registry = new HolderRegistry(world.services);
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencySymbolPosition, 'PRE');
 });
 afterEach(async () => {
   cleanup();
@@ -403,7 +401,7 @@ describe('Afrimoney against the stand-in', () => {
     const provider = registry.get(AfrimoneyProvider);
     const initiate = vi.spyOn(provider, 'callApiForPaymentInitiation');
     const verify = vi.spyOn(provider, 'callApiForPaymentVerification');
-    const orderId = (await new RestClient(RetroApi.configuredClient()).newOrderId()).data?.order_id ?? '';
+    const orderId = (await new RestClient(world.services.api.configuredClient()).newOrderId()).data?.order_id ?? '';
     const given = { ...saleOrder(), orderId };
     await open(given);
     typePhone('7001233');

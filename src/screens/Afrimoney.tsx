@@ -4,7 +4,7 @@ import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, afrimoneyInitiationBody, amountToPayMinor } from '../provider/AfrimoneyProvider.ts';
 import { fromMinor } from '../provider/checkout/money.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { realText } from '../utilities/numberText.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -33,6 +33,7 @@ export function Afrimoney(props: AfrimoneyProps) {
   const t = useT();
   const context = useBuildContext();
   const afrimoneyProvider = useWatch(AfrimoneyProvider);
+  const { preferences } = useServices();
   const id = useId();
   const [phoneController, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState(false);
@@ -77,9 +78,9 @@ export function Afrimoney(props: AfrimoneyProps) {
           <AfrimoneyAmounts
             rows={[
               [t('ticket_type'), ticketType],
-              [t('price'), formatMoney(realText(payment))],
-              [t('discount'), formatMoney(realText(couponDiscount))],
-              [t('amountToPay'), formatMoney(realText(amountToPay))],
+              [t('price'), formatMoney(realText(payment), preferences)],
+              [t('discount'), formatMoney(realText(couponDiscount), preferences)],
+              [t('amountToPay'), formatMoney(realText(amountToPay), preferences)],
             ]}
           >
             {started !== undefined ? (

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { AfrimoneyProvider, validationBodyOf } from '../provider/AfrimoneyProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -29,6 +29,7 @@ export function AfrimoneyPaymentValidationScreen({
   const t = useT();
   const context = useBuildContext();
   const afrimoneyProvider = useWatch(AfrimoneyProvider);
+  const { preferences } = useServices();
 
   // Locked from the tap until the chain ends: a second tap meanwhile does nothing.
   const validate = () =>
@@ -46,7 +47,9 @@ export function AfrimoneyPaymentValidationScreen({
         <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography sx={{ color: 'text.secondary' }}>{t('afrimoney_validation_pre_info')}</Typography>
           <AfrimoneyAmounts
-            rows={[[t('amountToValidate'), formatMoney(finalAmount === undefined ? '' : realText(finalAmount))]]}
+            rows={[
+              [t('amountToValidate'), formatMoney(finalAmount === undefined ? '' : realText(finalAmount), preferences)],
+            ]}
           />
         </Box>
       </ProgressOverlay>

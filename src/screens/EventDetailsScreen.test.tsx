@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -21,7 +20,7 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   // Nobody is signed in: the screen sends nothing on opening.
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();
@@ -74,7 +73,7 @@ describe('EventDetailsScreen', () => {
   });
 
   it('works for a signed-in user with its own event: taxes on opening, tickets on buying', async () => {
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
     const tickets = registry.get(TicketProvider);
     const pending = () => new Promise<never>(() => {});
     const taxes = vi.spyOn(tickets, 'callApiForTax').mockImplementation(pending);

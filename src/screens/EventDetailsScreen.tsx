@@ -7,16 +7,14 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Button, ButtonBase, Chip, Divider, IconButton, Link, Paper, Typography } from '@mui/material';
 import { format, isValid, parseISO } from 'date-fns';
 import { useCallback, useEffect } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RecentEvent } from '../model/EventsDetailModel.ts';
 import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { useRoute } from '../routes/RouteScope.tsx';
 import { EventCard, type EventCardData } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
@@ -26,8 +24,6 @@ import { shareMessage } from './EventMenuSheet.tsx';
 const RED = '#F44336';
 const GREY = '#9e9e9e';
 const LOGIN_REQUIRED = 'Login Required';
-
-const signedIn = () => SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn);
 
 /** Cuts a text after `lines` lines with an ellipsis. */
 const clamp = (lines: number) =>
@@ -57,6 +53,8 @@ const overPicture = { bgcolor: 'ui.overPicture', '&:hover': { bgcolor: '#ffffff'
 
 /** One event in full, from the details EventProvider loaded last; whoever opens it loads them first. */
 export function EventDetailsScreen({ id }: { id: number }) {
+  const { toasts, preferences } = useServices();
+  const signedIn = useCallback(() => preferences.getBoolean(PrefKeys.isLoggedIn), [preferences]);
   const t = useT();
   const { navigator } = useBuildContext();
   const route = useRoute();
@@ -71,7 +69,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
   // The ticket screens find this event's taxes at hand.
   const askTaxes = useCallback(() => {
     if (signedIn()) void tickets.callApiForTax(id);
-  }, [tickets, id]);
+  }, [tickets, id, signedIn]);
 
   useEffect(askTaxes, [askTaxes]);
 
@@ -79,7 +77,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
 
   const heart = async (eventId: number) => {
     if (!signedIn()) {
-      CommonFunction.toastMessage(LOGIN_REQUIRED);
+      toasts.toastMessage(LOGIN_REQUIRED);
       return;
     }
     const result = await events.callApiForAddFavorite({ event_id: eventId });
@@ -88,7 +86,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
 
   const follow = async () => {
     if (!signedIn()) {
-      CommonFunction.toastMessage(LOGIN_REQUIRED);
+      toasts.toastMessage(LOGIN_REQUIRED);
       return;
     }
     const result = await settings.callApiForAddFollowing({ user_id: events.organizerId });
@@ -279,7 +277,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
                       onOpen={() => void openRelated(related)}
                       onHeart={() => related.id !== undefined && void heart(related.id)}
                       // A related event carries no link of its own: the service's address stands in.
-                      onShare={() => void shareText(shareMessage())}
+                      onShare={() => void shareText(shareMessage(), toasts)}
                     />
                   </Box>
                 ))}

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -28,7 +27,7 @@ async function openMenu() {
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={new HolderRegistry(world.services)}>
         <EventMenuSheet />
       </HolderScope>
     </AppContext.Provider>,
@@ -52,7 +51,7 @@ describe('EventMenuSheet', () => {
     expect(world.shown()).toEqual([['error', 'Login Required']]);
     expect(world.stack()).toEqual(['home', 'eventDetails', 'eventMenu']);
 
-    SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
     fireEvent.click(screen.getByRole('button', { name: en.report_event }));
     expect(world.stack()).toEqual(['home', 'eventDetails', 'reportEvent']);
   });

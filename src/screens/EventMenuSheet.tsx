@@ -1,15 +1,13 @@
 import { Divider, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { Fragment } from 'react';
 import { buildSettings } from '../buildSettings.ts';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { launchUrl } from '../platform/Launcher.ts';
 import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead } from '../routes/HolderScope.tsx';
+import { useRead, useServices } from '../routes/HolderScope.tsx';
 
 /** What sharing an event says: the service's public address (the build setting, or this page's origin). */
 export function shareMessage(): string {
@@ -26,18 +24,19 @@ export function mailAddress(email: string): string {
 
 /** The action sheet of the event details screen. */
 export function EventMenuSheet() {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const events = useRead(EventProvider);
 
   const entries: readonly { key: TranslationKey; run: () => void }[] = [
-    { key: 'share_this_event', run: () => void shareText(shareMessage()) },
-    { key: 'contact_organizer', run: () => launchUrl(mailAddress(events.organizerEmail)) },
+    { key: 'share_this_event', run: () => void shareText(shareMessage(), toasts) },
+    { key: 'contact_organizer', run: () => launchUrl(mailAddress(events.organizerEmail), toasts) },
     {
       key: 'report_event',
       run: () => {
-        if (!SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) {
-          CommonFunction.errorToastMessage('Login Required');
+        if (!preferences.getBoolean(PrefKeys.isLoggedIn)) {
+          toasts.errorToastMessage('Login Required');
           return;
         }
         navigator.pop();

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import type { AllEventsBody } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -44,7 +43,7 @@ let spies: Record<'allEvents' | 'category' | 'details' | 'favorite' | 'setting',
 
 beforeEach(async () => {
   world = await startWorld('home');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   events = registry.get(EventProvider);
   search = registry.get(SearchProvider);
   sent = [];
@@ -79,7 +78,7 @@ afterEach(async () => {
 
 /** The home screen on its events tab, as a visitor or a signed-in user, once the list has come. */
 async function openScreen(signedIn = false) {
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, signedIn);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, signedIn);
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   render(
@@ -222,7 +221,12 @@ describe('EventsScreen', () => {
     const shares = screen.getAllByRole('button', { name: en.share });
     fireEvent.click(shares[1] as HTMLElement);
     fireEvent.click(shares[0] as HTMLElement);
-    expect(vi.mocked(shareText).mock.calls).toEqual([['https://x/12'], [`Check out our website ${location.origin}`]]);
+    // Each share says its own failure on the screen's toasts.
+    const { toasts } = world.services;
+    expect(vi.mocked(shareText).mock.calls).toEqual([
+      ['https://x/12', toasts],
+      [`Check out our website ${location.origin}`, toasts],
+    ]);
     // Sharing is not opening.
     expect(spies.details.mock.calls).toHaveLength(0);
   });

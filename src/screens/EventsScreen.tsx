@@ -5,9 +5,7 @@ import Search from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { Events } from '../model/AllEventsModel.ts';
 import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
@@ -15,7 +13,7 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
@@ -106,6 +104,7 @@ function CategoryChips({
  * category on the device, with hearts, sharing and the way into each event.
  */
 export function EventsScreen() {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const events = useWatch(EventProvider);
@@ -146,11 +145,11 @@ export function EventsScreen() {
 
   useEffect(() => {
     defer(() => {
-      if (SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) void settings.callApiForSetting();
+      if (preferences.getBoolean(PrefKeys.isLoggedIn)) void settings.callApiForSetting();
       void events.callApiForCategory();
       void runSearch('', undefined);
     });
-  }, [defer, events, settings, runSearch]);
+  }, [defer, events, settings, runSearch, preferences]);
 
   /** Clears the text and the date and reloads; the chosen category stays. */
   const resetEventsToDefault = (): Promise<void> => {
@@ -180,8 +179,8 @@ export function EventsScreen() {
   };
 
   const heart = async (event: Events) => {
-    if (!SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) {
-      CommonFunction.errorToastMessage('Login Required');
+    if (!preferences.getBoolean(PrefKeys.isLoggedIn)) {
+      toasts.errorToastMessage('Login Required');
       return;
     }
     if (event.id === undefined) return;
@@ -264,7 +263,7 @@ export function EventsScreen() {
                 event={event}
                 onOpen={(e) => void openEvent(e)}
                 onHeart={(e) => void heart(e)}
-                onShare={(e) => void shareText(eventShareText(e))}
+                onShare={(e) => void shareText(eventShareText(e), toasts)}
               />
             )}
             empty={

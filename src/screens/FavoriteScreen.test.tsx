@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -20,9 +18,9 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   await world.signInDemo();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
   // Two followed organizers with the fewest events keep the cards few; how each card draws is what counts.
   const followed = (await api().following()).data ?? [];
   const kept = followed
@@ -37,7 +35,7 @@ afterEach(async () => {
   await world.close();
 });
 
-const api = () => new RestClient(RetroApi.configuredClient());
+const api = () => new RestClient(world.services.api.configuredClient());
 const exact = { normalizer: (text: string) => text };
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');

@@ -8,7 +8,7 @@ import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -98,6 +98,7 @@ function FavoriteRow({ favorite }: { favorite: FavoriteData }) {
 
 /** The followed organizers' events and the user's favourites, in two tabs. */
 export function FavoriteScreen() {
+  const { toasts } = useServices();
   const t = useT();
   const context = useBuildContext();
   const events = useWatch(EventProvider);
@@ -144,7 +145,7 @@ export function FavoriteScreen() {
                   event={event}
                   showHeart={false}
                   onOpen={(e) => void openEvent(e)}
-                  onShare={(e) => void shareText(e.share_url ?? '')}
+                  onShare={(e) => void shareText(e.share_url ?? '', toasts)}
                 />
               ))}
             </Stack>

@@ -4,11 +4,10 @@ import Home from '@mui/icons-material/Home';
 import Person from '@mui/icons-material/Person';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { lazy, Suspense, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useServices } from '../routes/HolderScope.tsx';
 import { useWillPop } from '../routes/RouteScope.tsx';
 
 const GREY = '#999999';
@@ -36,6 +35,7 @@ const tabs: readonly Tab[] = [
 
 /** The main screen: the selected tab's screen above a bar of four tabs. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const [currentIndex, setCurrentIndex] = useState(initialTab >= 0 && initialTab < tabs.length ? initialTab : 0);
@@ -46,14 +46,14 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     const last = lastBackPress.current;
     if (last === undefined || now - last > EXIT_WINDOW_MS) {
       lastBackPress.current = now;
-      CommonFunction.toastMessage('Tap again to exit App');
+      toasts.toastMessage('Tap again to exit App');
       return false;
     }
     return true;
   });
 
   const select = (index: number) => {
-    if (index !== 0 && !SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)) {
+    if (index !== 0 && !preferences.getBoolean(PrefKeys.isLoggedIn)) {
       void navigator.pushReplacementNamed('login');
       return;
     }

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -72,7 +71,7 @@ const answer =
 /** The registries a test made, ended after it. */
 const registries: HolderRegistry[] = [];
 function freshRegistry(): HolderRegistry {
-  const registry = new HolderRegistry();
+  const registry = new HolderRegistry(world.services);
   registries.push(registry);
   return registry;
 }
@@ -85,7 +84,7 @@ beforeEach(async () => {
     'view-single-order/3': answer({ success: true, msg: 'ok', data: details(3, 'STRIPE') }),
     'add-review': answer({ success: true, msg: 'Review added', data: { id: 1, rate: '3.0' } }),
   });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   void world.navigator.resetTo(namedRoute('home', { initialTab: 1 }));
 });
 afterEach(async () => {

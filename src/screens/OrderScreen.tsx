@@ -17,13 +17,12 @@ import {
 import { Fragment, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { realText } from '../utilities/numberText.ts';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -309,6 +308,7 @@ export function AddReviewSheet({
   orderId: number | string;
   draft: { text: string };
 }) {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
@@ -320,11 +320,11 @@ export function AddReviewSheet({
   const share = async () => {
     // Blanks count as a text: only an empty field is refused.
     if (text.length === 0) {
-      CommonFunction.toastMessage('Please Share Experience');
+      toasts.toastMessage('Please Share Experience');
       return;
     }
     if (rating === 0) {
-      CommonFunction.toastMessage('Please Apply Rating');
+      toasts.toastMessage('Please Apply Rating');
       return;
     }
     const result = await orders.callApiForAddReview(reviewBody(eventId, orderId, text, rating), context);
@@ -346,7 +346,7 @@ export function AddReviewSheet({
       />
       <Stack direction="row" sx={{ gap: 1.5, p: 2, alignItems: 'flex-start' }}>
         <NetworkPicture
-          src={pictureAddress(SharedPreferenceHelper.getString(PrefKeys.image))}
+          src={pictureAddress(preferences.getString(PrefKeys.image))}
           alt=""
           sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
         />

@@ -9,6 +9,7 @@ import { OrderProvider } from '../provider/OrderProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
+import { testServices } from '../testing/services.ts';
 import { OrderTicketDetailsScreen, QR_MARGIN, QR_SIZE } from './OrderTicketDetailsScreen.tsx';
 
 afterEach(cleanup);
@@ -17,7 +18,7 @@ const LONG = `KT-2024-FESTIVAL-${'0123456789'.repeat(6)}-END`;
 const NUMBERS = ['KT-Ñ-0042', 'KT-0001-A', LONG];
 
 async function showTickets(numbers: readonly string[]) {
-  const registry = new HolderRegistry();
+  const registry = new HolderRegistry(await testServices());
   const orders = registry.get(OrderProvider);
   orders.orderTickets.push(...numbers.map((ticket_number, i) => ({ id: i + 1, ticket_number })));
   orders.notifyListeners();

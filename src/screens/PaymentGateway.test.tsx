@@ -6,7 +6,6 @@ import { BaseModel } from '../api/BaseModel.ts';
 import { formBody, realText } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -28,9 +27,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   world = await startWorld();
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  registry = new HolderRegistry();
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  registry = new HolderRegistry(world.services);
   // The switches each test sets stay as set.
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
 });
@@ -217,9 +216,9 @@ describe('PaymentGateway', () => {
   });
 
   it('opens Razorpay for the amount owed in minor units and the service’s currency, and places the order it reports', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.razorpay, 'rzp_test_key');
-    SharedPreferenceHelper.setString(PrefKeys.phoneNo, '7001234');
-    SharedPreferenceHelper.setString(PrefKeys.email, 'demo@kembira.test');
+    world.services.preferences.setString(PrefKeys.razorpay, 'rzp_test_key');
+    world.services.preferences.setString(PrefKeys.phoneNo, '7001234');
+    world.services.preferences.setString(PrefKeys.email, 'demo@kembira.test');
     const sent = placements();
     const order = saleOrder();
     await open({ razorStatus: 1 }, order);
@@ -298,7 +297,7 @@ describe('PaymentGateway', () => {
   });
 
   it('opens Flutterwave for the amount owed in the service’s currency, with the settings’ test switch', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
+    world.services.preferences.setString(PrefKeys.flutterWavePublicKey, 'FLWPUBK_TEST-1');
     await open({ flutterwaveStatus: 1, flutterDebugMode: 1 }, saleOrder());
     choose('FlutterWave');
     proceed();

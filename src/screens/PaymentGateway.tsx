@@ -2,12 +2,10 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Payments from '@mui/icons-material/Payments';
 import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
 import type { ArgsOf, RouteName } from '../foundation/navigation.ts';
 import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
-import { createRazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { type OrderInputs, paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
 import { type CheckoutOutcome, withoutServiceRefund } from '../provider/checkout/outcome.ts';
@@ -15,7 +13,7 @@ import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useNotifier, useWatch } from '../routes/HolderScope.tsx';
+import { useNotifier, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
@@ -59,9 +57,11 @@ function notBought(outcome: CheckoutOutcome): PaypalNotBought | undefined {
  * as free.
  */
 export function PaymentGateway(props: PaymentGatewayProps) {
+  const { toasts } = useServices();
   const t = useT();
   const context = useBuildContext();
   const { navigator } = context;
+  const services = useServices();
   const settings = useWatch(SettingProvider);
   const bookOrders = useWatch(BookOrderProvider);
   const tickets = useWatch(TicketProvider);
@@ -69,10 +69,11 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const [checkout] = useState(
     () =>
       new TicketCheckout(props, {
+        services,
         navigator,
         // An order left unanswered on an earlier visit is sent again first.
         hold: bookOrders,
-        razorpay: () => createRazorpayCheckout(context),
+        razorpay: () => services.razorpay(context),
         // Through the holder, so "You Pay" shows the record PayPal is charged from.
         paymentProcessor: async (eventId, amount) =>
           (await bookOrders.callApiForGetEventPaymentProcessorData('paypal', eventId, amount)).data?.data,
@@ -124,7 +125,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
       onFinish: async (result) => notBought(await checkout.finishPaypal(String(result.paymentId ?? ''))),
       onError: (error) => {
         const text = paypalErrorText(error);
-        CommonFunction.errorToastMessage(text);
+        toasts.errorToastMessage(text);
         console.debug(`onError: ${text}`);
       },
       onCancel: (params) => console.debug(`cancelled: ${JSON.stringify(params)}`),
@@ -140,7 +141,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     }
     switch (selectedGateway) {
       case undefined:
-        CommonFunction.errorToastMessagePlaced(NO_METHOD, 'bottom');
+        toasts.errorToastMessagePlaced(NO_METHOD, 'bottom');
         return;
       case PaymentGateways.cod:
         void checkout.payCash();

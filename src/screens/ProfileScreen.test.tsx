@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -63,16 +61,16 @@ async function showProfile(wallet: number) {
       data: { upcoming: [order(1)], pending: [order(2)], past: [order(3), order(4)] },
     }),
   });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-  SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-  SharedPreferenceHelper.setString(PrefKeys.lname, 'Jallow');
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.services.preferences.setString(PrefKeys.fname, 'Awa');
+  world.services.preferences.setString(PrefKeys.lname, 'Jallow');
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
   void world.navigator.resetTo(namedRoute('home', { initialTab: 3 }));
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={new HolderRegistry(world.services)}>
         <NavigatorView navigator={world.navigator} />
       </HolderScope>
     </AppContext.Provider>,

@@ -16,8 +16,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
+import type { Preferences } from '../constant/Preferences.ts';
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { ArgFreeRoute } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { launchUrl } from '../platform/Launcher.ts';
@@ -25,13 +25,13 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 
 /** A stored text, or nothing when the key was never written. */
-function stored(key: string): string | undefined {
-  const value = SharedPreferenceHelper.getString(key);
+function stored(preferences: Preferences, key: string): string | undefined {
+  const value = preferences.getString(key);
   return value === ABSENT ? undefined : value;
 }
 
@@ -62,6 +62,7 @@ function MenuRow({ label, icon, onClick }: { label: string; icon?: ReactNode; on
 
 /** The profile tab: who is signed in, three counters and the way to every account page. */
 export function ProfileScreen() {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const settings = useWatch(SettingProvider);
@@ -81,7 +82,7 @@ export function ProfileScreen() {
 
   const go = (name: ArgFreeRoute) => () => void navigator.pushNamed(name);
   // Read when tapped: the settings may have arrived since the screen drew.
-  const link = (read: () => string) => () => void launchUrl(read());
+  const link = (read: () => string) => () => void launchUrl(read(), toasts);
   const row = (label: TranslationKey, onClick: () => void, icon?: ReactNode) => (
     <MenuRow key={label} label={t(label)} icon={icon} onClick={onClick} />
   );
@@ -92,7 +93,7 @@ export function ProfileScreen() {
   );
 
   const tickets = orders.upcomingOrders.length + orders.pastOrders.length;
-  const name = `${SharedPreferenceHelper.getString(PrefKeys.fname)} ${SharedPreferenceHelper.getString(PrefKeys.lname)}`;
+  const name = `${preferences.getString(PrefKeys.fname)} ${preferences.getString(PrefKeys.lname)}`;
 
   return (
     <PageScaffold
@@ -105,15 +106,13 @@ export function ProfileScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 3, px: 2 }}>
         <NetworkPicture
-          src={pictureAddress(stored(PrefKeys.image))}
+          src={pictureAddress(stored(preferences, PrefKeys.image))}
           placeholder={NO_IMAGE_USER}
           alt={name}
           sx={{ width: 90, height: 90, borderRadius: '50%' }}
         />
         <Typography sx={{ mt: 1.5, fontSize: 18, fontWeight: 600 }}>{name}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {SharedPreferenceHelper.getString(PrefKeys.email)}
-        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{preferences.getString(PrefKeys.email)}</Typography>
         <Box sx={{ display: 'flex', width: '100%', maxWidth: 420, mt: 2 }}>
           <Counter count={events.favoriteList.length} label={t('likes')} />
           <Counter count={tickets} label={t('my_tickets')} />

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -30,9 +29,9 @@ function show(node: ReactNode) {
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-  SharedPreferenceHelper.setString(PrefKeys.email, 'demo@kembira.test');
+  registry = new HolderRegistry(world.services);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setString(PrefKeys.email, 'demo@kembira.test');
   const events = registry.get(EventProvider);
   events.eventId = 12;
   // The report is sent and never waited for; what matters here is what the screen hands over.

@@ -1,11 +1,9 @@
 import { Box, Button, ButtonBase, Divider, InputBase, Typography } from '@mui/material';
 import { useId, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 
@@ -26,11 +24,12 @@ const label = { fontWeight: 600, fontSize: 15 } as const;
 
 /** Reports the event whose details were loaded last, then goes back to the events. */
 export function ReportEvent() {
+  const { toasts, preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const events = useWatch(EventProvider);
   const id = useId();
-  const [email, setEmail] = useState(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email));
+  const [email, setEmail] = useState(() => preferences.getStringOrEmpty(PrefKeys.email));
   const [message, setMessage] = useState('');
   const [chosenReason, setChosenReason] = useState(DEFAULT_REASON);
   const [highlightedReason, setHighlightedReason] = useState(reasonList[0] ?? '');
@@ -48,9 +47,9 @@ export function ReportEvent() {
 
   const send = () => {
     // Only emptiness is checked: any form of address, and blanks, count as filled.
-    if (email === '') return CommonFunction.toastMessage('Please Enter Email');
-    if (chosenReason === '') return CommonFunction.toastMessage('Please Select Reason');
-    if (message === '') return CommonFunction.toastMessage('Please Enter Message');
+    if (email === '') return toasts.toastMessage('Please Enter Email');
+    if (chosenReason === '') return toasts.toastMessage('Please Select Reason');
+    if (message === '') return toasts.toastMessage('Please Enter Message');
     // The answer is never shown, so it is not waited for.
     void events.callApiForReportEvent({ event_id: events.eventId, email, reason: chosenReason, message });
     void context.navigator.pushReplacementNamed('home', { initialTab: 0 });

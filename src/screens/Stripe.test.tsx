@@ -5,7 +5,6 @@ import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { formBody } from '../api/formBody.ts';
 import { type CreateOrderBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -24,7 +23,7 @@ let registry: HolderRegistry;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();
@@ -47,7 +46,7 @@ function saleOrder(): RouteArgs['stripe'] {
  * empty). The PayPal account the payment screen asked for has nothing to do with cards.
  */
 async function open(order: RouteArgs['stripe'], publishableKey = 'pk_test_sandbox') {
-  SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, publishableKey);
+  world.services.preferences.setString(PrefKeys.stripPublicKey, publishableKey);
   registry.get(BookOrderProvider).paymentProcessor = { amount: 0.9, exchangeRate: 0.018, clientId: 'paypal-client' };
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
@@ -166,7 +165,11 @@ describe('Stripe', () => {
     const order = saleOrder();
     await open(order);
     cleanup();
-    const checkout = new TicketCheckout(order, { navigator: world.navigator, screen: world.navigator.routes[2] });
+    const checkout = new TicketCheckout(order, {
+      services: world.services,
+      navigator: world.navigator,
+      screen: world.navigator.routes[2],
+    });
     const localization = new LanguageLocalization(_locale('en'));
     await localization.load();
     render(

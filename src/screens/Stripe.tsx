@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../platform/card/useCardPayment.ts';
 import type { OrderInputs } from '../provider/checkout/orderBodies.ts';
 import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
 import { useBuildContext } from '../routes/AppContext.tsx';
-import { useNotifier } from '../routes/HolderScope.tsx';
+import { useNotifier, useServices } from '../routes/HolderScope.tsx';
 
 /**
  * The card screen of a ticket order; the order is placed with the card's one-time token,
@@ -20,19 +19,23 @@ export type StripeProps = OrderInputs & { checkout?: TicketCheckout };
  */
 export function Stripe({ checkout: given, ...order }: StripeProps) {
   const { navigator } = useBuildContext();
+  const services = useServices();
   // This screen, and the payment screen beneath that a placed order leaves with it.
   const [own] = useState(() => navigator.top);
   const [checkout] = useState(
     () =>
       given ??
       new TicketCheckout(order, {
+        services,
         navigator,
         screen: navigator.routes.findLast((route) => route.name === 'paymentGateway') ?? own,
       }),
   );
   useNotifier(checkout);
   // The merchant's key from the settings, as for deposits.
-  const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
+  const card = useCardPayment(services.cardPayments, () =>
+    services.preferences.getStringOrEmpty(PrefKeys.stripPublicKey),
+  );
 
   const pay = () =>
     card.pay(async (token) => {

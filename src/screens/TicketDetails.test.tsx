@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
@@ -20,7 +19,7 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
 });
 afterEach(async () => {
   cleanup();
@@ -45,7 +44,7 @@ const rowText = (label: string) =>
 
 describe('TicketDetails', () => {
   it('shows four label rows per ticket and asks for the tapped ticket', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
+    world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
     const details = vi.spyOn(registry.get(TicketProvider), 'callApiForTicketDetails');
     details.mockImplementation(() => new Promise(() => {}));
     await open([

@@ -1,12 +1,11 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { format, isValid, parseISO } from 'date-fns';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useWatch } from '../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../routes/HolderScope.tsx';
 import { capitalize } from '../utilities/textHelpers.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -27,10 +26,11 @@ function ticketMoment(text: string | undefined): string {
 const textOf = (value: number | string | undefined) => (value === undefined ? '' : String(value));
 
 function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap: () => void }) {
+  const { preferences } = useServices();
   const t = useT();
   const rows: readonly [TranslationKey, string][] = [
     ['ticket_type', capitalize(ticket.type ?? '')],
-    ['price', SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol) + textOf(ticket.price)],
+    ['price', preferences.getStringOrEmpty(PrefKeys.currencySymbol) + textOf(ticket.price)],
     ['quantity', textOf(ticket.quantity)],
     ['time', `${ticketMoment(ticket.start_time)}-${ticketMoment(ticket.end_time)}`],
   ];

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoupon, addEvent } from '../../server/testing/couponFixture.ts';
 import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -22,9 +21,9 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'PRE');
+  registry = new HolderRegistry(world.services);
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.currencySymbolPosition, 'PRE');
   const bookOrders = registry.get(BookOrderProvider);
   vi.spyOn(bookOrders, 'callApiForNewOrderId').mockImplementation(async () => {
     bookOrders.orderId = 'ORD-77';
@@ -258,7 +257,7 @@ describe('TicketSubDetails', () => {
   });
 
   it('writes the symbol after the amount when the position is POST', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, 'POST');
+    world.services.preferences.setString(PrefKeys.currencySymbolPosition, 'POST');
     await open({ taxes: [], totalTax: 0, ticketPrice: 20 });
     expect(payButton().textContent).toBe(`${en.pay}  20.0D`);
   });

@@ -3,17 +3,15 @@ import Remove from '@mui/icons-material/Remove';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
-import { CommonFunction } from '../constant/CommonFunction.ts';
+import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { quoteCoupon } from '../provider/checkout/couponQuote.ts';
 import { fromMinor, moneyText } from '../provider/checkout/money.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { numberText, realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { LabelledField } from '../widgets/LabelledField.tsx';
@@ -52,8 +50,6 @@ function selectableDays(eventDate: string, eventEndDate: string, now: Date): { m
   return { min: format(from, PICKED_DAY), max: format(last, PICKED_DAY) };
 }
 
-const errorToast = (text: string) => CommonFunction.errorToastMessagePlaced(text, 'bottom');
-
 /** Why the order lost its coupon. */
 const droppedText = (t: (key: TranslationKey) => string, code: string) =>
   t('coupon_no_longer_applies').replace('{code}', code);
@@ -89,6 +85,8 @@ export function TicketSubDetails({
   const { navigator } = useBuildContext();
   const tickets = useWatch(TicketProvider);
   const bookOrders = useRead(BookOrderProvider);
+  const services = useServices();
+  const errorToast = useCallback((text: string) => services.toasts.errorToastMessagePlaced(text, 'bottom'), [services]);
   const dateId = useId();
   const [quantity, setQuantity] = useState(1);
   const [coupon, setCoupon] = useState<OrderCoupon | undefined>(undefined);
@@ -120,7 +118,7 @@ export function TicketSubDetails({
     if (coupon === undefined || !awaitingQuote) return;
     let current = true;
     setQuoteFailed(false);
-    void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }).then((quote) => {
+    void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }, services).then((quote) => {
       if (!current) return;
       if (quote.kind === 'granted') {
         const { discountMinor, couponId } = quote;
@@ -137,7 +135,7 @@ export function TicketSubDetails({
     return () => {
       current = false;
     };
-  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate]);
+  }, [coupon, awaitingQuote, eventId, priceMinor, ticketDate, services, errorToast]);
 
   // A copy of the same coupon is a new order state: the quote above runs again.
   const askAgain = () => setCoupon((now) => now && { ...now });
@@ -190,7 +188,7 @@ export function TicketSubDetails({
     });
   };
 
-  const symbol = SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol);
+  const symbol = services.preferences.getStringOrEmpty(PrefKeys.currencySymbol);
   const checking = awaitingQuote && !quoteFailed;
 
   return (
@@ -328,7 +326,7 @@ export function TicketSubDetails({
           </>
         )}
         {/* No amount while the coupon's discount for this order is unknown: none could be paid. */}
-        {awaitingQuote ? (checking ? '' : '—') : moneyText(amount.owedMinor)}
+        {awaitingQuote ? (checking ? '' : '—') : moneyText(amount.owedMinor, services.preferences)}
       </BottomActionBar>
     </PageScaffold>
   );

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../../server/settings/settingsStore.ts';
-import { RetroApi } from '../api/RetroApi.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPushService } from '../platform/push/currentPushService.ts';
-import { SandboxPushService } from '../platform/push/PushService.ts';
+import { SandboxPushService } from '../platform/push/SandboxPushService.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { callApiForSetting } from './callApiForSetting.ts';
 
@@ -14,7 +12,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   world = await startWorld();
   push = new SandboxPushService();
-  installPushService(push);
 });
 
 afterEach(async () => {
@@ -27,7 +24,7 @@ const db = () => world.app.kembira.db;
 describe('the start-up settings request', () => {
   it('stores the currency and starts no push registration without an application identifier', async () => {
     const setAppId = vi.spyOn(push, 'setAppId');
-    const result = await callApiForSetting();
+    const result = await callApiForSetting({ ...world.services, push });
     expect(result.data?.success).toBe(true);
     expect(world.prefs.getString(PrefKeys.currencySymbol)).toBe('D');
     expect(world.prefs.getString(PrefKeys.currencyCode)).toBe('GMD');
@@ -40,7 +37,7 @@ describe('the start-up settings request', () => {
   it('registers for push with the identifier the settings carry', async () => {
     writeSetting(db(), 'onesignal_app_id', 'app-123');
     const setAppId = vi.spyOn(push, 'setAppId');
-    await callApiForSetting();
+    await callApiForSetting({ ...world.services, push });
     expect(setAppId).toHaveBeenCalledWith('app-123');
     await vi.waitFor(() => expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toMatch(/^sandbox-/));
   });
@@ -48,15 +45,15 @@ describe('the start-up settings request', () => {
   it('leaves the stored symbol as it was when the settings carry none', async () => {
     world.prefs.setString(PrefKeys.currencySymbol, '$');
     writeSetting(db(), 'currency_sybmol', null);
-    await callApiForSetting();
+    await callApiForSetting({ ...world.services, push });
     expect(world.prefs.getString(PrefKeys.currencySymbol)).toBe('$');
     expect(world.prefs.getString(PrefKeys.currencyCode)).toBe('GMD');
   });
 
   it('shows the connection message and stores nothing when the service cannot be reached', async () => {
     await world.app.close();
-    RetroApi.configureForTests({ baseUrl: world.baseUrl, connectTimeoutMs: 2000 });
-    const result = await callApiForSetting();
+    world.retarget({ baseUrl: world.baseUrl, connectTimeoutMs: 2000 });
+    const result = await callApiForSetting({ ...world.services, push });
     expect(result.data).toBeUndefined();
     expect(world.shown()).toEqual([['error', 'Connection failed. Please check internet connection']]);
     expect(world.prefs.getString(PrefKeys.currencyCode)).toBe('N/A');

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { type OneSignalWeb, OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
 import type { PushDeviceState, PushService } from '../platform/push/PushService.ts';
+import { memoryPreferenceStore } from '../testing/services.ts';
 import { getOneSingleToken } from './getOneSingleToken.ts';
 
 /** Records the order of calls; each awaited step resolves only after a tick, so order shows. */
@@ -37,22 +37,25 @@ class FakePush implements PushService {
   }
 }
 
+let preferences: Preferences;
+
 beforeEach(async () => {
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
+  const store = memoryPreferenceStore();
+  await store.load();
+  preferences = preferencesOn(store);
 });
 
 describe('push registration', () => {
   it('runs its six steps in order', async () => {
     const push = new FakePush({ userId: 'u-1' });
-    await getOneSingleToken('app-9', push);
+    await getOneSingleToken('app-9', { push, preferences });
     expect(push.calls).toEqual(['consent:true', 'app-id:app-9', 'permission:true', 'location-prompt', 'device-state']);
-    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe('u-1');
+    expect(preferences.getString(PrefKeys.onesignalPushToken)).toBe('u-1');
   });
 
   it('says consent is required right after granting it when the sign-in screen registers', async () => {
     const push = new FakePush({ userId: 'u-2' });
-    await getOneSingleToken('app-9', push, { consentRequired: true });
+    await getOneSingleToken('app-9', { push, preferences }, { consentRequired: true });
     expect(push.calls.slice(0, 3)).toEqual(['consent:true', 'consent-required:true', 'app-id:app-9']);
   });
 
@@ -63,9 +66,9 @@ describe('push registration', () => {
     { label: 'already kept', stored: 'old', state: { userId: 'new' }, expected: 'old' },
     { label: 'absent, with no device state', stored: undefined, state: null, expected: 'N/A' },
   ])('stored identifier $label gives "$expected"', async ({ stored, state, expected }) => {
-    if (stored !== undefined) SharedPreferenceHelper.setString(PrefKeys.onesignalPushToken, stored);
-    await getOneSingleToken('app', new FakePush(state));
-    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe(expected);
+    if (stored !== undefined) preferences.setString(PrefKeys.onesignalPushToken, stored);
+    await getOneSingleToken('app', { push: new FakePush(state), preferences });
+    expect(preferences.getString(PrefKeys.onesignalPushToken)).toBe(expected);
   });
 });
 
@@ -93,9 +96,9 @@ describe('the live push adapter', () => {
       for (const cb of host.OneSignalDeferred ?? []) cb(vendor);
     });
     expect(loads).toEqual([]);
-    await getOneSingleToken('app-live', push);
+    await getOneSingleToken('app-live', { push, preferences });
     expect(loads).toHaveLength(1);
     expect(seen).toEqual(['required:true', 'given:true', 'init:app-live', 'prompt']);
-    expect(SharedPreferenceHelper.getString(PrefKeys.onesignalPushToken)).toBe('sub-7');
+    expect(preferences.getString(PrefKeys.onesignalPushToken)).toBe('sub-7');
   });
 });

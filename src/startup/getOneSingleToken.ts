@@ -1,6 +1,5 @@
+import type { Preferences } from '../constant/Preferences.ts';
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
-import { SharedPreferenceHelperUtils } from '../constant/SharedPreferenceHelperUtils.ts';
-import { pushService } from '../platform/push/currentPushService.ts';
 import type { PushService } from '../platform/push/PushService.ts';
 
 export interface PushRegistrationOptions {
@@ -11,7 +10,7 @@ export interface PushRegistrationOptions {
 /** Registers with the push service and keeps its user identifier, never replacing one already kept. */
 export async function getOneSingleToken(
   appId: string,
-  push: PushService = pushService(),
+  { push, preferences }: { readonly push: PushService; readonly preferences: Preferences },
   options: PushRegistrationOptions = {},
 ): Promise<void> {
   push.consentGranted(true);
@@ -21,8 +20,8 @@ export async function getOneSingleToken(
   push.promptLocationPermission();
   const state = await push.getDeviceState();
   if (!state) return;
-  const stored = SharedPreferenceHelperUtils.getString(PrefKeys.onesignalPushToken);
+  const stored = preferences.getString(PrefKeys.onesignalPushToken);
   if (stored === '' || stored === ABSENT) {
-    SharedPreferenceHelperUtils.setString(PrefKeys.onesignalPushToken, state.userId ?? '');
+    preferences.setString(PrefKeys.onesignalPushToken, state.userId ?? '');
   }
 }

@@ -4,17 +4,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { RestClient } from '../api/RestClient.ts';
-import { RetroApi } from '../api/RetroApi.ts';
-import { ServerError } from '../api/ServerError.ts';
-import { installToastHost } from '../constant/CommonFunction.ts';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import type { RetroApiOptions } from '../api/RetroApi.ts';
+import type { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import type { RouteName } from '../foundation/navigation.ts';
+import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { Navigator } from '../routes/Navigator.ts';
-import { Application } from '../utilities/Application.ts';
-import { ToastHost } from '../utilities/ToastHost.ts';
+import type { ToastHost } from '../utilities/ToastHost.ts';
 import { routeBeneath } from './routeBeneath.ts';
+import { type TestServices, testServices } from './services.ts';
 
 /** The client's world for one test: the real stand-in on a fresh database, and fresh device parts. */
 export interface World {
@@ -23,6 +21,12 @@ export interface World {
   readonly prefs: PreferenceStore;
   readonly toasts: ToastHost;
   readonly navigator: Navigator;
+  /** What the world's holders are given: its store, toast host and stack, a client on the stand-in. */
+  readonly services: TestServices;
+  /** A registry on `services`, for screens to read holders from. */
+  readonly registry: HolderRegistry;
+  /** Points the world's client factory elsewhere (a fault server, a closed port). */
+  retarget(options: RetroApiOptions): void;
   /** The texts shown so far, as [kind, text]. */
   shown(): [string, string][];
   stack(): string[];
@@ -39,26 +43,24 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
   const app = await buildApp({ dbFile: join(dir, 'test.sqlite'), printMail: () => {} });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `${origin}/api/user/`;
-  RetroApi.configureForTests({ baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
-  const prefs = PreferenceStore.memory();
-  installPreferenceStore(prefs);
-  await SharedPreferenceHelper.init();
-  const toasts = new ToastHost();
-  installToastHost(toasts);
   const navigator = new Navigator(routeBeneath(first));
-  Application.navigatorKey.current = navigator;
+  const services = await testServices({ baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 5000, navigator });
+  const { store: prefs, toastHost: toasts } = services;
   return {
     app,
     baseUrl,
     prefs,
     toasts,
     navigator,
+    services,
+    registry: new HolderRegistry(services),
+    retarget: (options) => services.api.retarget(options),
     shown: () => toasts.history.map((t) => [t.kind, t.text]),
     stack: () => navigator.routes.map((r) => r.name),
     async signInDemo() {
       const page = (globalThis as { window?: { happyDOM?: { setURL(url: string): void } } }).window?.happyDOM;
       page?.setURL(baseUrl);
-      const answer = await new RestClient(RetroApi.configuredClient()).login({
+      const answer = await new RestClient(services.api.configuredClient()).login({
         email: 'demo@kembira.test',
         password: 'kembira123',
         provider: 'LOCAL',
@@ -66,13 +68,11 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
       });
       const token = answer.data?.token;
       if (token === undefined) throw new Error('The demo account could not sign in');
-      SharedPreferenceHelper.setString(PrefKeys.authToken, token);
+      prefs.setString(PrefKeys.authToken, token);
     },
     async close() {
       toasts.clear();
-      Application.navigatorKey.current = null;
-      ServerError.takePendingSignIn();
-      RetroApi.configureForTests(undefined);
+      services.screens.current = null;
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -59,6 +59,3 @@ export class ToastHost extends ChangeNotifier {
     this.dismiss();
   }
 }
-
-/** The application's toast host. */
-export const toastHost = new ToastHost();

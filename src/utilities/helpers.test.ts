@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { EventDates, eventDateList, eventDateText } from '../constant/EventDates.ts';
 import { PaymentGateways, paymentGatewayText } from '../constant/PaymentGateways.ts';
-import { PreferenceStore } from '../constant/PreferenceStore.ts';
+import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../constant/SharedPreferenceHelper.ts';
 import { formatMoney } from '../localization/formatMoney.ts';
 import { Language } from '../localization/Language.ts';
 import { _locale, getLocale, isRtl, resolveLocale, setLocale, supportedLocales } from '../localization/locale.ts';
+import { memoryPreferenceStore } from '../testing/services.ts';
 import { convertLocalToDetroit, shortMonthName, toFormattedDate, toFormattedDateTimeYYYYMMDD } from './dateHelpers.ts';
 import { capitalize, toTitleCase } from './textHelpers.ts';
 
@@ -19,11 +19,7 @@ function localText(iso: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-const prefs = (entries: Record<string, string>) => async () => {
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
-  for (const [key, value] of Object.entries(entries)) SharedPreferenceHelper.setString(key, value);
-};
+let preferences: Preferences;
 
 describe('common helpers', () => {
   const march5 = new Date(2024, 2, 5);
@@ -144,13 +140,19 @@ describe('formatMoney', () => {
       '1,000.00 €',
     ],
   ])('puts the symbol %s', async (_name, entries, amount, expected) => {
-    await prefs(entries)();
-    expect(formatMoney(amount)).toBe(expected);
+    const store = memoryPreferenceStore();
+    await store.load();
+    for (const [key, value] of Object.entries(entries)) store.setString(key, value);
+    expect(formatMoney(amount, store)).toBe(expected);
   });
 });
 
 describe('locale', () => {
-  beforeEach(prefs({}));
+  beforeEach(async () => {
+    const store = memoryPreferenceStore();
+    await store.load();
+    preferences = preferencesOn(store);
+  });
 
   it.each([
     ['en', 'en', 'US'],
@@ -178,14 +180,14 @@ describe('locale', () => {
   });
 
   it('starts in English, then follows the stored choice', () => {
-    expect(getLocale()).toEqual({ languageCode: 'en', countryCode: 'US' });
-    expect(setLocale('ar')).toEqual({ languageCode: 'ar', countryCode: 'AE' });
-    expect(SharedPreferenceHelper.getString(PrefKeys.currentLanguageCode)).toBe('ar');
-    expect(getLocale()).toEqual({ languageCode: 'ar', countryCode: 'AE' });
-    expect(isRtl(getLocale())).toBe(true);
-    setLocale('es');
-    expect(isRtl(getLocale())).toBe(false);
-    setLocale('xx');
-    expect(getLocale()).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(getLocale(preferences)).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(setLocale('ar', preferences)).toEqual({ languageCode: 'ar', countryCode: 'AE' });
+    expect(preferences.getString(PrefKeys.currentLanguageCode)).toBe('ar');
+    expect(getLocale(preferences)).toEqual({ languageCode: 'ar', countryCode: 'AE' });
+    expect(isRtl(getLocale(preferences))).toBe(true);
+    setLocale('es', preferences);
+    expect(isRtl(getLocale(preferences))).toBe(false);
+    setLocale('xx', preferences);
+    expect(getLocale(preferences)).toEqual({ languageCode: 'en', countryCode: 'US' });
   });
 });

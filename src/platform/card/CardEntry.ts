@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../provider/ChangeNotifier.ts';
-import type { CardFieldDetails, CardProblem } from './CardPayments.ts';
+import type { CardFieldDetails, CardProblem } from './CardFieldDetails.ts';
 import {
   type CardBrand,
   cardBrand,

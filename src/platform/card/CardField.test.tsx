@@ -16,7 +16,10 @@ afterEach(cleanup);
 async function field() {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
-  const payments = new SandboxCardPayments(() => new Date(2030, 5, 15));
+  const payments = new SandboxCardPayments(
+    () => 'http://127.0.0.1:1/sandbox/stripe/tokens',
+    () => new Date(2030, 5, 15),
+  );
   const reports: CardFieldDetails[] = [];
   render(
     <AppContext.Provider value={{ navigator: new Navigator(routeBeneath('stripe')), localization }}>

@@ -17,7 +17,7 @@ const today = () => new Date(2030, 5, 15);
 
 /** Sandbox card payments with the card typed in, and what the field has reported. */
 function typed(card: { number: string; expiry: string; cvc: string }, key = 'pk_test_sandbox') {
-  const payments = new SandboxCardPayments(today);
+  const payments = new SandboxCardPayments(() => sandboxCardTokensAddress(world.services.api), today);
   payments.setPublishableKey(key);
   const heard: CardFieldDetails[] = [];
   payments.onFieldChange((details) => heard.push(details));
@@ -45,7 +45,9 @@ function storedToken(id: string): StoredToken | undefined {
 
 describe('the sandbox card payments', () => {
   it('find the token address beside the REST base', () => {
-    expect(sandboxCardTokensAddress()).toBe(new URL('/sandbox/stripe/tokens', world.baseUrl).toString());
+    expect(sandboxCardTokensAddress(world.services.api)).toBe(
+      new URL('/sandbox/stripe/tokens', world.baseUrl).toString(),
+    );
   });
 
   it.each([

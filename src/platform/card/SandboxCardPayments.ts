@@ -1,3 +1,4 @@
+import type { ClientFactory } from '../../api/RetroApi.ts';
 import { postSandboxJson, type SandboxAnswer, sandboxAddress, sandboxText } from '../sandboxService.ts';
 import { CardEntry } from './CardEntry.ts';
 import {
@@ -12,7 +13,8 @@ import {
 const TOKEN_TIMEOUT_MS = 30_000;
 
 /** Beside the REST base: "…/api/user/" gives "…/sandbox/stripe/tokens". */
-export const sandboxCardTokensAddress = (): string => sandboxAddress('stripe/tokens');
+export const sandboxCardTokensAddress = (api: Pick<ClientFactory, 'baseUrlCheck'>): string =>
+  sandboxAddress('stripe/tokens', api);
 
 /**
  * Our own card field, and tokens from the stand-in service, which checks the card as the vendor
@@ -24,8 +26,9 @@ export class SandboxCardPayments implements CardPayments {
   readonly input: CardInput;
 
   constructor(
+    /** Where tokens are asked for, read at each request. */
+    private readonly address: () => string,
     clock: () => Date = () => new Date(),
-    private readonly address: () => string = sandboxCardTokensAddress,
   ) {
     this.entry = new CardEntry(clock);
     this.input = { kind: 'own', entry: this.entry };

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../buildSettings.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScriptLoader } from '../checkout/loadScript.ts';
 import { type CardFieldDetails, CardTokenError } from './CardPayments.ts';
-import { createCardPayments } from './createCardPayments.ts';
-import { SandboxCardPayments } from './SandboxCardPayments.ts';
 import { STRIPE_SCRIPT_URL, type StripeCardOptions, StripeWebCardPayments } from './StripeWebCardPayments.ts';
 
 /** A stand-in for one card element of the vendor's library. */
@@ -142,20 +139,5 @@ describe('the vendor card payments', () => {
     await payments.applySettings();
     expect(load).toHaveBeenCalledTimes(2);
     await expect(new StripeWebCardPayments({}, vendor.load).applySettings()).rejects.toThrow('did not load');
-  });
-});
-
-describe('the card payments of this build', () => {
-  const mode = buildSettings.servicesMode;
-  afterEach(() => {
-    buildSettings.servicesMode = mode;
-  });
-
-  it.each([
-    ['sandbox', SandboxCardPayments],
-    ['live', StripeWebCardPayments],
-  ] as const)('are %s by the services mode', (servicesMode, kind) => {
-    buildSettings.servicesMode = servicesMode;
-    expect(createCardPayments()).toBeInstanceOf(kind);
   });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CardFieldDetails, CardPayments, CardToken } from './CardPayments.ts';
-import { createCardPayments } from './createCardPayments.ts';
 
 export interface CardPayment {
   readonly payments: CardPayments;
@@ -16,10 +15,10 @@ export interface CardPayment {
   pay(use: (token: CardToken) => Promise<void>): Promise<void>;
 }
 
-/** A card screen's card payments, set up with the key of `publishableKey()` when it opens. */
-export function useCardPayment(publishableKey: () => string): CardPayment {
+/** A card screen's card payments, made by `create` and set up with the key of `publishableKey()` when it opens. */
+export function useCardPayment(create: () => CardPayments, publishableKey: () => string): CardPayment {
   const [payments] = useState(() => {
-    const made = createCardPayments();
+    const made = create();
     made.setPublishableKey(publishableKey());
     return made;
   });

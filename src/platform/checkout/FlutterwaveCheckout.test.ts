@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../buildSettings.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator.ts';
 import { routeBeneath } from '../../testing/routeBeneath.ts';
-import { type FlutterwaveOptions, flutterwaveCheckout } from './FlutterwaveCheckout.ts';
+import type { FlutterwaveOptions } from './FlutterwaveCheckout.ts';
 import { FLUTTERWAVE_SCRIPT_URL, FlutterwaveWebCheckout, type FlutterwaveWebConfig } from './FlutterwaveWebCheckout.ts';
 import type { ScriptLoader } from './loadScript.ts';
 import { SandboxFlutterwaveCheckout } from './SandboxFlutterwaveCheckout.ts';
@@ -115,20 +114,5 @@ describe('the vendor checkout', () => {
     ['the library does not start', options, {}, loads],
   ])('fails to open when %s', async (_, o, host, load) => {
     await expect(new FlutterwaveWebCheckout(host, load).charge(o)).rejects.toThrow();
-  });
-});
-
-describe('the checkout of this build', () => {
-  const mode = buildSettings.servicesMode;
-  afterEach(() => {
-    buildSettings.servicesMode = mode;
-  });
-
-  it.each([
-    ['sandbox', SandboxFlutterwaveCheckout],
-    ['live', FlutterwaveWebCheckout],
-  ] as const)('is %s by the services mode', (servicesMode, kind) => {
-    buildSettings.servicesMode = servicesMode;
-    expect(flutterwaveCheckout()).toBeInstanceOf(kind);
   });
 });

@@ -1,7 +1,4 @@
-import { buildSettings } from '../../buildSettings.ts';
 import type { BuildContext } from '../../utilities/DialogBuilder.ts';
-import { FlutterwaveWebCheckout } from './FlutterwaveWebCheckout.ts';
-import { SandboxFlutterwaveCheckout } from './SandboxFlutterwaveCheckout.ts';
 
 export interface FlutterwaveCustomer {
   readonly name: string;
@@ -51,9 +48,4 @@ export interface FlutterwaveCheckout {
    * be opened.
    */
   charge(options: FlutterwaveOptions, context?: BuildContext): Promise<FlutterwaveCharge | null>;
-}
-
-/** The checkout of this build: the vendor's library when live, our own sheet in the sandbox. */
-export function flutterwaveCheckout(): FlutterwaveCheckout {
-  return buildSettings.servicesMode === 'live' ? new FlutterwaveWebCheckout() : new SandboxFlutterwaveCheckout();
 }

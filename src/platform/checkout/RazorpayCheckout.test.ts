@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../buildSettings.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../routes/Navigator.ts';
 import { routeBeneath } from '../../testing/routeBeneath.ts';
-import { Application } from '../../utilities/Application.ts';
 import type { ScriptLoader } from './loadScript.ts';
-import {
-  createRazorpayCheckout,
-  type RazorpayCheckout,
-  type RazorpayEventPayloads,
-  type RazorpayOptions,
-} from './RazorpayCheckout.ts';
+import type { RazorpayCheckout, RazorpayEventPayloads, RazorpayOptions } from './RazorpayCheckout.ts';
 import { RAZORPAY_CANCELLED } from './RazorpayHandlers.ts';
 import { RAZORPAY_SCRIPT_URL, RazorpayWebCheckout, type RazorpayWebOptions } from './RazorpayWebCheckout.ts';
 import { SandboxRazorpayCheckout } from './SandboxRazorpayCheckout.ts';
@@ -68,19 +61,14 @@ describe('the sandbox checkout', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['paymentGateway']);
   });
 
-  it('uses the application stack without a context, and forgets its handlers when cleared', async () => {
-    Application.navigatorKey.current = navigator;
-    try {
-      const checkout = new SandboxRazorpayCheckout();
-      const heard = listen(checkout);
-      checkout.clear();
-      const open = checkout.open(options);
-      navigator.pop({ kind: 'success', paymentId: 'pay_1' });
-      await open;
-      expect(heard).toEqual([]);
-    } finally {
-      Application.navigatorKey.current = null;
-    }
+  it("uses the root's stack without a context, and forgets its handlers when cleared", async () => {
+    const checkout = new SandboxRazorpayCheckout(undefined, { current: navigator });
+    const heard = listen(checkout);
+    checkout.clear();
+    const open = checkout.open(options);
+    navigator.pop({ kind: 'success', paymentId: 'pay_1' });
+    await open;
+    expect(heard).toEqual([]);
   });
 
   it('hands the event to every handler even when one of them throws', async () => {
@@ -222,20 +210,5 @@ describe('the vendor checkout', () => {
     const events = listen(checkout);
     await expect(checkout.open(options)).rejects.toThrow();
     expect(events).toEqual([]);
-  });
-});
-
-describe('the checkout of this build', () => {
-  const mode = buildSettings.servicesMode;
-  afterEach(() => {
-    buildSettings.servicesMode = mode;
-  });
-
-  it.each([
-    ['sandbox', SandboxRazorpayCheckout],
-    ['live', RazorpayWebCheckout],
-  ] as const)('is %s by the services mode', (servicesMode, kind) => {
-    buildSettings.servicesMode = servicesMode;
-    expect(createRazorpayCheckout()).toBeInstanceOf(kind);
   });
 });

@@ -1,8 +1,3 @@
-import { buildSettings } from '../../buildSettings.ts';
-import type { BuildContext } from '../../utilities/DialogBuilder.ts';
-import { RazorpayWebCheckout } from './RazorpayWebCheckout.ts';
-import { SandboxRazorpayCheckout } from './SandboxRazorpayCheckout.ts';
-
 /** What the checkout is opened with. */
 export interface RazorpayOptions {
   /** The merchant's publishable key. */
@@ -65,8 +60,3 @@ export type RazorpayOutcome =
   | { readonly kind: 'error'; readonly code: string; readonly description: string }
   | { readonly kind: 'externalWallet'; readonly wallet: string }
   | { readonly kind: 'cancelled' };
-
-/** The checkout of this build: the vendor's library when live, our own sheet on `context`'s stack in the sandbox. */
-export function createRazorpayCheckout(context?: BuildContext): RazorpayCheckout {
-  return buildSettings.servicesMode === 'live' ? new RazorpayWebCheckout() : new SandboxRazorpayCheckout(context);
-}

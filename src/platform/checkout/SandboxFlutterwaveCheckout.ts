@@ -1,4 +1,4 @@
-import { type BuildContext, navigatorOf } from '../../utilities/DialogBuilder.ts';
+import { type BuildContext, type NavigatorSource, navigatorOf } from '../../utilities/DialogBuilder.ts';
 import type { FlutterwaveCharge, FlutterwaveCheckout, FlutterwaveOptions } from './FlutterwaveCheckout.ts';
 
 /** Reads what the sheet popped with; a sheet closed any other way was cancelled. */
@@ -12,7 +12,10 @@ export function flutterwaveOutcomeOf(value: unknown): FlutterwaveCharge | null {
 
 /** Our own checkout: a sheet over the current screen, recorded by the stand-in service. */
 export class SandboxFlutterwaveCheckout implements FlutterwaveCheckout {
+  /** `screens`: the root's stack, for a charge that names no screen. */
+  constructor(private readonly screens?: NavigatorSource) {}
+
   async charge(options: FlutterwaveOptions, context?: BuildContext): Promise<FlutterwaveCharge | null> {
-    return flutterwaveOutcomeOf(await navigatorOf(context).pushNamed('flutterwaveCheckout', { options }));
+    return flutterwaveOutcomeOf(await navigatorOf(context, this.screens).pushNamed('flutterwaveCheckout', { options }));
   }
 }

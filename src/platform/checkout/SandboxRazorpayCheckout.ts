@@ -1,4 +1,4 @@
-import { type BuildContext, navigatorOf } from '../../utilities/DialogBuilder.ts';
+import { type BuildContext, type NavigatorSource, navigatorOf } from '../../utilities/DialogBuilder.ts';
 import type {
   RazorpayCheckout,
   RazorpayEvent,
@@ -26,14 +26,18 @@ export function razorpayOutcomeOf(value: unknown): RazorpayOutcome {
 export class SandboxRazorpayCheckout implements RazorpayCheckout {
   private readonly handlers = new RazorpayHandlers();
 
-  constructor(private readonly context?: BuildContext) {}
+  constructor(
+    private readonly context?: BuildContext,
+    /** The root's stack, when no screen is named. */
+    private readonly screens?: NavigatorSource,
+  ) {}
 
   on<E extends RazorpayEvent>(event: E, handler: RazorpayHandler<E>): void {
     this.handlers.on(event, handler);
   }
 
   async open(options: RazorpayOptions): Promise<void> {
-    const popped = await navigatorOf(this.context).pushNamed('razorpayCheckout', { options });
+    const popped = await navigatorOf(this.context, this.screens).pushNamed('razorpayCheckout', { options });
     const outcome = razorpayOutcomeOf(popped);
     switch (outcome.kind) {
       case 'success':

@@ -1,7 +1,3 @@
-import { buildSettings } from '../../buildSettings.ts';
-import { PopupWebView } from './PopupWebView.ts';
-import { SandboxFrameWebView } from './SandboxFrameWebView.ts';
-
 /** The owner's answer to a navigation: go ahead, or stay where the page is. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -26,9 +22,4 @@ export interface WebView {
   load(url: string): boolean;
   /** Stops following and closes what was opened; nothing is reported afterwards. */
   dispose(): void;
-}
-
-/** The web view of this build: an in-app frame over the stand-in, a popup to the vendor when live. */
-export function createWebView(delegate: WebViewDelegate): WebView {
-  return buildSettings.servicesMode === 'live' ? new PopupWebView(delegate) : new SandboxFrameWebView(delegate);
 }

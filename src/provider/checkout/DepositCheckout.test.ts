@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paypalTestCheckout } from '../../../server/testing/paypalTestCheckout.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
-import { type HttpAnswer, type HttpClient, type HttpRequest, RetroApi } from '../../api/RetroApi.ts';
+import type { HttpAnswer, HttpClient, HttpRequest } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { UsePaypalProps } from '../../paypal/PaypalTypes.ts';
 import type { FlutterwaveCheckout, FlutterwaveOptions } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import type {
@@ -26,9 +25,9 @@ let wallet: WalletProvider;
 async function onDepositScreen(): Promise<void> {
   world = await startWorld();
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  wallet = new WalletProvider();
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  wallet = new WalletProvider(world.services);
   await wallet.callApiForWallet();
   void world.navigator.pushNamed('wallet');
   void world.navigator.pushNamed('walletDeposit');
@@ -36,7 +35,7 @@ async function onDepositScreen(): Promise<void> {
 
 /** Records a payment with the stand-in, as our sandbox checkouts do once the buyer pays. */
 async function recordSandboxPayment(payment: Record<string, string>): Promise<{ id: string }> {
-  const answer = await postSandboxJson(sandboxAddress('payments'), payment);
+  const answer = await postSandboxJson(sandboxAddress('payments', world.services.api), payment);
   return answer.body as { id: string };
 }
 
@@ -95,7 +94,7 @@ function flakyApi() {
   const faults = { lose: 0, drop: 0 };
   const api = {
     configuredClient(): HttpClient {
-      const real = RetroApi.configuredClient();
+      const real = world.services.api.configuredClient();
       const send = async (request: HttpRequest): Promise<HttpAnswer> => {
         if (!request.url.endsWith('wallet-deposit')) return real.send(request);
         deposits.push(request);
@@ -174,6 +173,7 @@ function checkoutFor(api: ReturnType<typeof flakyApi>['api'], charged: Charged[]
   const keys: string[] = [];
   const waits: number[] = [];
   const checkout = new DepositCheckout({
+    services: world.services,
     wallet,
     navigator: world.navigator,
     razorpay: fakeRazorpay(charged),
@@ -228,7 +228,7 @@ describe.each(methods)('DepositCheckout through %s', (method) => {
     const charged: Charged[] = [];
     const flaky = flakyApi();
     // The settings changed on the service since the app read them; the card is declined instead.
-    if (method !== 'stripe') SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'USD');
+    if (method !== 'stripe') world.services.preferences.setString(PrefKeys.currencyCode, 'USD');
     const { checkout } = checkoutFor(flaky.api, charged);
     const started = checkout.start(method, '250');
     await buyer(method, checkout, 'refused', charged);

@@ -2,19 +2,19 @@ import { v1 } from 'uuid';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { WalletDepositBody } from '../../api/RestClient.ts';
 import type { ClientFactory } from '../../api/RetroApi.ts';
-import { bodyMessage, ServerError } from '../../api/ServerError.ts';
+import { bodyMessage } from '../../api/ServerError.ts';
 import { buildSettings } from '../../buildSettings.ts';
 import type { PaymentGateways } from '../../constant/PaymentGateways.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
-import { Toasts } from '../../constant/Toasts.ts';
+import type { ToastMessages } from '../../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../../foundation/navigation.ts';
+import type { WalletDepositResponseModel } from '../../model/WalletDepositResponseModel.ts';
 import type { PaypalJson, PaypalNotBought, PaypalResult } from '../../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../../paypal/paypalAddresses.ts';
 import type { FlutterwaveCheckout } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import type { RazorpayCheckout } from '../../platform/checkout/RazorpayCheckout.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
-import type { DepositAnswer, WalletProvider } from '../WalletProvider.ts';
+import type { HolderServices } from '../HolderServices.ts';
 import { fromMinor, toMinor } from './money.ts';
 import {
   type CheckoutOutcome,
@@ -24,12 +24,18 @@ import {
   unconfirmedRefundMessage,
   withoutServiceRefund,
 } from './outcome.ts';
-import { newIdempotencyKey, PLACEMENT_RETRY, type PlacementResult, type RetryPolicy, realSleep } from './placement.ts';
+import {
+  newIdempotencyKey,
+  PLACEMENT_RETRY,
+  type PlacementOptions,
+  type PlacementResult,
+  type RetryPolicy,
+  realSleep,
+} from './placement.ts';
 
-// Kept here rather than imported from WalletProvider, which imports this file.
-const DEPOSITED_MESSAGE = 'Deposited Successfully';
-const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
-const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
+export const DEPOSITED_MESSAGE = 'Deposited Successfully';
+export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
+export const PAYMENT_NOT_COMPLETE_MESSAGE = 'Payment Not Complete';
 
 /** The service's own words on a refund, which the alert says in its own line instead. */
 /** The service takes at most nine digits before the decimal point. */
@@ -92,8 +98,34 @@ export interface PaypalDepositParts {
   readonly errorText: (error: unknown) => string;
 }
 
+/** A deposit answer, with the service's message, which the record does not keep. */
+export interface DepositAnswer {
+  readonly record: WalletDepositResponseModel;
+  readonly msg: string | undefined;
+}
+
+export interface DepositSending extends PlacementOptions {
+  /** Where the client comes from; the wallet's own unless given. */
+  readonly api?: Pick<ClientFactory, 'configuredClient'>;
+}
+
+/** What a deposit needs of the wallet: where an unanswered deposit is kept, and the sending. */
+export interface DepositWallet {
+  heldDeposit: HeldDeposit | undefined;
+  /** Sends a deposit already paid for, again under the same key while it fails on the way. Never throws. */
+  sendDeposit(
+    body: WalletDepositBody,
+    idempotencyKey: string,
+    sending: DepositSending,
+  ): Promise<PlacementResult<DepositAnswer>>;
+}
+
+/** What a deposit talks to beyond the wallet: the registry's services. */
+export type DepositServices = Pick<HolderServices, 'toasts' | 'preferences' | 'serverError'>;
+
 export interface DepositCheckoutParts {
-  readonly wallet: WalletProvider;
+  readonly services: DepositServices;
+  readonly wallet: DepositWallet;
   /** The deposit screen's stack. */
   readonly navigator: Navigator;
   /** The deposit screen's own route; the top route when a deposit starts, if not given. */
@@ -101,8 +133,8 @@ export interface DepositCheckoutParts {
   readonly razorpay?: RazorpayCheckout;
   readonly flutterwave?: FlutterwaveCheckout;
   readonly paypal?: PaypalDepositParts;
-  readonly api?: ClientFactory;
-  readonly toasts?: Pick<typeof Toasts, 'toastMessage'>;
+  readonly api?: Pick<ClientFactory, 'configuredClient'>;
+  readonly toasts?: Pick<ToastMessages, 'toastMessage'>;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly policy?: RetryPolicy;
   /** One per deposit attempt, kept across its retries. */
@@ -243,8 +275,8 @@ export class DepositCheckout extends ChangeNotifier {
     super.dispose();
   }
 
-  private get toasts(): Pick<typeof Toasts, 'toastMessage'> {
-    return this.parts.toasts ?? Toasts;
+  private get toasts(): Pick<ToastMessages, 'toastMessage'> {
+    return this.parts.toasts ?? this.parts.services.toasts;
   }
 
   private async run(
@@ -301,13 +333,13 @@ export class DepositCheckout extends ChangeNotifier {
     );
     try {
       await razorpay.open({
-        key: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.razorpay),
+        key: this.parts.services.preferences.getStringOrEmpty(PrefKeys.razorpay),
         amount: amountMinor,
         currency: this.currency(),
         name: MERCHANT_NAME,
         prefill: {
-          contact: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.phoneNo),
-          email: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.email),
+          contact: this.parts.services.preferences.getStringOrEmpty(PrefKeys.phoneNo),
+          email: this.parts.services.preferences.getStringOrEmpty(PrefKeys.email),
         },
       });
     } catch (error) {
@@ -325,13 +357,13 @@ export class DepositCheckout extends ChangeNotifier {
     try {
       charge = await flutterwave.charge(
         {
-          publicKey: SharedPreferenceHelper.getString(PrefKeys.flutterWavePublicKey),
+          publicKey: this.parts.services.preferences.getString(PrefKeys.flutterWavePublicKey),
           txRef: (this.parts.newTxRef ?? v1)(),
           amount: String(fromMinor(amountMinor)),
           customer: {
-            name: SharedPreferenceHelper.getString(PrefKeys.fname),
-            phoneNumber: SharedPreferenceHelper.getString(PrefKeys.phoneNo),
-            email: SharedPreferenceHelper.getString(PrefKeys.email),
+            name: this.parts.services.preferences.getString(PrefKeys.fname),
+            phoneNumber: this.parts.services.preferences.getString(PrefKeys.phoneNo),
+            email: this.parts.services.preferences.getString(PrefKeys.email),
           },
           title: MERCHANT_NAME,
           isTestMode: debugMode === 1,
@@ -372,8 +404,8 @@ export class DepositCheckout extends ChangeNotifier {
     let recorded: Promise<CheckoutOutcome> | undefined;
     const currency = this.currency();
     await this.parts.navigator.pushNamed('usePaypal', {
-      clientId: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalClientId),
-      clientSecret: SharedPreferenceHelper.getStringOrEmpty(PrefKeys.paypalSecret),
+      clientId: this.parts.services.preferences.getStringOrEmpty(PrefKeys.paypalClientId),
+      clientSecret: this.parts.services.preferences.getStringOrEmpty(PrefKeys.paypalSecret),
       returnUrl: paypalReturnUrl(),
       cancelUrl: paypalCancelUrl(),
       noteToPayer: paypal.noteToPayer,
@@ -397,7 +429,7 @@ export class DepositCheckout extends ChangeNotifier {
   }
 
   private currency(): string {
-    return SharedPreferenceHelper.getString(PrefKeys.currencyCode);
+    return this.parts.services.preferences.getString(PrefKeys.currencyCode);
   }
 
   /** The body of one deposit, under a fresh key: the same body and key for all its retries. */
@@ -438,10 +470,10 @@ export class DepositCheckout extends ChangeNotifier {
   private outcomeOf(result: PlacementResult<DepositAnswer>, deposit: HeldDeposit): CheckoutOutcome {
     // The service charges a card only when it accepts the deposit; the others were paid already.
     const charged = deposit.method !== 'stripe';
-    const refund = charged ? { refund: refundMessage(deposit.amountMinor) } : {};
+    const refund = charged ? { refund: refundMessage(deposit.amountMinor, this.parts.services.preferences) } : {};
     const unconfirmed: CheckoutOutcome = {
       kind: 'unconfirmed',
-      message: unconfirmedRefundMessage(deposit.amountMinor, 'deposit'),
+      message: unconfirmedRefundMessage(deposit.amountMinor, this.parts.services.preferences, 'deposit'),
     };
     switch (result.kind) {
       case 'answered':
@@ -455,7 +487,7 @@ export class DepositCheckout extends ChangeNotifier {
       case 'failed': {
         const status = result.error instanceof HttpFailure ? result.error.response?.status : undefined;
         if (status === 400 || status === 401) {
-          ServerError.withError(result.error);
+          this.parts.services.serverError.withError(result.error);
           return unconfirmed;
         }
         // Any other 4xx is the service's answer: the deposit was turned down.

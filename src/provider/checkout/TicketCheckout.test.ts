@@ -4,20 +4,17 @@ import { addSaleTicket } from '../../../server/testing/saleTicket.ts';
 import { formBody } from '../../api/formBody.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { CreateOrderBody } from '../../api/RestClient.ts';
-import { type ClientFactory, type HttpAnswer, HttpClient, type HttpRequest, RetroApi } from '../../api/RetroApi.ts';
-import { installToastHost } from '../../constant/CommonFunction.ts';
-import { PreferenceStore } from '../../constant/PreferenceStore.ts';
+import { type ClientFactory, type HttpAnswer, HttpClient, type HttpRequest } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { PaymentProcessor } from '../../model/PaymentProcessorModel.ts';
 import type { FlutterwaveCheckout, FlutterwaveOptions } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import type { RazorpayCheckout, RazorpayOptions } from '../../platform/checkout/RazorpayCheckout.ts';
 import { RazorpayHandlers } from '../../platform/checkout/RazorpayHandlers.ts';
 import { Navigator, namedRoute, type Route } from '../../routes/Navigator.ts';
 import { routeBeneath } from '../../testing/routeBeneath.ts';
+import { type TestServices, testServices } from '../../testing/services.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
-import { Application } from '../../utilities/Application.ts';
-import { ToastHost } from '../../utilities/ToastHost.ts';
+import type { ToastHost } from '../../utilities/ToastHost.ts';
 import {
   codOrderBody,
   flutterwaveOrderBody,
@@ -36,6 +33,7 @@ import {
   refundMessage,
   unconfirmedRefundMessage,
 } from './outcome.ts';
+import type { CheckoutServices } from './TicketCheckout.ts';
 import { type PlacementHold, TicketCheckout, type TicketCheckoutParts } from './TicketCheckout.ts';
 
 /** Two tickets and a tax come to 57.5; the coupon takes 7.5 off: D50.0 is owed. */
@@ -72,12 +70,16 @@ interface Sent {
 let navigator: Navigator;
 let toasts: ToastHost;
 let paymentScreen: Route;
+/** What each checkout is given; the stand-in's world for the checkouts on it. */
+let services: CheckoutServices;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  installPreferenceStore(PreferenceStore.memory());
-  await SharedPreferenceHelper.init();
+  navigator = new Navigator(namedRoute('home'));
+  const given: TestServices = await testServices({ navigator });
+  services = given;
+  toasts = given.toastHost;
   for (const [key, value] of [
     [PrefKeys.currencySymbol, 'D'],
     [PrefKeys.currencyCode, 'GMD'],
@@ -87,24 +89,19 @@ beforeEach(async () => {
     [PrefKeys.email, 'awa@kembira.test'],
     [PrefKeys.fname, 'Awa'],
   ] as const) {
-    SharedPreferenceHelper.setString(key, value);
+    services.preferences.setString(key, value);
   }
-  toasts = new ToastHost();
-  installToastHost(toasts);
-  navigator = new Navigator(namedRoute('home'));
-  Application.navigatorKey.current = navigator;
   void navigator.push(routeBeneath('ticketSubDetails'));
   paymentScreen = routeBeneath('paymentGateway');
   void navigator.push(paymentScreen);
 });
 
 afterEach(() => {
-  Application.navigatorKey.current = null;
   vi.restoreAllMocks();
 });
 
 /** The service, answering each placement as told in turn (the last answer repeats). */
-function fakeService(answers: readonly Answer[]): { api: ClientFactory; sent: Sent[] } {
+function fakeService(answers: readonly Answer[]): { api: Pick<ClientFactory, 'configuredClient'>; sent: Sent[] } {
   const sent: Sent[] = [];
   const queue = [...answers];
   const client = new HttpClient({
@@ -240,7 +237,7 @@ const scenarios: readonly Scenario[] = [
     outcome: (m) => ({
       kind: 'refused',
       message: SOLD_OUT_REASON,
-      ...(m.charged ? { refund: refundMessage(m.paid ?? OWED) } : {}),
+      ...(m.charged ? { refund: refundMessage(m.paid ?? OWED, services.preferences) } : {}),
     }),
     shown: () => [['error', SOLD_OUT_REASON]],
     dialogs: [PLACING_ORDER_TEXT],
@@ -262,7 +259,7 @@ const scenarios: readonly Scenario[] = [
     outcome: (m) => ({
       kind: 'unconfirmed',
       message: CUT,
-      ...(m.charged ? { refund: unconfirmedRefundMessage(m.paid ?? OWED) } : {}),
+      ...(m.charged ? { refund: unconfirmedRefundMessage(m.paid ?? OWED, services.preferences) } : {}),
     }),
     shown: (m) => [...(m.card ? [['error', 'HttpFailure: connectionError'] as [string, string]] : []), ['error', CUT]],
     dialogs: [PLACING_ORDER_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT],
@@ -287,6 +284,7 @@ describe('a ticket checkout, by method and by what the service does', () => {
     const cardScreen = routeBeneath('stripe');
     if (method.card) void navigator.push(cardScreen);
     const checkout = new TicketCheckout(method.order, {
+      services,
       ...outside.parts,
       navigator,
       screen: paymentScreen,
@@ -359,6 +357,7 @@ describe('a ticket checkout that takes no payment', () => {
     const handlers = new RazorpayHandlers();
     let opened = 0;
     const checkout = new TicketCheckout(order, {
+      services,
       navigator,
       api: service.api,
       razorpay: () => ({
@@ -396,6 +395,7 @@ describe('a ticket checkout that takes no payment', () => {
   ] as const)('$why: nothing is placed', async ({ charge, shown }) => {
     const service = fakeService(['placed']);
     const checkout = new TicketCheckout(order, {
+      services,
       navigator,
       api: service.api,
       flutterwave: () => ({ charge: async () => charge }),
@@ -409,12 +409,15 @@ describe('a ticket checkout that takes no payment', () => {
     const outside = fakeCheckouts();
     const checkout = new TicketCheckout(
       { ...order, payment: 1.15, couponDiscount: 0 },
-      { ...outside.parts, navigator, api: fakeService(['placed']).api, sleep: async () => {} },
+      { ...outside.parts, services, navigator, api: fakeService(['placed']).api, sleep: async () => {} },
     );
     await checkout.payRazorpay();
     expect(outside.razorpay.map((o) => o.amount)).toEqual([115]);
 
-    const free = new TicketCheckout({ ...order, payment: 10, couponDiscount: 12 }, { ...outside.parts, navigator });
+    const free = new TicketCheckout(
+      { ...order, payment: 10, couponDiscount: 12 },
+      { ...outside.parts, services, navigator },
+    );
     expect(free.owedMinor).toBe(0);
     expect((await free.payRazorpay())?.kind).toBe('notCharged');
     expect(outside.razorpay).toHaveLength(1);
@@ -422,7 +425,7 @@ describe('a ticket checkout that takes no payment', () => {
 
   it('a PayPal checkout closed without paying lets the buyer start again', async () => {
     const outside = fakeCheckouts();
-    const checkout = new TicketCheckout(order, { ...outside.parts, navigator });
+    const checkout = new TicketCheckout(order, { services, ...outside.parts, navigator });
     expect(await checkout.startPaypal()).toMatchObject(PAYPAL_RECORD);
     expect(checkout.busy).toBe(true);
     checkout.paypalClosed();
@@ -433,6 +436,7 @@ describe('a ticket checkout that takes no payment', () => {
   it('opens no PayPal payment for a record of less than a cent, and lets the buyer choose again', async () => {
     const outside = fakeCheckouts();
     const checkout = new TicketCheckout(order, {
+      services,
       ...outside.parts,
       navigator,
       paymentProcessor: async () => ({ ...PAYPAL_RECORD, amount: 0 }) as PaymentProcessor,
@@ -452,6 +456,7 @@ describe('a ticket checkout that takes no payment', () => {
     client.send = send;
     const outside = fakeCheckouts();
     const checkout = new TicketCheckout(order, {
+      services,
       ...outside.parts,
       navigator,
       api: { configuredClient: () => client },
@@ -459,7 +464,7 @@ describe('a ticket checkout that takes no payment', () => {
     expect(await checkout.payFlutterwave(0)).toEqual({
       kind: 'unconfirmed',
       message: "The server's answer could not be read",
-      refund: unconfirmedRefundMessage(OWED),
+      refund: unconfirmedRefundMessage(OWED, services.preferences),
     });
     expect(send).toHaveBeenCalledTimes(1);
     expect(toasts.history.map((t) => t.text)).toEqual(["The server's answer could not be read"]);
@@ -479,6 +484,7 @@ describe('a ticket checkout that takes no payment', () => {
     client.send = send;
     const outside = fakeCheckouts();
     const checkout = new TicketCheckout(order, {
+      services,
       ...outside.parts,
       navigator,
       api: { configuredClient: () => client },
@@ -486,7 +492,7 @@ describe('a ticket checkout that takes no payment', () => {
     expect(await checkout.payRazorpay()).toEqual({
       kind: 'refused',
       message: 'Unauthenticated.',
-      refund: refundMessage(OWED),
+      refund: refundMessage(OWED, services.preferences),
     });
     expect(send).toHaveBeenCalledTimes(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
@@ -499,8 +505,9 @@ describe('a ticket checkout on the stand-in', () => {
   beforeEach(async () => {
     world = await startWorld('home');
     await world.signInDemo();
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
+    services = world.services;
+    services.preferences.setString(PrefKeys.currencySymbol, 'D');
+    services.preferences.setString(PrefKeys.currencyCode, 'GMD');
   });
   afterEach(() => world.close());
 
@@ -547,11 +554,11 @@ describe('a ticket checkout on the stand-in', () => {
   }
 
   /** The real client, whose first placement reaches the service but whose answer is lost on the way back. */
-  function losingFirstAnswer(): ClientFactory {
+  function losingFirstAnswer(): Pick<ClientFactory, 'configuredClient'> {
     let lost = false;
     return {
       configuredClient() {
-        const client = RetroApi.configuredClient();
+        const client = world.services.api.configuredClient();
         const send = client.send.bind(client);
         client.send = async (request) => {
           const answer = await send(request);
@@ -571,6 +578,7 @@ describe('a ticket checkout on the stand-in', () => {
     void world.navigator.push(routeBeneath('ticketSubDetails'));
     void world.navigator.push(routeBeneath('paymentGateway'));
     const checkout = new TicketCheckout(given, {
+      services,
       navigator: world.navigator,
       api: losingFirstAnswer(),
       razorpay: sandboxRazorpay(),
@@ -593,9 +601,9 @@ describe('a ticket checkout on the stand-in', () => {
     // Every try reaches the service, every answer is lost, until the connection comes back.
     let cut = true;
     const keys: (string | undefined)[] = [];
-    const api: ClientFactory = {
+    const api: Pick<ClientFactory, 'configuredClient'> = {
       configuredClient() {
-        const client = RetroApi.configuredClient();
+        const client = world.services.api.configuredClient();
         const send = client.send.bind(client);
         client.send = async (request) => {
           const answer = await send(request);
@@ -613,6 +621,7 @@ describe('a ticket checkout on the stand-in', () => {
     // Kept by the booking holder, which outlives the payment screen.
     const hold: PlacementHold = { held: undefined };
     const checkout = new TicketCheckout(given, {
+      services,
       navigator: world.navigator,
       hold,
       api,
@@ -630,7 +639,10 @@ describe('a ticket checkout on the stand-in', () => {
       sleep: async () => {},
     });
 
-    expect(await checkout.payRazorpay()).toMatchObject({ kind: 'unconfirmed', refund: unconfirmedRefundMessage(OWED) });
+    expect(await checkout.payRazorpay()).toMatchObject({
+      kind: 'unconfirmed',
+      refund: unconfirmedRefundMessage(OWED, services.preferences),
+    });
     expect(checkout.unconfirmed).toBe(true);
     // A new payment, by any method, waits for the unanswered one.
     expect(await checkout.payRazorpay()).toBeUndefined();
@@ -638,7 +650,13 @@ describe('a ticket checkout on the stand-in', () => {
     expect(charges).toEqual([5000]);
 
     // The buyer leaves and opens the payment screen again: its checkout starts from the held order.
-    const reopened = new TicketCheckout(given, { navigator: world.navigator, hold, api, sleep: async () => {} });
+    const reopened = new TicketCheckout(given, {
+      services,
+      navigator: world.navigator,
+      hold,
+      api,
+      sleep: async () => {},
+    });
     expect([reopened.unconfirmed, reopened.outcome?.kind]).toEqual([true, 'unconfirmed']);
     expect(await reopened.payRazorpay()).toBeUndefined();
     cut = false;
@@ -658,6 +676,7 @@ describe('a ticket checkout on the stand-in', () => {
     let paid = '';
     const record = sandboxRazorpay();
     const checkout = new TicketCheckout(given, {
+      services,
       navigator: world.navigator,
       razorpay: () => {
         const made = record();
@@ -672,7 +691,7 @@ describe('a ticket checkout on the stand-in', () => {
     expect(outcome).toEqual({
       kind: 'refused',
       message: 'This ticket is sold out',
-      refund: refundMessage(OWED),
+      refund: refundMessage(OWED, services.preferences),
     });
     expect(await payment(paid)).toMatchObject({ amount: expect.anything(), currency: 'GMD', status: 'refunded' });
     expect(ordersOf()).toEqual([]);

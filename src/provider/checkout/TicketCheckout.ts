@@ -2,28 +2,20 @@ import { v1 } from 'uuid';
 import { realText } from '../../api/formBody.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import { type CreateOrderBody, RestClient } from '../../api/RestClient.ts';
-import { type ClientFactory, RetroApi } from '../../api/RetroApi.ts';
-import { failureMessage, ServerError } from '../../api/ServerError.ts';
+import type { ClientFactory } from '../../api/RetroApi.ts';
+import { failureMessage } from '../../api/ServerError.ts';
 import { buildSettings } from '../../buildSettings.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
-import { Toasts } from '../../constant/Toasts.ts';
+import type { ToastMessages } from '../../constant/ToastMessages.ts';
 import type { Navigator, Route } from '../../foundation/navigation.ts';
 import { ORDERS_TAB } from '../../foundation/navigation.ts';
 import type { BookOrderModel } from '../../model/BookOrderModel.ts';
 import type { PaymentProcessor } from '../../model/PaymentProcessorModel.ts';
-import {
-  type FlutterwaveCheckout,
-  type FlutterwaveOptions,
-  flutterwaveCheckout,
-} from '../../platform/checkout/FlutterwaveCheckout.ts';
-import {
-  createRazorpayCheckout,
-  type RazorpayCheckout,
-  type RazorpayOptions,
-} from '../../platform/checkout/RazorpayCheckout.ts';
+import type { FlutterwaveCheckout, FlutterwaveOptions } from '../../platform/checkout/FlutterwaveCheckout.ts';
+import type { RazorpayCheckout, RazorpayOptions } from '../../platform/checkout/RazorpayCheckout.ts';
 import { DialogBuilder } from '../../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
+import type { HolderServices } from '../HolderServices.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../operation.ts';
 import { fromMinor, toMinor } from './money.ts';
 import {
@@ -63,7 +55,7 @@ import {
 export type CheckoutPhase = 'idle' | 'charging' | 'placing' | 'confirming' | 'done';
 
 /** The toasts a checkout shows. */
-export type CheckoutToasts = Pick<typeof Toasts, 'toastMessage' | 'successToastMessage' | 'errorToastMessage'>;
+export type CheckoutToasts = Pick<ToastMessages, 'toastMessage' | 'successToastMessage' | 'errorToastMessage'>;
 
 /** A processor record a PayPal payment can be made from: every part it needs is there. */
 export type PaypalProcessor = PaymentProcessor & {
@@ -73,12 +65,20 @@ export type PaypalProcessor = PaymentProcessor & {
   readonly clientSecret: string;
 };
 
+/** What a ticket checkout talks to: the registry's services; the parts below may stand in for some. */
+export type CheckoutServices = Pick<
+  HolderServices,
+  'api' | 'toasts' | 'preferences' | 'serverError' | 'flutterwave' | 'razorpay'
+>;
+
 export interface TicketCheckoutParts {
+  readonly services: CheckoutServices;
   /** The stack the payment screen is on. */
   readonly navigator: Navigator;
   /** The payment screen; the top of `navigator` when the checkout is made, unless given. */
   readonly screen?: Route;
-  readonly api?: ClientFactory;
+  /** Stands in for the services' client factory. */
+  readonly api?: Pick<ClientFactory, 'configuredClient'>;
   /** Made on the first Razorpay payment, over `navigator`. */
   readonly razorpay?: () => RazorpayCheckout;
   readonly flutterwave?: () => FlutterwaveCheckout;
@@ -169,10 +169,10 @@ export class TicketCheckout extends ChangeNotifier {
     this.owedMinor = Math.max(toMinor(order.payment) - toMinor(order.couponDiscount), 0);
     this.navigator = parts.navigator;
     this.screen = parts.screen ?? parts.navigator.top;
-    this.toasts = parts.toasts ?? Toasts;
+    this.toasts = parts.toasts ?? parts.services.toasts;
     this.sleep = parts.sleep ?? realSleep;
     this.newKey = parts.newKey ?? newIdempotencyKey;
-    this.preference = parts.preference ?? SharedPreferenceHelper.getStringOrEmpty;
+    this.preference = parts.preference ?? parts.services.preferences.getStringOrEmpty;
     this.hold = parts.hold ?? { held: undefined };
     this.outcome = this.hold.held?.outcome;
   }
@@ -291,7 +291,9 @@ export class TicketCheckout extends ChangeNotifier {
     };
     let charge: Awaited<ReturnType<FlutterwaveCheckout['charge']>>;
     try {
-      charge = await (this.parts.flutterwave ?? flutterwaveCheckout)().charge(options, { navigator: this.navigator });
+      charge = await (this.parts.flutterwave ?? this.parts.services.flutterwave)().charge(options, {
+        navigator: this.navigator,
+      });
     } catch (error) {
       console.warn('The Flutterwave checkout could not be opened', error);
       return this.end({ kind: 'notCharged' });
@@ -345,7 +347,7 @@ export class TicketCheckout extends ChangeNotifier {
         this.end({
           kind: 'unconfirmed',
           message: PAYMENT_NOT_COMPLETE_MESSAGE,
-          refund: unconfirmedRefundMessage(this.owedMinor),
+          refund: unconfirmedRefundMessage(this.owedMinor, this.parts.services.preferences),
         }),
       );
     }
@@ -404,7 +406,7 @@ export class TicketCheckout extends ChangeNotifier {
 
   private razorpay(): RazorpayCheckout {
     if (this.razorpayClient) return this.razorpayClient;
-    const made = (this.parts.razorpay ?? (() => createRazorpayCheckout({ navigator: this.navigator })))();
+    const made = (this.parts.razorpay ?? (() => this.parts.services.razorpay({ navigator: this.navigator })))();
     made.on('payment.success', ({ razorpay_payment_id }) =>
       this.razorpayReport?.({ kind: 'success', paymentId: razorpay_payment_id }),
     );
@@ -423,7 +425,7 @@ export class TicketCheckout extends ChangeNotifier {
   }
 
   private client(): RestClient {
-    return new RestClient((this.parts.api ?? RetroApi).configuredClient());
+    return new RestClient((this.parts.api ?? this.parts.services.api).configuredClient());
   }
 
   private place(body: CreateOrderBody, how: PlacementCase, key: string = this.newKey()): Promise<CheckoutOutcome> {
@@ -464,7 +466,9 @@ export class TicketCheckout extends ChangeNotifier {
       return this.end({
         kind: 'unconfirmed',
         message: UNREADABLE_ANSWER_MESSAGE,
-        ...(how.charged ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor) } : {}),
+        ...(how.charged
+          ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor, this.parts.services.preferences) }
+          : {}),
       });
     }
 
@@ -479,19 +483,23 @@ export class TicketCheckout extends ChangeNotifier {
       const status = error instanceof HttpFailure ? error.response?.status : undefined;
       // 400 and 401 lead to sign-in; any other refusal is said once, its refund by the outcome.
       if (answered && status !== 400 && status !== 401) this.toasts.errorToastMessage(message);
-      else ServerError.withError(error);
+      else this.parts.services.serverError.withError(error);
       if (answered) {
         // Turned down before anything was booked: a payment taken is refunded as unclaimed.
         return this.end({
           kind: 'refused',
           message,
-          ...(how.charged ? { refund: refundMessage(how.paid ?? this.owedMinor) } : {}),
+          ...(how.charged
+            ? { refund: refundMessage(how.paid ?? this.owedMinor, this.parts.services.preferences) }
+            : {}),
         });
       }
       return this.end({
         kind: 'unconfirmed',
         message,
-        ...(how.charged ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor) } : {}),
+        ...(how.charged
+          ? { refund: unconfirmedRefundMessage(how.paid ?? this.owedMinor, this.parts.services.preferences) }
+          : {}),
       });
     }
 
@@ -514,7 +522,7 @@ export class TicketCheckout extends ChangeNotifier {
     return this.end({
       kind: 'refused',
       message: msg ?? second ?? '',
-      ...(how.charged ? { refund: refundMessage(how.paid ?? this.owedMinor) } : {}),
+      ...(how.charged ? { refund: refundMessage(how.paid ?? this.owedMinor, this.parts.services.preferences) } : {}),
     });
   }
 

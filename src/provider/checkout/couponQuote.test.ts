@@ -44,7 +44,7 @@ describe('the quiet coupon quote against the stand-in', () => {
       BIGSPEND: addCoupon(world.app, eventId, { code: 'BIGSPEND', type: 'amount', value: 5000, minimumMinor: 15_000 }),
     };
 
-    const answer = await quoteCoupon({ code, eventId, amountMinor });
+    const answer = await quoteCoupon({ code, eventId, amountMinor }, world.services);
 
     expect(answer).toMatchObject(quote);
     if (answer.kind === 'granted') expect(answer.couponId).toBe(ids[code]);
@@ -58,7 +58,10 @@ describe('the quiet coupon quote when the answer is not one', () => {
     server = await startFaultServer(handler === 'unreachable' ? {} : { 'check-code': handler });
     if (handler === 'unreachable') await server.close();
     const api = new RetroApi({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-    return quoteCoupon({ code: 'TENOFF', eventId: 7, amountMinor: 5750 }, api);
+    return quoteCoupon(
+      { code: 'TENOFF', eventId: 7, amountMinor: 5750 },
+      { api, serverError: world.services.serverError },
+    );
   };
 
   it('sends the coupon screen’s own check for the amount before the discount', async () => {

@@ -1,8 +1,8 @@
 import { real } from '../../api/formBody.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import { RestClient } from '../../api/RestClient.ts';
-import { type ClientFactory, RetroApi } from '../../api/RetroApi.ts';
-import { bodyMessage, ServerError } from '../../api/ServerError.ts';
+import type { ClientFactory } from '../../api/RetroApi.ts';
+import { bodyMessage, type ServerError } from '../../api/ServerError.ts';
 import { DecodeError } from '../../model/DecodeError.ts';
 import { fromMinor, toMinor } from './money.ts';
 import { isRetryable } from './placement.ts';
@@ -32,7 +32,10 @@ function textOf(value: unknown): string | undefined {
  * sends, but quietly: no toast, no dialog, no screen closed; the caller decides what the buyer
  * sees. Only a 400/401 goes the usual way back to sign-in. Never throws.
  */
-export async function quoteCoupon(request: CouponQuoteRequest, api: ClientFactory = RetroApi): Promise<CouponQuote> {
+export async function quoteCoupon(
+  request: CouponQuoteRequest,
+  { api, serverError }: { readonly api: ClientFactory; readonly serverError: Pick<ServerError, 'withError'> },
+): Promise<CouponQuote> {
   try {
     const record = await new RestClient(api.configuredClient()).checkCouponCode({
       coupon_code: request.code,
@@ -48,7 +51,7 @@ export async function quoteCoupon(request: CouponQuoteRequest, api: ClientFactor
     return { kind: 'granted', discountMinor: toMinor(discount), couponId };
   } catch (error) {
     const status = error instanceof HttpFailure && error.type === 'badResponse' ? error.response?.status : undefined;
-    if (status === 400 || status === 401) ServerError.withError(error);
+    if (status === 400 || status === 401) serverError.withError(error);
     // Any other 4xx that a repeat would not change is the service turning this amount down.
     else if (status !== undefined && status >= 400 && status < 500 && !isRetryable(error)) {
       return { kind: 'refused', message: bodyMessage((error as HttpFailure).response?.data) };

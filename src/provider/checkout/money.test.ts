@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../../constant/PreferenceStore.ts';
+import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { installPreferenceStore, SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
+import { memoryPreferenceStore } from '../../testing/services.ts';
 import { fromMinor, moneyText, orderAmount, toMinor } from './money.ts';
-
-afterEach(() => installPreferenceStore(PreferenceStore.memory()));
 
 describe('amounts in minor units', () => {
   it.each([
@@ -38,10 +35,10 @@ describe('amounts in minor units', () => {
     ['PRE', 2925, 'D29.25'],
     ['POST', 5000, '50.0D'],
   ])('shows the amount as the pay button does (%s)', async (position, minor, text) => {
-    installPreferenceStore(PreferenceStore.memory());
-    await SharedPreferenceHelper.init();
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbolPosition, position);
-    expect(moneyText(minor)).toBe(text);
+    const store = memoryPreferenceStore();
+    await store.load();
+    store.setString(PrefKeys.currencySymbol, 'D');
+    store.setString(PrefKeys.currencySymbolPosition, position);
+    expect(moneyText(minor, store)).toBe(text);
   });
 });

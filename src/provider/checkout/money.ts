@@ -1,5 +1,5 @@
 import { realText } from '../../api/formBody.ts';
-import { formatMoney } from '../../localization/formatMoney.ts';
+import { formatMoney, type MoneyPreferences } from '../../localization/formatMoney.ts';
 
 /**
  * Amounts are added and compared in hundredths of the currency's main unit: reals drift
@@ -35,6 +35,6 @@ export function orderAmount(totalTax: number, quantity: number, unitPrice: numbe
 }
 
 /** The amount as the pay button shows it: "D29.25", "D50.0". */
-export function moneyText(minor: number): string {
-  return formatMoney(realText(fromMinor(minor)));
+export function moneyText(minor: number, preferences: MoneyPreferences): string {
+  return formatMoney(realText(fromMinor(minor)), preferences);
 }

@@ -1,3 +1,4 @@
+import type { MoneyPreferences } from '../../localization/formatMoney.ts';
 import { moneyText } from './money.ts';
 
 /**
@@ -25,16 +26,21 @@ export function withoutServiceRefund(message: string): string {
 /** The amount in hundredths of the service's currency, or already written in another one ("USD 10.46"). */
 export type PaidAmount = number | string;
 
-const paidText = (paid: PaidAmount): string => (typeof paid === 'number' ? moneyText(paid) : paid);
+const paidText = (paid: PaidAmount, preferences: MoneyPreferences): string =>
+  typeof paid === 'number' ? moneyText(paid, preferences) : paid;
 
 /** "Your payment of D29.25 is being refunded". */
-export function refundMessage(paid: PaidAmount): string {
-  return `Your payment of ${paidText(paid)} is being refunded`;
+export function refundMessage(paid: PaidAmount, preferences: MoneyPreferences): string {
+  return `Your payment of ${paidText(paid, preferences)} is being refunded`;
 }
 
 /** Said when a placement or a deposit after a charge got no answer at all. */
-export function unconfirmedRefundMessage(paid: PaidAmount, what: 'order' | 'deposit' = 'order'): string {
-  return `We could not confirm your ${what}. If your payment of ${paidText(paid)} was taken and no ${what} appears, it is refunded automatically`;
+export function unconfirmedRefundMessage(
+  paid: PaidAmount,
+  preferences: MoneyPreferences,
+  what: 'order' | 'deposit' = 'order',
+): string {
+  return `We could not confirm your ${what}. If your payment of ${paidText(paid, preferences)} was taken and no ${what} appears, it is refunded automatically`;
 }
 
 /** Shown while a placement that failed on the way is being sent again. */

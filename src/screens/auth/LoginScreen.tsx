@@ -1,11 +1,10 @@
 import { Box, Button, Link, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { callApiForSetting } from '../../startup/callApiForSetting.ts';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
 import { FormTextField } from '../../widgets/FormTextField.tsx';
@@ -17,11 +16,13 @@ import { emailError, passwordError } from './validation.ts';
 
 /** The sign-in screen: the first screen of a visitor. */
 export function LoginScreen() {
+  const { preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const auth = useWatch(AuthProvider);
   // Several sign-in screens can sit in the stack at once: ids must not repeat.
   const id = useId();
+  const services = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: TranslationKey | undefined; password?: TranslationKey | undefined }>(
@@ -30,8 +31,8 @@ export function LoginScreen() {
 
   // Every opening refreshes the settings and the push registration.
   useEffect(() => {
-    void SharedPreferenceHelperUtils.init().then(() => callApiForSetting(undefined, { consentRequired: true }));
-  }, []);
+    void callApiForSetting(services, { consentRequired: true });
+  }, [services]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -43,7 +44,7 @@ export function LoginScreen() {
         email: email.trim(),
         password: password.trim(),
         provider: 'LOCAL',
-        device_token: SharedPreferenceHelperUtils.getString(PrefKeys.onesignalPushToken),
+        device_token: preferences.getString(PrefKeys.onesignalPushToken),
       },
       context,
     );

@@ -1,8 +1,8 @@
 import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { FlutterwaveOptions, FlutterwaveOutcome } from '../../platform/checkout/FlutterwaveCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useServices } from '../../routes/HolderScope.tsx';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
 
@@ -17,8 +17,10 @@ function optionsOf(value: unknown): Partial<FlutterwaveOptions> {
 
 /** Our own Flutterwave-style checkout: the charge is recorded by the stand-in service under the app's reference. */
 export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetProps) {
+  const { toasts } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
+  const { api } = useServices();
   const [recording, setRecording] = useState(false);
   // Set at the tap itself: a second tap before the redraw must not record a second payment.
   const busy = useRef(false);
@@ -34,13 +36,16 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
     busy.current = true;
     setRecording(true);
     try {
-      const payment = await recordSandboxPayment({
-        method: 'flutterwave',
-        amount,
-        currency,
-        outcome,
-        ...(txRef === '' ? {} : { reference: txRef }),
-      });
+      const payment = await recordSandboxPayment(
+        {
+          method: 'flutterwave',
+          amount,
+          currency,
+          outcome,
+          ...(txRef === '' ? {} : { reference: txRef }),
+        },
+        api,
+      );
       close({
         status: payment.status === 'succeeded' ? 'successful' : 'failed',
         transactionId: payment.id,
@@ -48,7 +53,7 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
       });
     } catch (error) {
       const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';
-      CommonFunction.errorToastMessage(text || t('checkout_not_recorded'));
+      toasts.errorToastMessage(text || t('checkout_not_recorded'));
       busy.current = false;
       setRecording(false);
     }
@@ -56,7 +61,7 @@ export function FlutterwaveCheckoutSheet({ options }: FlutterwaveCheckoutSheetPr
 
   // The checkout says itself that the buyer walked away; the app only learns there is no charge.
   const cancel = () => {
-    CommonFunction.toastMessage(t('checkout_cancelled'));
+    toasts.toastMessage(t('checkout_cancelled'));
     close(null);
   };
 

@@ -1,8 +1,8 @@
 import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { RazorpayOptions, RazorpayOutcome } from '../../platform/checkout/RazorpayCheckout.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useServices } from '../../routes/HolderScope.tsx';
 import { realText } from '../../utilities/numberText.ts';
 import { CheckoutSheetFrame } from './CheckoutSheetFrame.tsx';
 import { PaymentNotRecorded, recordSandboxPayment } from './sandboxPayments.ts';
@@ -32,8 +32,10 @@ function currencyOf(options: Partial<RazorpayOptions>): string {
 
 /** Our own Razorpay-style checkout: the payment is recorded by the stand-in service. */
 export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
+  const { toasts } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
+  const { api } = useServices();
   const [recording, setRecording] = useState(false);
   // Set at the tap itself: a second tap before the redraw must not record a second payment.
   const busy = useRef(false);
@@ -47,17 +49,17 @@ export function RazorpayCheckoutSheet({ options }: RazorpayCheckoutSheetProps) {
   const pay = async () => {
     if (busy.current) return;
     if (!Number.isInteger(minor)) {
-      CommonFunction.errorToastMessage(NOT_WHOLE);
+      toasts.errorToastMessage(NOT_WHOLE);
       return;
     }
     busy.current = true;
     setRecording(true);
     try {
-      const payment = await recordSandboxPayment({ method: 'razorpay', amount: realText(amount), currency });
+      const payment = await recordSandboxPayment({ method: 'razorpay', amount: realText(amount), currency }, api);
       close({ kind: 'success', paymentId: payment.id });
     } catch (error) {
       const text = error instanceof PaymentNotRecorded && error.message !== '' ? error.message : '';
-      CommonFunction.errorToastMessage(text || t('checkout_not_recorded'));
+      toasts.errorToastMessage(text || t('checkout_not_recorded'));
       busy.current = false;
       setRecording(false);
     }

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { RouteName } from '../../foundation/navigation.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
@@ -28,7 +27,7 @@ beforeEach(async () => {
 /** The registries a test made, ended after it. */
 const registries: HolderRegistry[] = [];
 function freshRegistry(): HolderRegistry {
-  const registry = new HolderRegistry();
+  const registry = new HolderRegistry(world.services);
   registries.push(registry);
   return registry;
 }
@@ -92,14 +91,14 @@ describe('RazorpayCheckoutSheet', () => {
   ])(
     'shows the merchant, the amount in its main unit and the currency it was given: $shown',
     async ({ given, shown }) => {
-      SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'XOF');
+      world.services.preferences.setString(PrefKeys.currencyCode, 'XOF');
       await openSheet(given);
       expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(shown);
     },
   );
 
   it('records the payment with the stand-in, in exactly what it was given, and hands back its identifier', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'XOF');
+    world.services.preferences.setString(PrefKeys.currencyCode, 'XOF');
     const { popped } = await openSheet({ ...options, amount: 115 });
     tap(en.pay);
     const outcome = razorpayOutcomeOf(await popped);

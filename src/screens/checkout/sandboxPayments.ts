@@ -1,3 +1,4 @@
+import type { ClientFactory } from '../../api/RetroApi.ts';
 import { postSandboxJson, type SandboxAnswer, sandboxAddress, sandboxText } from '../../platform/sandboxService.ts';
 
 /** A payment a sandbox checkout took, as the stand-in service records it. */
@@ -20,10 +21,13 @@ export interface RecordedPayment {
 export class PaymentNotRecorded extends Error {}
 
 /** Records the payment; rejects with `PaymentNotRecorded` when it was not. */
-export async function recordSandboxPayment(payment: SandboxPaymentRequest): Promise<RecordedPayment> {
+export async function recordSandboxPayment(
+  payment: SandboxPaymentRequest,
+  api: Pick<ClientFactory, 'baseUrlCheck'>,
+): Promise<RecordedPayment> {
   let answer: SandboxAnswer;
   try {
-    answer = await postSandboxJson(sandboxAddress('payments'), payment);
+    answer = await postSandboxJson(sandboxAddress('payments', api), payment);
   } catch (error) {
     throw new PaymentNotRecorded(undefined, { cause: error });
   }

@@ -21,7 +21,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   world = await startWorld('home');
-  const registry = new HolderRegistry();
+  const registry = new HolderRegistry(world.services);
   search = registry.get(SearchProvider);
   // The events tab beneath asks for nothing real here.
   const events = registry.get(EventProvider);

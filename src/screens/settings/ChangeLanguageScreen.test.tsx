@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import { _locale } from '../../localization/locale.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
+import { HolderScope } from '../../routes/HolderScope.tsx';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { ChangeLanguageScreen } from './ChangeLanguageScreen.tsx';
 
@@ -24,7 +24,9 @@ async function show() {
   await localization.load();
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <ChangeLanguageScreen />
+      <HolderScope registry={world.registry}>
+        <ChangeLanguageScreen />
+      </HolderScope>
     </AppContext.Provider>,
   );
 }
@@ -43,7 +45,7 @@ describe('ChangeLanguageScreen', () => {
     // A code the list does not have falls back to the first row.
     ['fr', 'English (Default)'],
   ])('with %s stored marks %s', async (code, row) => {
-    if (code !== undefined) SharedPreferenceHelper.setString(PrefKeys.currentLanguageCode, code);
+    if (code !== undefined) world.services.preferences.setString(PrefKeys.currentLanguageCode, code);
     await show();
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByText('English (Default)')).toBeTruthy();
@@ -54,6 +56,6 @@ describe('ChangeLanguageScreen', () => {
     await show();
     fireEvent.click(screen.getByText('Spanish'));
     await waitFor(() => expect(world.stack()).toEqual(['home']));
-    expect(SharedPreferenceHelper.getString(PrefKeys.currentLanguageCode)).toBe('es');
+    expect(world.services.preferences.getString(PrefKeys.currentLanguageCode)).toBe('es');
   });
 });

@@ -1,33 +1,35 @@
 import { List, ListItemButton, ListItemText, Radio } from '@mui/material';
 import { useId, useState } from 'react';
+import type { Preferences } from '../../constant/Preferences.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelperUtils } from '../../constant/SharedPreferenceHelperUtils.ts';
 import { Language } from '../../localization/Language.ts';
 import { setLocale } from '../../localization/locale.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useServices } from '../../routes/HolderScope.tsx';
 import { Application } from '../../utilities/Application.ts';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 
 const languages = Language.languageList();
 
 /** The stored language, or the first of the list when none is stored (or an unknown one). */
-function storedCode(): string {
-  const code = SharedPreferenceHelperUtils.getString(PrefKeys.currentLanguageCode);
+function storedCode(preferences: Preferences): string {
+  const code = preferences.getString(PrefKeys.currentLanguageCode);
   return languages.some((l) => l.languageCode === code) ? code : (languages[0]?.languageCode ?? 'en');
 }
 
 /** The choice of the app's language; a choice switches every text at once and closes the screen. */
 export function ChangeLanguageScreen() {
+  const { preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const id = useId();
-  const [selected, setSelected] = useState(storedCode);
+  const [selected, setSelected] = useState(() => storedCode(preferences));
 
   const choose = (code: string) => {
     setSelected(code);
-    const locale = setLocale(code);
+    const locale = setLocale(code, preferences);
     Application.rootLocale.current?.(locale);
-    SharedPreferenceHelperUtils.setString(PrefKeys.currentLanguageCode, code);
+    preferences.setString(PrefKeys.currentLanguageCode, code);
     context.navigator.pop();
   };
 

@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RetroApi } from '../../api/RetroApi.ts';
 import { type FaultServer, faults, startFaultServer } from '../../api/testing/faultServer.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -29,7 +27,7 @@ beforeEach(async () => {
       faults.json(500, { message: 'down' })(res, req, later);
     },
   });
-  RetroApi.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
 });
 afterEach(async () => {
   cleanup();
@@ -39,14 +37,14 @@ afterEach(async () => {
 
 describe('EditProfileScreen', () => {
   it('fills absent values with N/A, sends the fields as typed and leaves for the profile tab even on failure', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.fname, 'Awa');
-    SharedPreferenceHelper.setString(PrefKeys.lname, 'Jallow');
+    world.services.preferences.setString(PrefKeys.fname, 'Awa');
+    world.services.preferences.setString(PrefKeys.lname, 'Jallow');
     void world.navigator.pushNamed('editProfile');
     const localization = new LanguageLocalization(_locale('en'));
     await localization.load();
     render(
       <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <HolderScope registry={new HolderRegistry()}>
+        <HolderScope registry={new HolderRegistry(world.services)}>
           <EditProfileScreen />
         </HolderScope>
       </AppContext.Provider>,
@@ -66,6 +64,6 @@ describe('EditProfileScreen', () => {
       phone_code: 'N/A',
     });
     // The failed save changed nothing stored.
-    expect(SharedPreferenceHelper.getString(PrefKeys.phoneNo)).toBe('N/A');
+    expect(world.services.preferences.getString(PrefKeys.phoneNo)).toBe('N/A');
   });
 });

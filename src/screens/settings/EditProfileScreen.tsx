@@ -3,11 +3,10 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { Box, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { ABSENT, PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useWatch } from '../../routes/HolderScope.tsx';
+import { useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { DiallingCodePicker } from '../../widgets/DiallingCodePicker.tsx';
 import { FormTextField, type FormTextFieldProps } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
@@ -20,17 +19,18 @@ const PICTURE = { width: 100, height: 100, borderRadius: '50%' } as const;
 
 /** The profile editor: name, phone with its dialling code, and the picture (uploaded as soon as it is picked). */
 export function EditProfileScreen() {
+  const { preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
   const settings = useWatch(SettingProvider);
   const id = useId();
   // An absent key reads as "N/A", and that is what its field starts with.
   const [fields, setFields] = useState<Record<FieldName, string>>(() => ({
-    first_name: SharedPreferenceHelper.getString(PrefKeys.fname),
-    last_name: SharedPreferenceHelper.getString(PrefKeys.lname),
-    phone: SharedPreferenceHelper.getString(PrefKeys.phoneNo),
+    first_name: preferences.getString(PrefKeys.fname),
+    last_name: preferences.getString(PrefKeys.lname),
+    phone: preferences.getString(PrefKeys.phoneNo),
   }));
-  const [phoneCode, setPhoneCode] = useState(() => SharedPreferenceHelper.getString(PrefKeys.phoneCode));
+  const [phoneCode, setPhoneCode] = useState(() => preferences.getString(PrefKeys.phoneCode));
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
@@ -41,8 +41,8 @@ export function EditProfileScreen() {
     void context.navigator.pushReplacementNamed('home', { initialTab: 3 });
   };
 
-  const image = SharedPreferenceHelper.getString(PrefKeys.image);
-  const name = `${SharedPreferenceHelper.getString(PrefKeys.fname)} ${SharedPreferenceHelper.getString(PrefKeys.lname)}`;
+  const image = preferences.getString(PrefKeys.image);
+  const name = `${preferences.getString(PrefKeys.fname)} ${preferences.getString(PrefKeys.lname)}`;
 
   const field = (
     key: FieldName,

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -20,10 +19,10 @@ let settings: SettingProvider;
 
 beforeEach(async () => {
   world = await startWorld();
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   settings = registry.get(SettingProvider);
   await world.signInDemo();
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
 });
 afterEach(async () => {
   cleanup();

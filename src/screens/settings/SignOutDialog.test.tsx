@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
-import { BrowserConnectivity, FixedConnectivity, installConnectivity } from '../../platform/Connectivity.ts';
+import type { ConnectionKind } from '../../platform/Connectivity.ts';
+import { FixedConnectivity } from '../../platform/FixedConnectivity.ts';
 import { HolderRegistry } from '../../provider/HolderRegistry.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
@@ -20,14 +20,13 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  installConnectivity(new BrowserConnectivity());
   await world.close();
 });
 
-/** The dialog over the profile tab, drawn as the stack draws it. */
-async function show() {
-  SharedPreferenceHelper.setBoolean(PrefKeys.isLoggedIn, true);
-  SharedPreferenceHelper.setString(PrefKeys.email, 'awa@kembira.test');
+/** The dialog over the profile tab, drawn as the stack draws it, on a device whose network is `kind`. */
+async function show(kind: ConnectionKind) {
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   void world.navigator.pushNamed('signOut');
@@ -35,7 +34,7 @@ async function show() {
   if (route === undefined) throw new Error('no dialog');
   render(
     <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry()}>
+      <HolderScope registry={new HolderRegistry({ ...world.services, connectivity: new FixedConnectivity(kind) })}>
         <RouteOverlay route={route} navigator={world.navigator}>
           <SignOutDialog />
         </RouteOverlay>
@@ -47,27 +46,25 @@ async function show() {
 
 describe('SignOutDialog', () => {
   it('without a connection says so, stays open and keeps the session', async () => {
-    installConnectivity(new FixedConnectivity('none'));
-    await show();
+    await show('none');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
     await waitFor(() => expect(world.shown()).toEqual([['neutral', 'No Internet Connection']]));
     expect(world.stack()).toEqual(['home', 'signOut']);
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 
   it('with a connection ends the session and leaves only the sign-in screen', async () => {
-    installConnectivity(new FixedConnectivity('wifi'));
-    await show();
+    await show('wifi');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
     await waitFor(() => expect(world.stack()).toEqual(['login']));
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
-    expect(SharedPreferenceHelper.getString(PrefKeys.email)).toBe('N/A');
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
+    expect(world.services.preferences.getString(PrefKeys.email)).toBe('N/A');
   });
 
   it('cancel only closes the dialog', async () => {
-    await show();
+    await show('wifi');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: en.cancel })));
     await waitFor(() => expect(world.stack()).toEqual(['home']));
-    expect(SharedPreferenceHelper.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 });

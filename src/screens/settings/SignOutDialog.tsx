@@ -2,16 +2,17 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useRead } from '../../routes/HolderScope.tsx';
+import { useRead, useServices } from '../../routes/HolderScope.tsx';
 
 /** Asks before ending the session; offline, it says so and stays open. */
 export function SignOutDialog() {
   const t = useT();
   const context = useBuildContext();
   const settings = useRead(SettingProvider);
+  const services = useServices();
 
   const logout = async () => {
-    if (await CommonFunction.checkNetwork()) settings.logoutUser(context);
+    if (await CommonFunction.checkNetwork(services)) settings.logoutUser(context);
   };
 
   return (

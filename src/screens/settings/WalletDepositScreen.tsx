@@ -3,8 +3,6 @@ import { Alert, AlertTitle, Box, CircularProgress, type SxProps, type Theme } fr
 import { useEffect, useRef, useState } from 'react';
 import { PaymentGateways } from '../../constant/PaymentGateways.ts';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
-import { flutterwaveCheckout } from '../../platform/checkout/FlutterwaveCheckout.ts';
-import { createRazorpayCheckout } from '../../platform/checkout/RazorpayCheckout.ts';
 import {
   type AmountProblem,
   checkDepositAmount,
@@ -15,7 +13,7 @@ import { type CheckoutOutcome, CONFIRMING_PAYMENT_TEXT } from '../../provider/ch
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { DEPOSIT_FAILED_MESSAGE, WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useNotifier, useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { useNotifier, useRead, useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { useRoute } from '../../routes/RouteScope.tsx';
 import { BottomActionBar } from '../../widgets/BottomActionBar.tsx';
 import { FormTextField } from '../../widgets/FormTextField.tsx';
@@ -58,14 +56,16 @@ export function WalletDepositScreen() {
   const firstSettings = useRead(SettingProvider);
   const settings = useWatch(SettingProvider);
   const wallet = useRead(WalletProvider);
+  const services = useServices();
   const [checkout] = useState(
     () =>
       new DepositCheckout({
+        services,
         wallet,
         navigator: context.navigator,
         screen: route,
-        razorpay: createRazorpayCheckout(context),
-        flutterwave: flutterwaveCheckout(),
+        razorpay: services.razorpay(context),
+        flutterwave: services.flutterwave(),
         paypal: {
           transactions: walletPaypalTransactions,
           noteToPayer: PAYPAL_NOTE_TO_PAYER,

@@ -1,11 +1,10 @@
 import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect } from 'react';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import type { Transactions } from '../../model/WalletModel.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
-import { useRead, useWatch } from '../../routes/HolderScope.tsx';
+import { useRead, useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
@@ -39,6 +38,7 @@ function MovementRow({ movement }: { movement: Transactions }) {
 
 /** The wallet's balance and its movements, newest deposit first after a deposit. */
 export function WalletScreen() {
+  const { preferences } = useServices();
   const t = useT();
   const { navigator } = useBuildContext();
   const first = useRead(WalletProvider);
@@ -54,7 +54,7 @@ export function WalletScreen() {
       setTimeout(() => void wallet.callApiForWallet().then(() => resolve()), 0);
     });
 
-  const symbol = SharedPreferenceHelper.getStringOrEmpty(PrefKeys.currencySymbol);
+  const symbol = preferences.getStringOrEmpty(PrefKeys.currencySymbol);
   const record = wallet.walletRecord;
   const movements = record?.data?.transactions ?? [];
 

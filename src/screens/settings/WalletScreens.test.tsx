@@ -4,7 +4,6 @@ import { BaseModel } from '../../api/BaseModel.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import { RestClient } from '../../api/RestClient.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -22,14 +21,14 @@ let registry: HolderRegistry;
 
 async function signIn(): Promise<void> {
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.razorpay, 'rzp_test_key');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.razorpay, 'rzp_test_key');
 }
 
 beforeEach(async () => {
   world = await startWorld('wallet');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
 });
 afterEach(async () => {
@@ -71,7 +70,7 @@ async function depositByRazorpay(amount: string) {
 
 describe('WalletScreen', () => {
   it('labels and colours each movement, the symbol always in front of the balance', async () => {
-    SharedPreferenceHelper.setString(PrefKeys.currencySymbol, '$');
+    world.services.preferences.setString(PrefKeys.currencySymbol, '$');
     const wallet = registry.get(WalletProvider);
     vi.spyOn(wallet, 'callApiForWallet').mockImplementation(async () => {
       wallet.walletRecord = {
@@ -174,7 +173,7 @@ describe('WalletDepositScreen', () => {
 
   it('stays open with the refusal and the refund in an alert when the service turns the deposit down', async () => {
     // Settings read before the service's currency changed: the charge is in the old one.
-    SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'USD');
+    world.services.preferences.setString(PrefKeys.currencyCode, 'USD');
     await openDeposit();
     await depositByRazorpay('500');
     const alert = await screen.findByRole('alert');

@@ -4,7 +4,6 @@ import { BaseModel } from '../../api/BaseModel.ts';
 import { formBody } from '../../api/formBody.ts';
 import { type CallOptions, RestClient } from '../../api/RestClient.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
@@ -23,13 +22,13 @@ let registry: HolderRegistry;
 
 beforeEach(async () => {
   world = await startWorld('wallet');
-  registry = new HolderRegistry();
+  registry = new HolderRegistry(world.services);
   vi.spyOn(registry.get(SettingProvider), 'callApiForSetting').mockResolvedValue(new BaseModel());
   Object.assign(registry.get(SettingProvider), { stripeStatus: 1 });
   await world.signInDemo();
-  SharedPreferenceHelper.setString(PrefKeys.currencyCode, 'GMD');
-  SharedPreferenceHelper.setString(PrefKeys.currencySymbol, 'D');
-  SharedPreferenceHelper.setString(PrefKeys.stripPublicKey, 'pk_test_sandbox');
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+  world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
+  world.services.preferences.setString(PrefKeys.stripPublicKey, 'pk_test_sandbox');
 });
 afterEach(async () => {
   cleanup();
@@ -47,6 +46,7 @@ async function openCardScreen(amount: string) {
   await localization.load();
   void world.navigator.pushNamed('walletDeposit');
   const checkout = new DepositCheckout({
+    services: world.services,
     wallet: registry.get(WalletProvider),
     navigator: world.navigator,
     screen: world.navigator.top,

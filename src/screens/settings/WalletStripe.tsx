@@ -1,11 +1,10 @@
 import { Alert, Box } from '@mui/material';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
-import { SharedPreferenceHelper } from '../../constant/SharedPreferenceHelper.ts';
 import { CardPaymentPage } from '../../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
 import type { DepositCheckout } from '../../provider/checkout/DepositCheckout.ts';
 import { CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
-import { useNotifier } from '../../routes/HolderScope.tsx';
+import { useNotifier, useServices } from '../../routes/HolderScope.tsx';
 import { DepositOutcomeAlert } from './WalletDepositScreen.tsx';
 
 /** The card screen of a wallet deposit: `amount` as typed, and the deposit that takes the card's token. */
@@ -20,7 +19,10 @@ export interface WalletStripeProps {
  */
 export function WalletStripe({ checkout }: WalletStripeProps) {
   useNotifier(checkout);
-  const card = useCardPayment(() => SharedPreferenceHelper.getStringOrEmpty(PrefKeys.stripPublicKey));
+  const services = useServices();
+  const card = useCardPayment(services.cardPayments, () =>
+    services.preferences.getStringOrEmpty(PrefKeys.stripPublicKey),
+  );
   const busy = checkout.phase === 'recording' || checkout.phase === 'confirming';
 
   const pay = () =>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserImagePicker, ImagePicker, type ImageSource } from './ImagePicker.ts';
+import { BrowserImagePicker } from './BrowserImagePicker.ts';
+import type { ImageSource } from './ImagePicker.ts';
 
 function theInput(): HTMLInputElement {
   const inputs = document.body.querySelectorAll('input');
@@ -10,7 +11,6 @@ function theInput(): HTMLInputElement {
 
 afterEach(() => {
   document.body.replaceChildren();
-  ImagePicker.install(undefined);
 });
 
 describe('the browser picker', () => {
@@ -47,26 +47,5 @@ describe('the browser picker', () => {
     Object.defineProperty(input, 'files', { value: [] });
     input.dispatchEvent(new Event('change'));
     await expect(picked).resolves.toBeNull();
-  });
-});
-
-describe('the app picker', () => {
-  it('uses an installed fake until the browser picker is brought back', async () => {
-    const asked: ImageSource[] = [];
-    ImagePicker.install({
-      pickImage: async (source) => {
-        asked.push(source);
-        return null;
-      },
-    });
-    await expect(ImagePicker.pickImage('camera')).resolves.toBeNull();
-    expect(asked).toEqual(['camera']);
-    expect(document.body.querySelectorAll('input')).toHaveLength(0);
-
-    ImagePicker.install(undefined);
-    const picked = ImagePicker.pickImage('gallery');
-    theInput().dispatchEvent(new Event('cancel'));
-    await expect(picked).resolves.toBeNull();
-    expect(asked).toEqual(['camera']);
   });
 });

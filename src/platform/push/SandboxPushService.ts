@@ -1,0 +1,24 @@
+import type { PushDeviceState, PushService } from './PushService.ts';
+
+/**
+ * No push service in the sandbox: nothing leaves the machine. With an application identifier set
+ * it hands out a device-local identifier, so the registration path still runs end to end.
+ */
+export class SandboxPushService implements PushService {
+  private appId: string | undefined;
+  private readonly deviceId = `sandbox-${crypto.randomUUID()}`;
+
+  setLocationShared(): void {}
+  consentGranted(): void {}
+  consentRequired(): void {}
+  async setAppId(appId: string): Promise<void> {
+    this.appId = appId;
+  }
+  async promptUserForPushNotificationPermission(): Promise<boolean> {
+    return false;
+  }
+  promptLocationPermission(): void {}
+  async getDeviceState(): Promise<PushDeviceState | null> {
+    return this.appId ? { userId: this.deviceId } : null;
+  }
+}
