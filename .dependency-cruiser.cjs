@@ -64,6 +64,13 @@ module.exports = {
       },
     },
     {
+      name: 'views-not-into-api',
+      comment: 'Screens and widgets reach the service through holders; bodies and records are built below them.',
+      severity: 'error',
+      from: { path: '^src/(screens|widgets|paypal)/' },
+      to: { path: '^src/api/' },
+    },
+    {
       name: 'views-not-into-route-table',
       comment: 'Screens and widgets use routes/ context hooks only, never the table, the stack or the root.',
       severity: 'error',

@@ -1,5 +1,5 @@
-import type { ClientFactory } from '../../api/RetroApi.ts';
 import { postSandboxJson, type SandboxAnswer, sandboxAddress, sandboxText } from '../../platform/sandboxService.ts';
+import type { HolderServices } from '../../provider/HolderServices.ts';
 
 /** A payment a sandbox checkout took, as the stand-in service records it. */
 export interface SandboxPaymentRequest {
@@ -23,7 +23,7 @@ export class PaymentNotRecorded extends Error {}
 /** Records the payment; rejects with `PaymentNotRecorded` when it was not. */
 export async function recordSandboxPayment(
   payment: SandboxPaymentRequest,
-  api: Pick<ClientFactory, 'baseUrlCheck'>,
+  api: Pick<HolderServices['api'], 'baseUrlCheck'>,
 ): Promise<RecordedPayment> {
   let answer: SandboxAnswer;
   try {
