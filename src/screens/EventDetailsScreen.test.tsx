@@ -88,7 +88,6 @@ describe('EventDetailsScreen', () => {
     const events = registry.get(EventProvider);
     await events.callApiForFavorite();
     const wasLiked = events.favoriteList.some((f) => f.id === 7);
-    vi.spyOn(registry.get(TicketProvider), 'callApiForTax').mockImplementation(() => new Promise<never>(() => {}));
     await open({ eventId: 9 });
 
     fireEvent.click(screen.getByRole('button', { name: en.favorite }));
