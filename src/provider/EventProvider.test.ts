@@ -19,7 +19,7 @@ function inTurn(...answers: FaultHandler[]): FaultHandler {
   return (res, req, later) => (answers[turn++] ?? faults.json(500, { msg: 'No more answers' }))(res, req, later);
 }
 
-const noSearch = { searchString: undefined, searchDate: undefined };
+const noSearch = { searchString: '', searchDate: '' };
 const ok = (data: unknown) => faults.json(200, { success: true, msg: 'ok', data });
 const refusal = faults.json(200, { success: false, msg: 'Not now' });
 
@@ -223,13 +223,13 @@ describe('lists', () => {
     },
   );
 
-  it('sends the search text and date as the server reads them', async () => {
+  it.each([
+    { searchString: 'jazz', searchDate: '2024-5-7' },
+    { searchString: '', searchDate: '' },
+  ])('sends the search text and date as the server reads them, both keys always ($searchString)', async (search) => {
     const routes = await serve({ events: ok({ events: [] }) });
-    await events.callApiForAllEvents({ searchString: 'jazz', searchDate: '2024-5-7' });
-    expect(Object.fromEntries(new URLSearchParams(routes.seen[0]?.body))).toMatchObject({
-      searchString: 'jazz',
-      searchDate: '2024-5-7',
-    });
+    await events.callApiForAllEvents(search);
+    expect(Object.fromEntries(new URLSearchParams(routes.seen[0]?.body))).toEqual(search);
   });
 });
 
