@@ -95,13 +95,13 @@ export interface ChangePasswordBody extends FormFields {
 }
 
 /**
- * The search criteria of the event list. Both are always given; one left undefined is not sent,
- * which the service takes as no filter.
+ * The search criteria of the event list. Both keys are always sent; an empty one is no filter,
+ * as the service reads it.
  */
 export interface AllEventsBody extends FormFields {
-  readonly searchString: string | undefined;
-  /** The day in the form "yyyy-M-d" (2024-5-7). */
-  readonly searchDate: string | undefined;
+  readonly searchString: string;
+  /** The day in the form "yyyy-M-d" (2024-5-7), or empty for none. */
+  readonly searchDate: string;
 }
 
 /** Marks the event as a favourite, or unmarks it: the service flips it. */

@@ -107,7 +107,7 @@ const requests: Record<EndpointName, Request> = {
       c.changePassword({ old_password: DEMO.password, password: DEMO.password, password_confirmation: DEMO.password }),
     withoutData: true,
   },
-  allEvents: { send: (c) => c.allEvents({ searchString: undefined, searchDate: undefined }) },
+  allEvents: { send: (c) => c.allEvents({ searchString: '', searchDate: '' }) },
   category: { send: (c) => c.category() },
   favorite: { send: (c) => c.favorite() },
   eventDetail: { send: (c) => c.eventDetail(seeded.eventId) },
@@ -175,7 +175,7 @@ beforeAll(async () => {
   api = () => new RestClient(world.services.api.configuredClient());
   await world.signInDemo();
   const { db } = world.app.kembira;
-  const events = await api().allEvents({ searchString: undefined, searchDate: undefined });
+  const events = await api().allEvents({ searchString: '', searchDate: '' });
   const seededEventId = events.data?.events?.find((e) => (e.ticket?.length ?? 0) > 0)?.id ?? 0;
   seeded = {
     eventId: seededEventId,

@@ -19,7 +19,7 @@ function inTurn(...answers: FaultHandler[]): FaultHandler {
   return (res, req, later) => (answers[turn++] ?? faults.json(500, { msg: 'No more answers' }))(res, req, later);
 }
 
-const noSearch = { searchString: undefined, searchDate: undefined };
+const noSearch = { searchString: '', searchDate: '' };
 const ok = (data: unknown) => faults.json(200, { success: true, msg: 'ok', data });
 const refusal = faults.json(200, { success: false, msg: 'Not now' });
 
@@ -223,13 +223,13 @@ describe('lists', () => {
     },
   );
 
-  it('sends the search text and date as the server reads them', async () => {
+  it.each([
+    { searchString: 'jazz', searchDate: '2024-5-7' },
+    { searchString: '', searchDate: '' },
+  ])('sends the search text and date as the server reads them, both keys always ($searchString)', async (search) => {
     const routes = await serve({ events: ok({ events: [] }) });
-    await events.callApiForAllEvents({ searchString: 'jazz', searchDate: '2024-5-7' });
-    expect(Object.fromEntries(new URLSearchParams(routes.seen[0]?.body))).toMatchObject({
-      searchString: 'jazz',
-      searchDate: '2024-5-7',
-    });
+    await events.callApiForAllEvents(search);
+    expect(Object.fromEntries(new URLSearchParams(routes.seen[0]?.body))).toEqual(search);
   });
 });
 
@@ -259,8 +259,9 @@ describe('details', () => {
     expect(details(events)).toEqual({
       ...jazzShown,
       eventName: 'Open mic',
-      // The event id goes with the organizer's: without one, the earlier event's stays.
-      eventId: 5,
+      // The ids are the opened event's: no organizer named, none kept from the event before.
+      eventId: 7,
+      organizerId: undefined,
       organizerName: '',
       organizerEmail: '',
       eventTags: [],
@@ -301,6 +302,39 @@ describe('details', () => {
     expect(details(events)).toEqual({ ...jazzShown, eventTags: [], galleryImages: [], recentEvents: [] });
     expect(events.eventDetailsLoading).toBe(false);
     expect(world.shown()).toEqual(shown);
+  });
+
+  it.each([
+    ['an answer without an organizer id', ok({ ...market, organization: { first_name: 'Fatou' } })],
+    ['a refusal', refusal],
+    ['a server failure', faults.json(500, { msg: 'Down' })],
+  ])('holds the ids of the event opened, never of the one before, after %s', async (_, answer) => {
+    await serve({ 'event-detail/5': ok(jazz), 'event-detail/7': answer });
+    await events.callApiForEventDetails(5);
+    await events.callApiForEventDetails(7);
+    expect({ eventId: events.eventId, organizerId: events.organizerId, organizerEmail: events.organizerEmail }).toEqual(
+      {
+        eventId: 7,
+        organizerId: undefined,
+        organizerEmail: '',
+      },
+    );
+  });
+
+  it('lets an answer naming another event change nothing', async () => {
+    await serve({ 'event-detail/5': ok(jazz), 'event-detail/7': ok({ ...market, id: 5 }) });
+    await events.callApiForEventDetails(5);
+    await events.callApiForEventDetails(7);
+    expect(details(events)).toEqual({
+      ...jazzShown,
+      eventId: 7,
+      organizerId: undefined,
+      organizerEmail: '',
+      eventTags: [],
+      galleryImages: [],
+      recentEvents: [],
+    });
+    expect(world.shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
   });
 
   it('writes the picture only with both its parts, and gallery addresses in order', async () => {
@@ -353,8 +387,8 @@ describe('details', () => {
     const older = events.callApiForEventDetails(5);
     const newer = events.callApiForEventDetails(7);
     await older;
-    // Nothing of the older event was copied in meanwhile.
-    expect(details(events)).toEqual(details(new EventProvider(world.services)));
+    // Nothing of the older event was copied in meanwhile: only the id of the one now open is known.
+    expect(details(events)).toEqual({ ...details(new EventProvider(world.services)), eventId: 7 });
     expect(events.eventDetailsLoading).toBe(true);
     await newer;
     expect(details(events)).toEqual({ ...marketShown, organizerImage: '' });
@@ -437,7 +471,7 @@ describe('sign-out', () => {
     world.services.session.signedOut();
     expect(events.eventDetailsLoading).toBe(false);
     await pending;
-    expect(details(events)).toEqual(details(new EventProvider(world.services)));
+    expect(details(events)).toEqual({ ...details(new EventProvider(world.services)), eventId: 5 });
     expect(events.eventDetailsLoading).toBe(false);
   });
 });

@@ -19,10 +19,11 @@ export const ALL_CATEGORY_NAME = 'All';
  * Checks that an accepted details answer carries what the copy needs; one that does not is
  * treated as unreadable, before anything of it is kept.
  */
-function usableDetails(record: EventsDetailModel): EventsDetailModel {
+function usableDetails(record: EventsDetailModel, id: number): EventsDetailModel {
   if (record.success !== true) return record;
   const { data } = record;
   if (data === undefined) throw new DecodeError(['data'], 'the event', 'nothing');
+  if (data.id !== undefined && data.id !== id) throw new DecodeError(['data', 'id'], `event ${id}`, `event ${data.id}`);
   const { organization } = data;
   if (organization === undefined) throw new DecodeError(['data', 'organization'], 'the organizer', 'nothing');
   if (organization.id !== undefined && data.id === undefined) {
@@ -48,6 +49,7 @@ export class EventProvider extends ChangeNotifier {
   favoriteList: FavoriteData[] = [];
 
   eventDetailsLoading = false;
+  /** The event whose details were asked for last: what the heart, report and ticket screens act on. */
   eventId = 0;
   eventName = '';
   eventImage = '';
@@ -61,7 +63,8 @@ export class EventProvider extends ChangeNotifier {
   eventTags: string[] = [];
   galleryImages: string[] = [];
   recentEvents: RecentEvent[] = [];
-  organizerId = 0;
+  /** The opened event's organizer; none while unknown or when its answer names none. */
+  organizerId: number | undefined = undefined;
   organizerName = '';
   /** Where "Contact organizer" writes to; empty when the loaded event's organizer has none. */
   organizerEmail = '';
@@ -130,6 +133,12 @@ export class EventProvider extends ChangeNotifier {
   async callApiForEventDetails(id: number): Promise<BaseModel<EventsDetailModel>> {
     const request = ++this.detailsRequest;
     const latest = () => request === this.detailsRequest;
+    if (id !== this.eventId) {
+      // What acts on the organizer must not reach the one of the event shown before.
+      this.organizerId = undefined;
+      this.organizerEmail = '';
+    }
+    this.eventId = id;
     this.eventDetailsLoading = true;
     this.recentEvents = [];
     this.eventTags = [];
@@ -142,7 +151,7 @@ export class EventProvider extends ChangeNotifier {
       request: async (api: RestClient) => {
         const record = await api.eventDetail(id);
         // An answer that is no longer wanted is dropped unread.
-        return latest() ? usableDetails(record) : record;
+        return latest() ? usableDetails(record, id) : record;
       },
       onSuccess: ({ data }) => {
         if (!latest() || data === undefined) return;
@@ -181,16 +190,13 @@ export class EventProvider extends ChangeNotifier {
     });
   }
 
-  /** A value the answer leaves out keeps the one an earlier event gave it. */
+  /** A value the answer leaves out keeps the one an earlier event gave it, the ids excepted. */
   private copyDetails(data: EventsDetailModel.Data): void {
     if (data.name !== undefined) this.eventName = data.name;
 
     const { organization } = data;
     if (organization !== undefined) {
-      if (organization.id !== undefined) {
-        this.organizerId = organization.id;
-        if (data.id !== undefined) this.eventId = data.id;
-      }
+      this.organizerId = organization.id;
       if (organization.imagePath !== undefined) this.organizerImage = organization.imagePath;
       if (organization.isFollow !== undefined) this.organizerFollowed = organization.isFollow;
       this.organizerName = organization.first_name ?? '';

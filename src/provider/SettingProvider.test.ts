@@ -195,29 +195,66 @@ describe('settings', () => {
     expect(storedSettings()).toEqual({});
   });
 
-  it('reads Flutterwave without its test-mode switch as unreadable, keeping what came before that step', async () => {
-    await serve({
-      setting: settingsAnswer({
-        privacy_policy: 'https://example.test/privacy',
-        currency_sybmol: '$',
-        paypal: 1,
-        paypalClientId: 'pp-id',
-        paypalSecret: 'pp-secret',
-        flutterwave: 1,
-        ravePublicKey: 'flw-pub',
-        raveSecretKey: 'flw-sec',
-        wallet: 1,
-        razor: 1,
-        razorPublishKey: 'rzp-1',
-        cod: 1,
-      }),
+  describe('each key of the answer on its own', () => {
+    const full = {
+      ...allOn,
+      ...keysOf,
+      currency_sybmol: '$',
+      currency: 'USD',
+      currency_symbol_position: 'POST',
+    };
+    const fullyStored = {
+      currency_symbol: '$',
+      currency_code: 'USD',
+      paypalClientId: 'pp-id',
+      paypalSecret: 'pp-secret',
+      stripPublicKey: 'pk-1',
+      flutterWavePublicKey: 'flw-pub',
+      flutterWaveSecretKey: 'flw-sec',
+      wallet: '1.0',
+      razorpay: 'rzp-1',
+      currency_symbol_position: 'POST',
+    };
+    // What a method needs: without any of its keys its switch stays off and none of its keys is stored.
+    const paypal = { switches: ['paypal'], stored: ['paypalClientId', 'paypalSecret'] };
+    const stripe = { switches: ['stripe'], stored: ['stripPublicKey'] };
+    // Without its test-mode switch Flutterwave is not turned on: guessing the mode could charge for real.
+    const flutterwave = {
+      switches: ['flutterwave', 'flutterDebugMode'],
+      stored: ['flutterWavePublicKey', 'flutterWaveSecretKey'],
+    };
+    const razor = { switches: ['razor'], stored: ['razorpay'] };
+    const left: Record<keyof typeof full, { switches: string[]; stored: string[] }> = {
+      paypal,
+      paypalClientId: paypal,
+      paypalSecret: paypal,
+      stripe,
+      stripePublicKey: stripe,
+      flutterwave,
+      ravePublicKey: flutterwave,
+      raveSecretKey: flutterwave,
+      flutterDebugMode: flutterwave,
+      wallet: { switches: ['wallet'], stored: ['wallet'] },
+      razor,
+      razorPublishKey: razor,
+      cod: { switches: ['cod'], stored: [] },
+      afrimoney: { switches: ['afrimoney'], stored: [] },
+      currency_sybmol: { switches: [], stored: ['currency_symbol'] },
+      currency: { switches: [], stored: ['currency_code'] },
+      currency_symbol_position: { switches: [], stored: ['currency_symbol_position'] },
+    };
+    const without = <T extends object>(record: T, keys: readonly string[]) =>
+      Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
+
+    it.each(Object.keys(full) as (keyof typeof full)[])('applies everything else without %s', async (key) => {
+      await serve({ setting: settingsAnswer(without(full, [key])) });
+      const result = await setting.callApiForSetting();
+      expect(result.data?.success).toBe(true);
+      const off = Object.fromEntries(left[key].switches.map((name) => [name, 0]));
+      expect(switches(setting)).toEqual({ ...allOn, ...off });
+      expect(storedSettings()).toEqual(without(fullyStored, left[key].stored));
+      expect(world.shown()).toEqual([]);
     });
-    const result = await setting.callApiForSetting();
-    expect(result.data).toBeUndefined();
-    expect(world.shown()).toEqual([['error', UNREADABLE_ANSWER_MESSAGE]]);
-    expect(setting.privacyPolicy).toBe('https://example.test/privacy');
-    expect(switches(setting)).toEqual({ ...switches(new SettingProvider(world.services)), paypal: 1 });
-    expect(storedSettings()).toEqual({ currency_symbol: '$', paypalClientId: 'pp-id', paypalSecret: 'pp-secret' });
   });
 
   it('changes nothing on a refusal', async () => {

@@ -293,9 +293,13 @@ export class SettingProvider extends ChangeNotifier {
       this.stripeStatus = switchOf(data.stripe);
       set(PrefKeys.stripPublicKey, data.stripePublicKey);
     }
-    if (on(data.flutterwave) && data.ravePublicKey !== undefined && data.raveSecretKey !== undefined) {
-      // Without its test-mode switch the Flutterwave part cannot be used, nor what follows it.
-      if (data.flutterDebugMode === undefined) throw missing(['data', 'flutterDebugMode'], 'number');
+    // Without its test-mode switch Flutterwave stays as it was: a guessed mode could charge for real.
+    if (
+      on(data.flutterwave) &&
+      data.ravePublicKey !== undefined &&
+      data.raveSecretKey !== undefined &&
+      data.flutterDebugMode !== undefined
+    ) {
       this.flutterwaveStatus = switchOf(data.flutterwave);
       this.flutterDebugMode = switchOf(data.flutterDebugMode);
       set(PrefKeys.flutterWavePublicKey, data.ravePublicKey);

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -70,6 +70,39 @@ describe('EventDetailsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: en.buy_ticket }));
     expect(world.stack()).toEqual(['home', 'login']);
+  });
+
+  it.each([
+    { held: { organizerId: undefined }, offered: false },
+    // The organizer held is another event's.
+    { held: { eventId: 9, organizerId: 3 }, offered: false },
+    { held: { organizerId: 3 }, offered: true },
+  ])('offers to follow only the organizer of its own event ($held)', async ({ held, offered }) => {
+    await open(held);
+    expect(screen.queryByRole('button', { name: en.follow }) !== null).toBe(offered);
+  });
+
+  it("marks its own event with the heart while the details held are another event's", async () => {
+    await world.signInDemo();
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+    const events = registry.get(EventProvider);
+    await events.callApiForFavorite();
+    const wasLiked = events.favoriteList.some((f) => f.id === 7);
+    await open({ eventId: 9 });
+
+    fireEvent.click(screen.getByRole('button', { name: en.favorite }));
+    await waitFor(() => expect(world.shown()).toHaveLength(1));
+    expect(world.shown()[0]?.[0]).toBe('success');
+    // The screen reloads its own event afterwards.
+    await waitFor(() =>
+      expect([events.eventId, events.eventName, events.eventDetailsLoading]).toEqual([
+        7,
+        expect.not.stringMatching('Harbour Lights'),
+        false,
+      ]),
+    );
+    await events.callApiForFavorite();
+    expect(events.favoriteList.some((f) => f.id === 7)).toBe(!wasLiked);
   });
 
   it('works for a signed-in user with its own event: taxes on opening, tickets on buying', async () => {

@@ -84,12 +84,15 @@ export function EventDetailsScreen({ id }: { id: number }) {
     if (result.data?.success === true) refresh();
   };
 
-  const follow = async () => {
+  // Only this event's organizer, once its details name one: never the one of an event seen before.
+  const organizerId = events.eventId === id ? events.organizerId : undefined;
+
+  const follow = async (organizer: number) => {
     if (!signedIn()) {
       toasts.toastMessage(LOGIN_REQUIRED);
       return;
     }
-    const result = await settings.callApiForAddFollowing({ user_id: events.organizerId });
+    const result = await settings.callApiForAddFollowing({ user_id: organizer });
     if (result.data?.success === true) refresh();
   };
 
@@ -136,7 +139,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
               <IconButton
                 aria-label={t('favorite')}
                 aria-pressed={events.eventLiked}
-                onClick={() => void heart(events.eventId)}
+                onClick={() => void heart(id)}
                 sx={overPicture}
               >
                 {events.eventLiked ? <Favorite sx={{ color: RED }} /> : <FavoriteBorder sx={{ color: GREY }} />}
@@ -247,9 +250,14 @@ export function EventDetailsScreen({ id }: { id: number }) {
             <Typography sx={{ flexGrow: 1, fontWeight: 600, overflowWrap: 'anywhere' }}>
               {events.organizerName}
             </Typography>
-            <Button variant={events.organizerFollowed ? 'outlined' : 'contained'} onClick={() => void follow()}>
-              {events.organizerFollowed ? t('following') : t('follow')}
-            </Button>
+            {organizerId !== undefined && (
+              <Button
+                variant={events.organizerFollowed ? 'outlined' : 'contained'}
+                onClick={() => void follow(organizerId)}
+              >
+                {events.organizerFollowed ? t('following') : t('follow')}
+              </Button>
+            )}
           </Paper>
 
           {events.recentEvents.length > 0 && (

@@ -94,7 +94,7 @@ async function openScreen(signedIn = false) {
 const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 const chip = (name: string) => within(screen.getByRole('group', { name: en.categories })).getByRole('button', { name });
 const searchField = () => screen.getByRole('textbox', { name: en.search_events });
-const noFilter: AllEventsBody = { searchString: undefined, searchDate: undefined };
+const noFilter: AllEventsBody = { searchString: '', searchDate: '' };
 /** From here on the screen's zero-delay steps wait on a fake clock (and Date too, when asked). */
 const holdDeferred = (alsoDate = false) =>
   vi.useFakeTimers({ toFake: alsoDate ? ['Date', 'setTimeout', 'clearTimeout'] : ['setTimeout', 'clearTimeout'] });
@@ -156,7 +156,7 @@ describe('EventsScreen', () => {
     vi.setSystemTime(now);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(sent.at(-1)).toEqual({ searchString: 'rock', searchDate: undefined });
+    expect(sent.at(-1)).toEqual({ searchString: 'rock', searchDate: '' });
 
     // Tomorrow on the date screen: taken over when it closes, sent with the next search.
     fireEvent.click(screen.getByRole('button', { name: /When do you want to go\?/ }));

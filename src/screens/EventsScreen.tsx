@@ -136,8 +136,8 @@ export function EventsScreen() {
     (text: string, date: Date | undefined) => {
       search.searchResults = [];
       return events.callApiForAllEvents({
-        searchString: text === '' ? undefined : text,
-        searchDate: toFormattedDateTimeYYYYMMDD(date),
+        searchString: text,
+        searchDate: date === undefined ? '' : toFormattedDateTimeYYYYMMDD(date),
       });
     },
     [events, search],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../../server/settings/settingsStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import { OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
 import { SandboxPushService } from '../platform/push/SandboxPushService.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { callApiForSetting } from './callApiForSetting.ts';
@@ -40,6 +41,21 @@ describe('the start-up settings request', () => {
     await callApiForSetting({ ...world.services, push });
     expect(setAppId).toHaveBeenCalledWith('app-123');
     await vi.waitFor(() => expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toMatch(/^sandbox-/));
+  });
+
+  it('carries on with a warning when the live push registration fails', async () => {
+    writeSetting(db(), 'onesignal_app_id', 'app-123');
+    const warn = vi.mocked(console.warn);
+    // The vendor's library cannot be loaded (blocked, offline).
+    const failing = new OneSignalWebPush({}, async () => {
+      throw new Error('Could not load the push library');
+    });
+    const result = await callApiForSetting({ ...world.services, push: failing });
+    expect(result.data?.success).toBe(true);
+    expect(world.prefs.getString(PrefKeys.currencyCode)).toBe('GMD');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Push registration failed', expect.any(Error)));
+    expect(world.prefs.getString(PrefKeys.onesignalPushToken)).toBe('N/A');
+    expect(world.shown()).toEqual([]);
   });
 
   it('leaves the stored symbol as it was when the settings carry none', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { type OneSignalWeb, OneSignalWebPush } from '../platform/push/OneSignalWebPush.ts';
@@ -9,30 +9,38 @@ import { getOneSingleToken } from './getOneSingleToken.ts';
 /** Records the order of calls; each awaited step resolves only after a tick, so order shows. */
 class FakePush implements PushService {
   calls: string[] = [];
-  constructor(private readonly state: PushDeviceState | null) {}
+  constructor(
+    private readonly state: PushDeviceState | null,
+    /** The step that fails, as its call is recorded. */
+    private readonly failing?: string,
+  ) {}
+  private step(call: string) {
+    this.calls.push(call);
+    if (call === this.failing) throw new Error(`${call} failed`);
+  }
   setLocationShared(shared: boolean) {
-    this.calls.push(`location-shared:${shared}`);
+    this.step(`location-shared:${shared}`);
   }
   consentGranted(granted: boolean) {
-    this.calls.push(`consent:${granted}`);
+    this.step(`consent:${granted}`);
   }
   consentRequired(required: boolean) {
-    this.calls.push(`consent-required:${required}`);
+    this.step(`consent-required:${required}`);
   }
   async setAppId(appId: string) {
     await Promise.resolve();
-    this.calls.push(`app-id:${appId}`);
+    this.step(`app-id:${appId}`);
   }
   async promptUserForPushNotificationPermission(fallback: boolean) {
     await Promise.resolve();
-    this.calls.push(`permission:${fallback}`);
+    this.step(`permission:${fallback}`);
     return true;
   }
   promptLocationPermission() {
-    this.calls.push('location-prompt');
+    this.step('location-prompt');
   }
   async getDeviceState() {
-    this.calls.push('device-state');
+    this.step('device-state');
     return this.state;
   }
 }
@@ -43,6 +51,9 @@ beforeEach(async () => {
   const store = memoryPreferenceStore();
   await store.load();
   preferences = preferencesOn(store);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('push registration', () => {
@@ -70,6 +81,20 @@ describe('push registration', () => {
     await getOneSingleToken('app', { push: new FakePush(state), preferences });
     expect(preferences.getString(PrefKeys.onesignalPushToken)).toBe(expected);
   });
+});
+
+describe('a failing registration', () => {
+  it.each(['consent:true', 'app-id:app-9', 'permission:true', 'location-prompt', 'device-state'])(
+    'stops at %s with a warning, keeps no identifier and never rejects',
+    async (failing) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const push = new FakePush({ userId: 'u-1' }, failing);
+      await expect(getOneSingleToken('app-9', { push, preferences })).resolves.toBeUndefined();
+      expect(push.calls.at(-1)).toBe(failing);
+      expect(warn).toHaveBeenCalledWith('Push registration failed', expect.any(Error));
+      expect(preferences.getString(PrefKeys.onesignalPushToken)).toBe('N/A');
+    },
+  );
 });
 
 describe('the live push adapter', () => {

@@ -7,11 +7,26 @@ export interface PushRegistrationOptions {
   readonly consentRequired?: boolean;
 }
 
-/** Registers with the push service and keeps its user identifier, never replacing one already kept. */
+/**
+ * Registers with the push service and keeps its user identifier, never replacing one already kept.
+ * Never rejects: callers start it without waiting, and the app works without push.
+ */
 export async function getOneSingleToken(
   appId: string,
-  { push, preferences }: { readonly push: PushService; readonly preferences: Preferences },
+  services: { readonly push: PushService; readonly preferences: Preferences },
   options: PushRegistrationOptions = {},
+): Promise<void> {
+  try {
+    await register(appId, services, options);
+  } catch (error) {
+    console.warn('Push registration failed', error);
+  }
+}
+
+async function register(
+  appId: string,
+  { push, preferences }: { readonly push: PushService; readonly preferences: Preferences },
+  options: PushRegistrationOptions,
 ): Promise<void> {
   push.consentGranted(true);
   if (options.consentRequired) push.consentRequired(true);

@@ -139,13 +139,32 @@ describe('formatMoney', () => {
       '1,000.00',
       '1,000.00 €',
     ],
+    ['before the amount over the code', { currency_symbol: 'D', currency_code: 'GMD' }, '150', 'D150'],
   ])('puts the symbol %s', async (_name, entries, amount, expected) => {
-    const store = memoryPreferenceStore();
-    await store.load();
-    for (const [key, value] of Object.entries(entries)) store.setString(key, value);
-    expect(formatMoney(amount, store)).toBe(expected);
+    expect(formatMoney(amount, await storeWith(entries))).toBe(expected);
+  });
+
+  // Without a symbol the service's currency code names the currency charged; without that too,
+  // the bare amount, never a placeholder that reads as part of the price.
+  it.each<[string, Record<string, string>, string]>([
+    ['the code before the amount', { currency_code: 'GMD' }, 'GMD 150'],
+    ['the code before the amount for PRE', { currency_symbol_position: 'PRE', currency_code: 'GMD' }, 'GMD 150'],
+    ['the code after the amount for POST', { currency_symbol_position: 'POST', currency_code: 'EUR' }, '150 EUR'],
+    ['the code for an empty symbol', { currency_symbol: '', currency_code: 'GMD' }, 'GMD 150'],
+    ['the code for a blank symbol', { currency_symbol: '  ', currency_code: 'GMD' }, 'GMD 150'],
+    ['the amount alone without a code', { currency_symbol_position: 'POST' }, '150'],
+    ['the amount alone for an empty code', { currency_symbol: '', currency_code: '' }, '150'],
+  ])('shows, for a missing symbol, %s', async (_name, entries, expected) => {
+    expect(formatMoney('150', await storeWith(entries))).toBe(expected);
   });
 });
+
+async function storeWith(entries: Record<string, string>) {
+  const store = memoryPreferenceStore();
+  await store.load();
+  for (const [key, value] of Object.entries(entries)) store.setString(key, value);
+  return store;
+}
 
 describe('locale', () => {
   beforeEach(async () => {
