@@ -8,6 +8,10 @@ const texts = (code: string) =>
   JSON.parse(
     readFileSync(join(import.meta.dirname, '..', 'src/localization/languages', `${code}.json`), 'utf8'),
   ) as Record<string, string>;
+const startupTexts = (code: string) =>
+  JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/startup', `${code}.json`), 'utf8'),
+  ) as Record<string, string>;
 const en = texts('en');
 const ar = texts('ar');
 
@@ -90,4 +94,28 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
   // Nothing beneath the first screen: the back key leaves the app.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('when the first screen’s code fails to load, a Retry button starts the app again', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/assets/LoginScreen-*.js', (route) => {
+    if (refused++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
+  await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(en.login_title as string);
+  expect(refused).toBe(2);
+});
+
+test('a failed start speaks the stored language: Arabic, right to left', async ({ page }) => {
+  await seedPreferences(page, { current_language_code: 'ar' });
+  await page.route('**/assets/LoginScreen-*.js', (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(startupTexts('ar').startup_failed as string);
+  await expect(alert.locator('..')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('button', { name: startupTexts('ar').try_again as string })).toBeFocused();
 });

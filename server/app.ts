@@ -48,6 +48,8 @@ export interface BuildAppOptions {
   settings?: Partial<ServerSettings>;
   /** Where outbox mail is printed; the console by default. */
   printMail?: (text: string) => void;
+  /** Serve HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 declare module 'fastify' {
@@ -65,12 +67,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   let stopSessionSweep = () => {};
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
-    const app = Fastify({ logger: options.logger ?? false, frameworkErrors, clientErrorHandler });
+    const app = Fastify({
+      logger: options.logger ?? false,
+      frameworkErrors,
+      clientErrorHandler,
+      ...(options.https ? { https: options.https } : {}),
+    }) as FastifyInstance;
     const context: ServerContext = {
       db,
       settings,
       outbox: new Outbox(db, options.printMail),
-      publicBase: createPublicBase(settings, () => app.server.address()),
+      publicBase: createPublicBase(settings, () => app.server.address(), options.https ? 'https' : 'http'),
       addressLimits: await registerAddressLimits(app, settings),
     };
     app.decorate('kembira', context);

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { request } from 'node:https';
 import { join, resolve } from 'node:path';
+import type { TLSSocket } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/openDatabase.ts';
 import { writeSetting } from './settings/settingsStore.ts';
@@ -36,7 +38,7 @@ function startMain(env: Record<string, string>, args: string[] = []): Promise<St
     const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), 15000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Kembira Tickets on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const match = /Kembira Tickets on (https?:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         ready({ address: match[1], exited, output: () => output });
@@ -51,6 +53,22 @@ function startMain(env: Record<string, string>, args: string[] = []): Promise<St
 async function currencyAt(address: string): Promise<unknown> {
   const answer = (await (await fetch(`${address}/api/user/setting`)).json()) as { data: Record<string, unknown> };
   return answer.data.currency;
+}
+
+/** A GET that trusts exactly `ca`, so the certificate must also name the address it is reached on. */
+function getTrusting(ca: string, address: string): Promise<{ status: number; body: string; fingerprint: string }> {
+  return new Promise((done, fail) => {
+    const req = request(address, { ca, agent: false }, (res) => {
+      const { fingerprint256: fingerprint } = (res.socket as TLSSocket).getPeerCertificate();
+      let body = '';
+      res.on('data', (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      res.on('end', () => done({ status: res.statusCode ?? 0, body, fingerprint }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
 
 describe('node server/main.ts', () => {
@@ -84,6 +102,32 @@ describe('node server/main.ts', () => {
 
     child?.kill('SIGTERM');
     expect(await started.exited).toBe(0);
+  }, 30000);
+
+  it('serves HTTPS on a self-signed certificate kept in the data folder: --https, then HTTPS=1', async () => {
+    dir = await makeTempDir();
+    const first = await startMain({ DATA_DIR: dir.path }, ['--https']);
+    expect(first.address).toMatch(/^https:/);
+    const certFile = join(dir.path, 'tls', 'cert.pem');
+    const ca = readFileSync(certFile, 'utf8');
+    expect(statSync(join(dir.path, 'tls', 'key.pem')).mode & 0o077).toBe(0);
+    const answer = await getTrusting(ca, `${first.address}/api/user/setting`);
+    expect(answer.status).toBe(200);
+    // Addresses handed out are on https too, so pictures and links are not mixed content.
+    expect((JSON.parse(answer.body) as { data: { imagePath: string } }).data.imagePath).toBe(
+      `${first.address}/images/`,
+    );
+    await expect.poll(() => first.output()).toContain(`made and kept in ${join(dir.path, 'tls')}`);
+    child?.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+
+    // A phone's exception is for this certificate: the next start serves the same one.
+    const second = await startMain({ DATA_DIR: dir.path, HTTPS: '1' });
+    const again = await getTrusting(ca, `${second.address}/api/user/setting`);
+    expect([again.status, again.fingerprint]).toEqual([200, answer.fingerprint]);
+    expect(readFileSync(certFile, 'utf8')).toBe(ca);
+    child?.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
   }, 30000);
 
   it('reads the sandbox rule and the limits from the environment', async () => {

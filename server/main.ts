@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { type Certificate, loadOrCreateCertificate, machineNames } from './http/certificate.ts';
 import { numberSettings, type ServerSettings } from './ServerSettings.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -41,8 +42,13 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(projectRoot, 'data');
   mkdirSync(dataDir, { recursive: true });
+  const https = process.argv.includes('--https') || process.env.HTTPS === '1';
+  const certificate: Certificate | null = https
+    ? await loadOrCreateCertificate(join(dataDir, 'tls'), machineNames([host]))
+    : null;
 
   const app = await buildApp({
+    ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
     dbFile: join(dataDir, 'kembira.sqlite'),
     clientDir: join(projectRoot, 'dist'),
     reset: process.argv.includes('--reset'),
@@ -77,7 +83,12 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
-  console.info(`Kembira Tickets on http://${hostForAddress(host)}:${boundPort}`);
+  console.info(`Kembira Tickets on ${https ? 'https' : 'http'}://${hostForAddress(host)}:${boundPort}`);
+  if (certificate) {
+    console.info(
+      `Self-signed certificate ${certificate.created ? 'made and kept' : 'kept'} in ${join(dataDir, 'tls')}; SHA-256 ${certificate.fingerprint}`,
+    );
+  }
   console.info(sandboxRule(app.kembira.settings));
   console.info(`Addresses in answers and mails are built on ${app.kembira.publicBase()} (PUBLIC_URL sets another)`);
 }

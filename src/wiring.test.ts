@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RetroApi } from './api/RetroApi.ts';
 import { buildSettings } from './buildSettings.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
@@ -18,7 +18,7 @@ import { SettingProvider } from './provider/SettingProvider.ts';
 import { Navigator } from './routes/Navigator.ts';
 import { routeBeneath } from './testing/routeBeneath.ts';
 import { memoryPreferenceStore } from './testing/services.ts';
-import { chosenParts, wire } from './wiring.ts';
+import { browserPreferenceStore, chosenParts, wire } from './wiring.ts';
 
 const delegate: WebViewDelegate = {
   onNavigationRequest: () => 'navigate',
@@ -99,5 +99,38 @@ describe('the wiring', () => {
     expect(input).not.toBeNull();
     input?.dispatchEvent(new Event('cancel'));
     await expect(picked).resolves.toBeNull();
+  });
+});
+
+describe('a page without WebCrypto (plain HTTP on a network address)', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('starts, keeps secrets for the visit only, never in plain storage, and forgets a stale sign-in', async () => {
+    // What an insecure context leaves: random bytes, but no `subtle` and no `randomUUID`.
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
+    localStorage.setItem('kt.isLoggedIn', 'true');
+    localStorage.setItem('kt.authToken', JSON.stringify('older-build-token'));
+
+    const store = browserPreferenceStore();
+    await store.load();
+    const { services } = wire(store);
+    expect(services.preferences.remembersSecrets()).toBe(false);
+    // The old token moved out of plain storage into memory, so this visit is still signed in.
+    expect(services.preferences.getString(PrefKeys.authToken)).toBe('older-build-token');
+    expect(services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
+    services.preferences.setString(PrefKeys.authToken, 'tok-9');
+    await store.flush();
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/tok-9|older-build-token/);
+
+    // The next visit has no token, so it does not claim a sign-in either.
+    const next = browserPreferenceStore();
+    await next.load();
+    expect(next.getString(PrefKeys.authToken)).toBe('N/A');
+    expect(next.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
+    expect(localStorage.getItem('kt.isLoggedIn')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { FlutterwaveWebCheckout } from './platform/checkout/FlutterwaveWebChecko
 import { RazorpayWebCheckout } from './platform/checkout/RazorpayWebCheckout.ts';
 import { SandboxFlutterwaveCheckout } from './platform/checkout/SandboxFlutterwaveCheckout.ts';
 import { SandboxRazorpayCheckout } from './platform/checkout/SandboxRazorpayCheckout.ts';
+import { MemoryProtectedStorage } from './platform/MemoryProtectedStorage.ts';
 import { OneSignalWebPush } from './platform/push/OneSignalWebPush.ts';
 import { SandboxPushService } from './platform/push/SandboxPushService.ts';
 import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
@@ -52,9 +53,15 @@ export function chosenParts(
   };
 }
 
-/** The device's preferences: plain ones in `localStorage`, secrets sealed in IndexedDB. */
+/**
+ * The device's preferences: plain ones in `localStorage`, secrets sealed in IndexedDB. A page
+ * without WebCrypto (plain HTTP on a network address) keeps its secrets in memory for the visit.
+ */
 export function browserPreferenceStore(): PreferenceStore {
-  return new PreferenceStore(new BrowserKeyValueStorage(), new WebCryptoProtectedStorage());
+  return new PreferenceStore(
+    new BrowserKeyValueStorage(),
+    WebCryptoProtectedStorage.onPage() ?? new MemoryProtectedStorage(false),
+  );
 }
 
 /** The application's parts, wired together; the preference store still has to be loaded. */

@@ -3,6 +3,7 @@ import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
 import type { ServerSettings } from '../ServerSettings.ts';
 
 type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
+export type Scheme = 'http' | 'https';
 
 /** Where a service that is not listening (requests injected in tests) says it lives. */
 export const NOT_LISTENING_BASE = 'http://127.0.0.1';
@@ -27,19 +28,25 @@ export function firstExternalIPv4(interfaces: Interfaces = networkInterfaces()):
  * The origin of a listening socket. A wildcard bind answers on every interface: the machine's own
  * network address stands for it, so a phone on the same network can open what it is handed.
  */
-export function listeningOrigin(address: AddressInfo, interfaces?: Interfaces): string {
+export function listeningOrigin(address: AddressInfo, interfaces?: Interfaces, scheme: Scheme = 'http'): string {
   const host = WILDCARDS.has(address.address) ? firstExternalIPv4(interfaces) : address.address;
-  return `http://${hostInAddress(host)}:${address.port}`;
+  return `${scheme}://${hostInAddress(host)}:${address.port}`;
 }
 
 /**
  * The address this service hands out (mail links, pictures, pages), without a trailing slash:
  * `PUBLIC_URL`, else its own listening address. Never the request's Host header, which anyone can forge.
  */
-export function createPublicBase(settings: ServerSettings, listening: () => AddressInfo | string | null): () => string {
+export function createPublicBase(
+  settings: ServerSettings,
+  listening: () => AddressInfo | string | null,
+  scheme: Scheme = 'http',
+): () => string {
   return () => {
     if (settings.publicUrl !== null) return settings.publicUrl;
     const address = listening();
-    return address !== null && typeof address === 'object' ? listeningOrigin(address) : NOT_LISTENING_BASE;
+    return address !== null && typeof address === 'object'
+      ? listeningOrigin(address, undefined, scheme)
+      : NOT_LISTENING_BASE;
   };
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage.ts';
 import type { ProtectedStorage } from '../platform/ProtectedStorage.ts';
-import { ABSENT, protectedKeys } from './PrefKeys.ts';
+import { ABSENT, PrefKeys, protectedKeys } from './PrefKeys.ts';
 
 type Value = string | boolean;
 
@@ -34,6 +34,15 @@ export class PreferenceStore {
     }
     await this.flush();
     for (const [key, v] of await this.secure.loadAll()) if (protectedKeys.has(key)) this.values.set(key, v);
+    // Where the token ends with the page, a sign-in flag left from an earlier visit has no token to go with.
+    if (!this.secure.lasting && !this.values.has(PrefKeys.authToken) && this.values.has(PrefKeys.isLoggedIn)) {
+      this.remove(PrefKeys.isLoggedIn);
+    }
+  }
+
+  /** False where secrets, the session token among them, are forgotten when the page closes. */
+  get remembersSecrets(): boolean {
+    return this.secure.lasting;
   }
 
   getString(key: string): string {

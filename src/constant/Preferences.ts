@@ -10,6 +10,8 @@ export interface Preferences {
   getBoolean(key: string): boolean;
   setBoolean(key: string, value: boolean): boolean;
   remove(key: string): boolean;
+  /** False where a sign-in is forgotten when the page closes (no WebCrypto on this address). */
+  remembersSecrets(): boolean;
 }
 
 /** The preferences of `store`. */
@@ -24,5 +26,6 @@ export function preferencesOn(store: PreferenceStore): Preferences {
     getBoolean: (key) => store.getBoolean(key),
     setBoolean: (key, value) => store.setBoolean(key, value),
     remove: (key) => store.remove(key),
+    remembersSecrets: () => store.remembersSecrets,
   };
 }

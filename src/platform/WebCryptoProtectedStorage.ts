@@ -23,6 +23,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * anywhere else.
  */
 export class WebCryptoProtectedStorage implements ProtectedStorage {
+  readonly lasting = true;
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -31,6 +32,12 @@ export class WebCryptoProtectedStorage implements ProtectedStorage {
     private readonly idb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
+
+  /** The page's own WebCrypto and IndexedDB, or null where it has none (an insecure address). */
+  static onPage(): WebCryptoProtectedStorage | null {
+    const { subtle } = globalThis.crypto ?? {};
+    return subtle && globalThis.indexedDB ? new WebCryptoProtectedStorage(globalThis.indexedDB, subtle) : null;
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {

@@ -17,10 +17,10 @@ const screens = Object.fromEntries(
 
 /** The screen of each named route; names outside the table were turned into "login" when their route was built. */
 export const CustomRouter = {
-  /** Starts fetching a route's code ahead of time, so it is ready when the route shows. */
-  preload(name: RouteName): void {
+  /** Starts fetching a route's code ahead of time; settles when it is there, rejects when it cannot load. */
+  async preload(name: RouteName): Promise<void> {
     const entry = entryOf(name);
-    if ('load' in entry) void entry.load();
+    if ('load' in entry) await entry.load();
   },
 
   allRoutes(route: Route): ReactNode {

@@ -6,7 +6,9 @@ import type { PushDeviceState, PushService } from './PushService.ts';
  */
 export class SandboxPushService implements PushService {
   private appId: string | undefined;
-  private readonly deviceId = `sandbox-${crypto.randomUUID()}`;
+  // `randomUUID` exists only in secure contexts; random bytes exist everywhere.
+  private readonly deviceId =
+    `sandbox-${Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
 
   setLocationShared(): void {}
   consentGranted(): void {}

@@ -74,6 +74,11 @@ export function LoginScreen() {
           <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
             {t('login_title')}
           </Typography>
+          {preferences.remembersSecrets() ? null : (
+            <Typography role="status" variant="body2" sx={{ color: 'warning.dark' }}>
+              {t('sign_in_not_remembered')}
+            </Typography>
+          )}
           <LabelledField label={t('email_title')} htmlFor={`${id}-email`}>
             <FormTextField
               id={`${id}-email`}
