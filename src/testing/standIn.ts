@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
-import { RestClient } from '../api/RestClient.ts';
 import type { RetroApiOptions } from '../api/RetroApi.ts';
 import type { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -38,9 +37,62 @@ export interface World {
   close(): Promise<void>;
 }
 
+/** A seeded database with the demo account signed in once, copied for every world. */
+interface Template {
+  readonly file: string;
+  readonly seededAt: number;
+  readonly demoToken: string;
+}
+
+/**
+ * Seeding hashes the demo password and writes every table, and a sign-in hashes again: both cost
+ * more than the rest of a world, so each test process does them once. A copy serves while its seed
+ * is recent by the clock in force, so a test that sets the date gets data seeded on that date.
+ */
+const TEMPLATE_AGE_MS = 30_000;
+let template: Promise<Template> | undefined;
+let templateDir: string | undefined;
+
+async function seededTemplate(): Promise<Template> {
+  const now = Date.now();
+  const kept = await template?.catch(() => undefined);
+  if (kept && Math.abs(now - kept.seededAt) <= TEMPLATE_AGE_MS) return kept;
+  template = buildTemplate(now);
+  template.catch(() => {
+    template = undefined;
+  });
+  return template;
+}
+
+async function buildTemplate(seededAt: number): Promise<Template> {
+  if (templateDir === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'kembira-template-'));
+    templateDir = dir;
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  }
+  const file = join(templateDir, `seed-${seededAt}.sqlite`);
+  const app = await buildApp({ dbFile: file, printMail: () => {} });
+  try {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { email: 'demo@kembira.test', password: 'kembira123', provider: 'LOCAL', device_token: 'N/A' },
+    });
+    const token = (answer.json() as { data?: { token?: unknown } }).data?.token;
+    if (typeof token !== 'string') throw new Error('The demo account could not sign in');
+    return { file, seededAt, demoToken: token };
+  } finally {
+    // Closing writes the journal back into the file, so a plain copy holds everything.
+    await app.close();
+  }
+}
+
 export async function startWorld(first: RouteName = 'home'): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'kembira-world-'));
-  const app = await buildApp({ dbFile: join(dir, 'test.sqlite'), printMail: () => {} });
+  const seed = await seededTemplate();
+  const dbFile = join(dir, 'test.sqlite');
+  copyFileSync(seed.file, dbFile);
+  const app = await buildApp({ dbFile, printMail: () => {} });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `${origin}/api/user/`;
   const navigator = new Navigator(routeBeneath(first));
@@ -60,15 +112,8 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
     async signInDemo() {
       const page = (globalThis as { window?: { happyDOM?: { setURL(url: string): void } } }).window?.happyDOM;
       page?.setURL(baseUrl);
-      const answer = await new RestClient(services.api.configuredClient()).login({
-        email: 'demo@kembira.test',
-        password: 'kembira123',
-        provider: 'LOCAL',
-        device_token: 'N/A',
-      });
-      const token = answer.data?.token;
-      if (token === undefined) throw new Error('The demo account could not sign in');
-      prefs.setString(PrefKeys.authToken, token);
+      // The copied database holds the session of the template's sign-in.
+      prefs.setString(PrefKeys.authToken, seed.demoToken);
     },
     async close() {
       toasts.clear();
