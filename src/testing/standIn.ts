@@ -2,6 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../../server/app.ts';
 import type { RetroApiOptions } from '../api/RetroApi.ts';
 import type { PreferenceStore } from '../constant/PreferenceStore.ts';
@@ -12,6 +13,7 @@ import { Navigator } from '../routes/Navigator.ts';
 import type { ToastHost } from '../utilities/ToastHost.ts';
 import { routeBeneath } from './routeBeneath.ts';
 import { type TestServices, testServices } from './services.ts';
+import { buildWorldTemplate, type WorldTemplate } from './worldTemplate.ts';
 
 /** The client's world for one test: the real stand-in on a fresh database, and fresh device parts. */
 export interface World {
@@ -37,54 +39,35 @@ export interface World {
   close(): Promise<void>;
 }
 
-/** A seeded database with the demo account signed in once, copied for every world. */
-interface Template {
-  readonly file: string;
-  readonly seededAt: number;
-  readonly demoToken: string;
-}
-
 /**
- * Seeding hashes the demo password and writes every table, and a sign-in hashes again: both cost
- * more than the rest of a world, so each test process does them once. A copy serves while its seed
- * is recent by the clock in force, so a test that sets the date gets data seeded on that date.
+ * Seeding and the demo's sign-in hash passwords and write every table: they cost more than the
+ * rest of a world, so worlds start on a copy of a template seeded once (for the run, or else for
+ * the test process). A template serves while its seed is recent by the clock in force, so a test
+ * that sets the date gets data seeded on that date.
  */
-const TEMPLATE_AGE_MS = 30_000;
-let template: Promise<Template> | undefined;
+const TEMPLATE_AGE_MS = 5 * 60_000;
+let template: Promise<WorldTemplate> | undefined;
 let templateDir: string | undefined;
 
-async function seededTemplate(): Promise<Template> {
+async function seededTemplate(): Promise<WorldTemplate> {
   const now = Date.now();
+  const fits = (t: WorldTemplate | null | undefined): t is WorldTemplate =>
+    t != null && Math.abs(now - t.seededAt) <= TEMPLATE_AGE_MS;
   const kept = await template?.catch(() => undefined);
-  if (kept && Math.abs(now - kept.seededAt) <= TEMPLATE_AGE_MS) return kept;
-  template = buildTemplate(now);
-  template.catch(() => {
-    template = undefined;
-  });
-  return template;
-}
-
-async function buildTemplate(seededAt: number): Promise<Template> {
+  if (fits(kept)) return kept;
+  const forTheRun = inject('worldTemplate');
+  if (fits(forTheRun)) return forTheRun;
   if (templateDir === undefined) {
     const dir = mkdtempSync(join(tmpdir(), 'kembira-template-'));
     templateDir = dir;
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   }
-  const file = join(templateDir, `seed-${seededAt}.sqlite`);
-  const app = await buildApp({ dbFile: file, printMail: () => {} });
-  try {
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/api/user/login',
-      payload: { email: 'demo@kembira.test', password: 'kembira123', provider: 'LOCAL', device_token: 'N/A' },
-    });
-    const token = (answer.json() as { data?: { token?: unknown } }).data?.token;
-    if (typeof token !== 'string') throw new Error('The demo account could not sign in');
-    return { file, seededAt, demoToken: token };
-  } finally {
-    // Closing writes the journal back into the file, so a plain copy holds everything.
-    await app.close();
-  }
+  const built = buildWorldTemplate(join(templateDir, `seed-${now}.sqlite`), now);
+  template = built;
+  built.catch(() => {
+    if (template === built) template = undefined;
+  });
+  return built;
 }
 
 export async function startWorld(first: RouteName = 'home'): Promise<World> {
