@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';
@@ -120,8 +120,9 @@ describe('configured client against a fault server', () => {
     const failure = await failureOf(get('x'));
     expect(failure.type).toBe(type);
     expect(failure.response).toEqual(response);
-    // A redirect is never followed: the server saw exactly the one request.
-    expect(s.seen.map((r) => r.path)).toEqual(['x']);
+    // A redirect is never followed: the server saw exactly the one request. A client that gave up
+    // may do so before the busy server has read it, so its reading is waited for.
+    await vi.waitFor(() => expect(s.seen.map((r) => r.path)).toEqual(['x']));
   });
 
   it('reports a refused connection as a connection error', async () => {
