@@ -164,7 +164,11 @@ describe('EventsScreen', () => {
     // Tomorrow on the date screen: taken over when it closes, sent with the next search.
     fireEvent.click(screen.getByRole('button', { name: /When do you want to go\?/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tomorrow' }));
-    fireEvent.click(screen.getByRole('button', { name: en.next }));
+    // The screen takes the date over once the date screen's route has ended, a step later: the tap
+    // is awaited with it, or on a busy machine the next tap may come before it.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.next }));
+    });
     await screen.findByRole('heading', { level: 3, name: 'Jazz Night' });
     expect(sent).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
