@@ -6,6 +6,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // One seeded database for the whole run, which every in-process stand-in starts on a copy of.
+    globalSetup: ['src/testing/worldTemplateSetup.ts'],
     projects: [
       {
         extends: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Preferences, preferencesOn } from '../constant/Preferences.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { memoryPreferenceStore } from '../testing/services.ts';
@@ -22,6 +22,8 @@ import {
 } from './testing/faultServer.ts';
 
 const SHORT = 200;
+/** Far beyond any answer on a busy machine: a case meant to fail otherwise never ends as a time-out. */
+const GENEROUS = 10_000;
 let server: FaultServer | undefined;
 let prefs: Preferences;
 /** The factory the requests of a test are built from, its token read from `prefs`. */
@@ -43,9 +45,15 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function serve(routes: Record<string, FaultHandler>, tls?: Parameters<typeof startFaultServer>[1]) {
+type Limits = Pick<RetroApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+
+async function serve(
+  routes: Record<string, FaultHandler>,
+  tls?: Parameters<typeof startFaultServer>[1],
+  limits: Limits = { connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT },
+) {
   server = await startFaultServer(routes, tls);
-  clientsOn({ baseUrl: server.baseUrl, connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+  clientsOn({ baseUrl: server.baseUrl, ...limits });
   return server;
 }
 
@@ -64,40 +72,57 @@ async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
 }
 
 describe('configured client against a fault server', () => {
-  it.each<{ name: string; handler: FaultHandler; type: HttpFailureType; response?: { status: number; data: unknown } }>(
-    [
-      { name: 'slow headers', handler: faults.slowHeaders(SHORT * 5, { success: true }), type: 'connectionTimeout' },
-      {
-        name: 'a body stalled after its first chunk',
-        handler: faults.stallAfterFirstChunk('{"a":'),
-        type: 'receiveTimeout',
-      },
-      {
-        name: '401 with a JSON body',
-        handler: faults.json(401, { msg: 'Unauthenticated.' }),
-        type: 'badResponse',
-        response: { status: 401, data: { msg: 'Unauthenticated.' } },
-      },
-      {
-        name: '500 with an HTML body',
-        handler: faults.text(500, '<h1>Oops</h1>'),
-        type: 'badResponse',
-        response: { status: 500, data: '<h1>Oops</h1>' },
-      },
-      {
-        name: '302 redirect',
-        handler: faults.redirect(302, '/api/user/elsewhere'),
-        type: 'badResponse',
-        response: { status: 302, data: { success: false, msg: 'Moved' } },
-      },
-    ],
-  )('$name → $type', async ({ handler, type, response }) => {
-    const s = await serve({ x: handler, elsewhere: faults.json(200, { success: true }) });
+  // Only the limit a case is about is short; the other one, and both for the answers that are no
+  // time-out, are generous, so a slow machine cannot turn a case into another case's failure.
+  it.each<{
+    name: string;
+    handler: FaultHandler;
+    type: HttpFailureType;
+    response?: { status: number; data: unknown };
+    limits?: Limits;
+  }>([
+    {
+      name: 'slow headers',
+      handler: faults.slowHeaders(SHORT * 5, { success: true }),
+      type: 'connectionTimeout',
+      limits: { connectTimeoutMs: SHORT, receiveTimeoutMs: GENEROUS },
+    },
+    {
+      name: 'a body stalled after its first chunk',
+      handler: faults.stallAfterFirstChunk('{"a":'),
+      type: 'receiveTimeout',
+      limits: { connectTimeoutMs: GENEROUS, receiveTimeoutMs: SHORT },
+    },
+    {
+      name: '401 with a JSON body',
+      handler: faults.json(401, { msg: 'Unauthenticated.' }),
+      type: 'badResponse',
+      response: { status: 401, data: { msg: 'Unauthenticated.' } },
+    },
+    {
+      name: '500 with an HTML body',
+      handler: faults.text(500, '<h1>Oops</h1>'),
+      type: 'badResponse',
+      response: { status: 500, data: '<h1>Oops</h1>' },
+    },
+    {
+      name: '302 redirect',
+      handler: faults.redirect(302, '/api/user/elsewhere'),
+      type: 'badResponse',
+      response: { status: 302, data: { success: false, msg: 'Moved' } },
+    },
+  ])('$name → $type', async ({ handler, type, response, limits }) => {
+    const s = await serve({ x: handler, elsewhere: faults.json(200, { success: true }) }, undefined, {
+      connectTimeoutMs: GENEROUS,
+      receiveTimeoutMs: GENEROUS,
+      ...limits,
+    });
     const failure = await failureOf(get('x'));
     expect(failure.type).toBe(type);
     expect(failure.response).toEqual(response);
-    // A redirect is never followed: the server saw exactly the one request.
-    expect(s.seen.map((r) => r.path)).toEqual(['x']);
+    // A redirect is never followed: the server saw exactly the one request. A client that gave up
+    // may do so before the busy server has read it, so its reading is waited for.
+    await vi.waitFor(() => expect(s.seen.map((r) => r.path)).toEqual(['x']));
   });
 
   it('reports a refused connection as a connection error', async () => {

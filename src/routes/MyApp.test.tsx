@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
@@ -8,11 +8,14 @@ import es from '../localization/languages/es.json';
 import { _locale, setLocale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { OrderProvider } from '../provider/OrderProvider.ts';
+import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { MyApp } from './MyApp.tsx';
 
 let world: World;
 // The sign-in screen asks for the settings each time it opens: the real stand-in answers.
+beforeAll(() => loadScreens('home', 'login', 'register'));
+
 beforeEach(async () => {
   world = await startWorld();
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import type { AllEventsBody } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -16,6 +16,7 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
 vi.mock('../platform/Share.ts', () => ({ shareText: vi.fn(async () => {}) }));
@@ -40,6 +41,8 @@ let sent: AllEventsBody[];
 /** What the service answers to every search. */
 let listing: Events[];
 let spies: Record<'allEvents' | 'category' | 'details' | 'favorite' | 'setting', { mock: { calls: unknown[][] } }>;
+
+beforeAll(() => loadScreens('home', 'goOut'));
 
 beforeEach(async () => {
   world = await startWorld('home');
@@ -161,7 +164,11 @@ describe('EventsScreen', () => {
     // Tomorrow on the date screen: taken over when it closes, sent with the next search.
     fireEvent.click(screen.getByRole('button', { name: /When do you want to go\?/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tomorrow' }));
-    fireEvent.click(screen.getByRole('button', { name: en.next }));
+    // The screen takes the date over once the date screen's route has ended, a step later: the tap
+    // is awaited with it, or on a busy machine the next tap may come before it.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.next }));
+    });
     await screen.findByRole('heading', { level: 3, name: 'Jazz Night' });
     expect(sent).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
@@ -9,6 +9,7 @@ import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute } from '../routes/Navigator.ts';
 import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
 let world: World;
@@ -75,6 +76,8 @@ function freshRegistry(): HolderRegistry {
   registries.push(registry);
   return registry;
 }
+
+beforeAll(() => loadScreens('home'));
 
 beforeEach(async () => {
   world = await startWorld();

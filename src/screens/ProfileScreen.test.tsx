@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -10,6 +10,7 @@ import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute } from '../routes/Navigator.ts';
 import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
 let world: World;
@@ -81,6 +82,8 @@ async function showProfile(wallet: number) {
 
 /** The number shown above a counter's label. */
 const counter = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
+
+beforeAll(() => loadScreens('home', 'wallet', 'signOut'));
 
 beforeEach(async () => {
   world = await startWorld();

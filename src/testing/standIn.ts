@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../../server/app.ts';
-import { RestClient } from '../api/RestClient.ts';
 import type { RetroApiOptions } from '../api/RetroApi.ts';
 import type { PreferenceStore } from '../constant/PreferenceStore.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -13,6 +13,7 @@ import { Navigator } from '../routes/Navigator.ts';
 import type { ToastHost } from '../utilities/ToastHost.ts';
 import { routeBeneath } from './routeBeneath.ts';
 import { type TestServices, testServices } from './services.ts';
+import { buildWorldTemplate, type WorldTemplate } from './worldTemplate.ts';
 
 /** The client's world for one test: the real stand-in on a fresh database, and fresh device parts. */
 export interface World {
@@ -38,9 +39,43 @@ export interface World {
   close(): Promise<void>;
 }
 
+/**
+ * Seeding and the demo's sign-in hash passwords and write every table: they cost more than the
+ * rest of a world, so worlds start on a copy of a template seeded once (for the run, or else for
+ * the test process). A template serves while its seed is recent by the clock in force, so a test
+ * that sets the date gets data seeded on that date.
+ */
+const TEMPLATE_AGE_MS = 5 * 60_000;
+let template: Promise<WorldTemplate> | undefined;
+let templateDir: string | undefined;
+
+async function seededTemplate(): Promise<WorldTemplate> {
+  const now = Date.now();
+  const fits = (t: WorldTemplate | null | undefined): t is WorldTemplate =>
+    t != null && Math.abs(now - t.seededAt) <= TEMPLATE_AGE_MS;
+  const kept = await template?.catch(() => undefined);
+  if (fits(kept)) return kept;
+  const forTheRun = inject('worldTemplate');
+  if (fits(forTheRun)) return forTheRun;
+  if (templateDir === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'kembira-template-'));
+    templateDir = dir;
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  }
+  const built = buildWorldTemplate(join(templateDir, `seed-${now}.sqlite`), now);
+  template = built;
+  built.catch(() => {
+    if (template === built) template = undefined;
+  });
+  return built;
+}
+
 export async function startWorld(first: RouteName = 'home'): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'kembira-world-'));
-  const app = await buildApp({ dbFile: join(dir, 'test.sqlite'), printMail: () => {} });
+  const seed = await seededTemplate();
+  const dbFile = join(dir, 'test.sqlite');
+  copyFileSync(seed.file, dbFile);
+  const app = await buildApp({ dbFile, printMail: () => {} });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `${origin}/api/user/`;
   const navigator = new Navigator(routeBeneath(first));
@@ -60,15 +95,8 @@ export async function startWorld(first: RouteName = 'home'): Promise<World> {
     async signInDemo() {
       const page = (globalThis as { window?: { happyDOM?: { setURL(url: string): void } } }).window?.happyDOM;
       page?.setURL(baseUrl);
-      const answer = await new RestClient(services.api.configuredClient()).login({
-        email: 'demo@kembira.test',
-        password: 'kembira123',
-        provider: 'LOCAL',
-        device_token: 'N/A',
-      });
-      const token = answer.data?.token;
-      if (token === undefined) throw new Error('The demo account could not sign in');
-      prefs.setString(PrefKeys.authToken, token);
+      // The copied database holds the session of the template's sign-in.
+      prefs.setString(PrefKeys.authToken, seed.demoToken);
     },
     async close() {
       toasts.clear();

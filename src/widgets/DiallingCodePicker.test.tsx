@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ReactElement, useState } from 'react';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { DiallingCodePicker } from './DiallingCodePicker.tsx';
 
 const dataLoaded = vi.hoisted(() => vi.fn());
@@ -9,7 +9,35 @@ vi.mock('countries-list', async (importOriginal) => {
   return importOriginal();
 });
 
-afterEach(cleanup);
+/**
+ * The open list of a picker at "+220" that the reading cases share: drawing its ~250 rows is most of
+ * what a case costs, and these cases only set the query and read the rows. Others start afresh.
+ */
+let shared: ReturnType<typeof openList> | undefined;
+
+/** The shared list, opened now if no case has opened it yet, with `query` in its search field. */
+async function sharedList(query: string) {
+  if (shared === undefined) {
+    render(<Harness />);
+    shared = openList();
+  }
+  const list = await shared;
+  if (searchField(list.dialog).value !== query) search(list.dialog, query);
+  return list;
+}
+
+function mount(ui: ReactElement) {
+  if (shared !== undefined) {
+    cleanup();
+    shared = undefined;
+  }
+  return render(ui);
+}
+
+afterEach(() => {
+  if (shared === undefined) cleanup();
+});
+afterAll(cleanup);
 
 function Harness({ start = '+220', onChange }: { start?: string; onChange?: (code: string) => void }) {
   const [code, setCode] = useState(start);
@@ -33,26 +61,28 @@ async function openList(code = '+220') {
   return { dialog, rows: () => Array.from(list.querySelectorAll<HTMLElement>(':scope > [role="button"]')) };
 }
 
+const searchField = (dialog: HTMLElement) =>
+  within(dialog).getByLabelText<HTMLInputElement>('Search country', { selector: 'input[type="search"]' });
+
 const search = (dialog: HTMLElement, text: string) =>
-  fireEvent.change(within(dialog).getByLabelText('Search country', { selector: 'input[type="search"]' }), {
-    target: { value: text },
-  });
+  fireEvent.change(searchField(dialog), { target: { value: text } });
 
 describe('DiallingCodePicker', () => {
   // First in the file: the data module has not been imported by anything yet.
   it('loads the country data only when the list first opens', async () => {
-    render(<Harness />);
+    mount(<Harness />);
     const button = screen.getByRole('button', { name: 'Dialling code +220' });
     expect(button.textContent).toContain('🇬🇲');
     await act(async () => {});
     expect(dataLoaded).not.toHaveBeenCalled();
-    await openList();
+    // The list it opens is the one the next cases read.
+    shared = openList();
+    await shared;
     expect(dataLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('lists Gambia first, then every country and code by name', async () => {
-    render(<Harness />);
-    const { rows } = await openList();
+    const { rows } = await sharedList('');
     const all = rows();
     expect(all[0]?.textContent).toBe('🇬🇲Gambia+220');
     expect(all[1]?.textContent).toContain('Afghanistan');
@@ -79,9 +109,7 @@ describe('DiallingCodePicker', () => {
     ['côte', ['Ivory Coast+225']],
     ['zzzz', []],
   ])('searching %j finds %j', async (query, found) => {
-    render(<Harness />);
-    const { dialog, rows } = await openList();
-    search(dialog, query);
+    const { rows } = await sharedList(query);
     expect(
       rows()
         .map((r) => r.textContent?.replace(/^\p{RI}+/u, ''))
@@ -91,7 +119,7 @@ describe('DiallingCodePicker', () => {
 
   it('hands the chosen code over, closes, and shows the chosen flag and code', async () => {
     const onChange = vi.fn();
-    render(<Harness onChange={onChange} />);
+    mount(<Harness onChange={onChange} />);
     const { dialog, rows } = await openList();
     search(dialog, 'united k');
     const uk = rows()[0];
@@ -112,7 +140,7 @@ describe('DiallingCodePicker', () => {
     ['+1', '🇺🇸'],
     ['N/A', undefined],
   ])('draws the flag of a stored %j', async (stored, flag) => {
-    render(<Harness start={stored} />);
+    mount(<Harness start={stored} />);
     const button = screen.getByRole('button', { name: `Dialling code ${stored}` });
     if (flag) await waitFor(() => expect(button.textContent).toContain(flag));
     else {
@@ -124,7 +152,7 @@ describe('DiallingCodePicker', () => {
 
   it('closes without a choice from its close button', async () => {
     const onChange = vi.fn();
-    render(<Harness onChange={onChange} />);
+    mount(<Harness onChange={onChange} />);
     const { dialog } = await openList();
     fireEvent.click(within(dialog).getByLabelText('Close', { selector: 'button' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

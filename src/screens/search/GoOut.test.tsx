@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
 import type { RouteArgs } from '../../foundation/navigation.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
@@ -11,11 +11,14 @@ import { SearchProvider } from '../../provider/SearchProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
 import { NavigatorView } from '../../routes/NavigatorView.tsx';
+import { loadScreens } from '../../testing/loadScreens.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 
 const now = new Date(2024, 4, 7, 23, 30);
 let world: World;
 let search: SearchProvider;
+
+beforeAll(() => loadScreens('home', 'goOut'));
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

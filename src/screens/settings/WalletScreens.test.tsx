@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import { RestClient } from '../../api/RestClient.ts';
@@ -13,6 +13,7 @@ import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
 import { NavigatorView } from '../../routes/NavigatorView.tsx';
+import { loadScreens } from '../../testing/loadScreens.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { WalletScreen } from './WalletScreen.tsx';
 
@@ -25,6 +26,8 @@ async function signIn(): Promise<void> {
   world.services.preferences.setString(PrefKeys.currencySymbol, 'D');
   world.services.preferences.setString(PrefKeys.razorpay, 'rzp_test_key');
 }
+
+beforeAll(() => loadScreens('wallet', 'walletDeposit', 'razorpayCheckout'));
 
 beforeEach(async () => {
   world = await startWorld('wallet');
