@@ -167,3 +167,21 @@ test('a purchase refused after Razorpay took the money says it is refunded, and 
     order_id: null,
   });
 });
+
+test('a placement refused for an ended session returns to the sign-in screen alone', async ({ page, service }) => {
+  await openTicket(page, FOOD, 'Paid');
+  await toPayment(page, 'Razorpay');
+  await proceed(page).click();
+  const pay = page.getByRole('button', { name: tr('pay'), exact: true });
+  await expect(pay).toBeVisible();
+  // Signed out elsewhere (the password changed on another device) while the checkout is open.
+  service.app.kembira.db.prepare('DELETE FROM sessions').run();
+  await pay.click();
+  await expect(shownPage(page).getByRole('heading', { level: 1, name: tr('login_title') })).toBeVisible();
+  await expect(toast(page).filter({ hasText: 'Unauthenticated.' }).first()).toBeVisible();
+  const stack = () =>
+    page.evaluate(() =>
+      (window as { __kembiraNavigator?: { routes: { name: string }[] } }).__kembiraNavigator?.routes.map((r) => r.name),
+    );
+  await expect.poll(stack).toEqual(['login']);
+});

@@ -171,3 +171,42 @@ test('deposits of 100 by card and through PayPal land back on the wallet with th
   await expect(deposits.nth(0)).toHaveText('Deposit with PAYPAL');
   await expect(deposits.nth(1)).toHaveText('Deposit with STRIPE');
 });
+
+/** Pays the deposit already started, on the screen its method opens. */
+const payDeposit: Record<'Razorpay' | 'FlutterWave' | 'Stripe' | 'Paypal', (page: Page) => Promise<void>> = {
+  Razorpay: (page) => page.getByRole('button', { name: tr('pay'), exact: true }).click(),
+  FlutterWave: (page) => page.getByRole('button', { name: tr('pay'), exact: true }).click(),
+  Stripe: async (page) => {
+    const card = shownPage(page);
+    await card.getByLabel(tr('card_number')).fill('4242424242424242');
+    await card.getByLabel(tr('card_expiry')).fill('12/34');
+    await card.getByLabel(tr('card_cvc')).fill('123');
+    await card.getByRole('button', { name: tr('payment'), exact: true }).click();
+  },
+  Paypal: (page) =>
+    shownPage(page).frameLocator('iframe[title="PayPal"]').getByRole('button', { name: 'Pay Now' }).click(),
+};
+
+for (const method of ['Razorpay', 'FlutterWave', 'Stripe', 'Paypal'] as const) {
+  test(`a ${method} deposit refused for an ended session returns to the sign-in screen alone`, async ({
+    page,
+    service,
+  }) => {
+    await openWallet(page);
+    await startDeposit(page, '250', method);
+    await expect(shownPage(page)).not.toHaveAttribute('data-route', 'walletDeposit');
+    // Signed out elsewhere (the password changed on another device) while the checkout is open.
+    service.app.kembira.db.prepare('DELETE FROM sessions').run();
+    await payDeposit[method](page);
+    await expect(shownPage(page).getByRole('heading', { level: 1, name: tr('login_title') })).toBeVisible();
+    const stack = () =>
+      page.evaluate(() =>
+        (window as { __kembiraNavigator?: { routes: { name: string }[] } }).__kembiraNavigator?.routes.map(
+          (r) => r.name,
+        ),
+      );
+    // Whatever the checkout's screens do once the refusal is in, sign-in stays, alone.
+    await expect(toast(page).filter({ hasText: 'Unauthenticated.' })).toBeVisible();
+    await expect.poll(stack).toEqual(['login']);
+  });
+}

@@ -79,12 +79,13 @@ export function wire(store: PreferenceStore = browserPreferenceStore()): Wiring 
   const toasts = toastsOn(toastHost);
   const screens: NavigatorSource = { current: null };
   const api = new RetroApi({ authToken: () => preferences.getString(PrefKeys.authToken) });
+  const session = new SessionEvents();
   const services: HolderServices = {
     api,
     preferences,
     toasts,
-    serverError: new ServerError(toasts, screens),
-    session: new SessionEvents(),
+    serverError: new ServerError(toasts, screens, session),
+    session,
     screens,
     images: new BrowserImagePicker(),
     connectivity: new BrowserConnectivity(),

@@ -20,6 +20,7 @@ import { FollowingModel } from '../model/FollowingModel.ts';
 import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
 import { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
 import { LoginModel } from '../model/LoginModel.ts';
+import { LogoutModel } from '../model/LogoutModel.ts';
 import { NotificationModel } from '../model/NotificationModel.ts';
 import { OrderModel } from '../model/OrderModel.ts';
 import { OrganizationModel } from '../model/OrganizationModel.ts';
@@ -226,6 +227,7 @@ export const endpoints = {
   register: { method: 'POST', path: 'register', read: (json) => RegisterModel.fromJson(json) },
   forgotPassword: { method: 'POST', path: 'forget-password', read: (json) => ForgotPasswordModel.fromJson(json) },
   changePassword: { method: 'POST', path: 'change-password', read: (json) => ChangePasswordModel.fromJson(json) },
+  logout: { method: 'POST', path: 'logout', read: (json) => LogoutModel.fromJson(json) },
   allEvents: { method: 'POST', path: 'events', read: (json) => AllEventsModel.fromJson(json) },
   category: { method: 'GET', path: 'category', read: (json) => CategoryModel.fromJson(json) },
   favorite: { method: 'GET', path: 'user-likes', read: (json) => FavoriteModel.fromJson(json) },
@@ -338,6 +340,11 @@ export class RestClient {
 
   changePassword(body: ChangePasswordBody): Promise<ChangePasswordModel> {
     return this.call(endpoints.changePassword, { body });
+  }
+
+  /** Ends the session of the token the client carries; the service answers alike when it is gone already. */
+  logout(): Promise<LogoutModel> {
+    return this.call(endpoints.logout);
   }
 
   allEvents(body: AllEventsBody): Promise<AllEventsModel> {

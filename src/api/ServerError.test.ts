@@ -67,6 +67,25 @@ describe('an answer with a status', () => {
     expect(prefs.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });
 
+  it.each([
+    { name: 'a stack of pages', routes: ['home', 'register'] as const, resets: true },
+    { name: 'sign-in beneath another page', routes: ['login', 'register'] as const, resets: true },
+    { name: 'the sign-in screen alone', routes: ['login'] as const, resets: false },
+  ])('a 401 over $name: back to sign-in, void what is in flight: $resets', ({ routes, resets }) => {
+    const [first, ...rest] = routes;
+    navigator = new Navigator(namedRoute(first));
+    for (const name of rest) void navigator.push(namedRoute(name));
+    screens.current = navigator;
+    const bottom = navigator.routes[0];
+    const session = { refused: vi.fn() };
+    new ServerError(toastsOn(toasts), screens, session).withError(answered(401, {}));
+    expect(stack()).toEqual(['login']);
+    // The sign-in screen's own request, refused, must not open it again (it would ask again).
+    expect(navigator.routes[0] === bottom).toBe(!resets);
+    expect(session.refused).toHaveBeenCalledTimes(resets ? 1 : 0);
+    expect(shown()).toEqual([['error', UNAUTHENTICATED_MESSAGE]]);
+  });
+
   it('keeps the return to sign-in for the root when no screen stack exists yet', () => {
     screens.current = null;
     errors.withError(answered(401, { msg: 'Unauthenticated' }));

@@ -102,6 +102,15 @@ const requests: Record<EndpointName, Request> = {
   register: { send: (c) => c.register(newAccount('contract.register@kembira.test')) },
   forgotPassword: { send: (c) => c.forgotPassword({ email: DEMO.email }), withoutData: true },
   // The same password again: the demo session and password stay as they were for the rest.
+  // The demo account signs in afresh after it, through a client of its own, for the endpoints after it.
+  logout: {
+    send: async (c) => {
+      const answer = await c.logout();
+      await world.signInDemo();
+      return answer;
+    },
+    withoutData: true,
+  },
   changePassword: {
     send: (c) =>
       c.changePassword({ old_password: DEMO.password, password: DEMO.password, password_confirmation: DEMO.password }),

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestClient } from '../api/RestClient.ts';
+import { RetroApi } from '../api/RetroApi.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { ImageSource } from '../platform/ImagePicker.ts';
@@ -641,5 +643,39 @@ describe('sign-out', () => {
     expect(fieldsOf(tickets)).toEqual(fieldsOf(new TicketProvider(world.services)));
     // The server's switches are not the user's.
     expect(setting.paypalStatus).toBe(1);
+  });
+
+  it('ends the session with the service too: its token is refused afterwards', async () => {
+    await signIn();
+    const token = world.prefs.getString(PrefKeys.authToken);
+    const { db } = world.app.kembira;
+    const sessions = () => db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    expect(sessions()).toBe(1);
+
+    setting.logoutUser(context());
+    // Signed out here at once, before the service has answered.
+    expect([world.prefs.has(PrefKeys.authToken), world.stack()]).toEqual([false, ['login']]);
+    await vi.waitFor(() => expect(sessions()).toBe(0));
+    const old = new RestClient(new RetroApi({ baseUrl: world.baseUrl, authToken: () => token }).configuredClient());
+    await expect(old.following()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(world.shown()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', faults.json(500, { success: false, msg: 'Down' })],
+    ['never answers', (() => undefined) as FaultHandler],
+  ])('signs out on this device at once, without a word, when the service %s', async (how, logout) => {
+    await signIn();
+    const token = world.prefs.getString(PrefKeys.authToken);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = await serve({ logout });
+
+    setting.logoutUser(context());
+    expect([world.prefs.has(PrefKeys.authToken), world.prefs.getBoolean(PrefKeys.isLoggedIn)]).toEqual([false, false]);
+    expect(world.stack()).toEqual(['login']);
+    await vi.waitFor(() => expect(service.seen.map((r) => r.path)).toEqual(['logout']));
+    expect(service.seen[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    if (how === 'fails') await vi.waitFor(() => expect(warned).toHaveBeenCalled());
+    expect(world.shown()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { BaseModel } from '../api/BaseModel.ts';
 import { realText } from '../api/formBody.ts';
-import type { AddFollowingBody, EditProfileBody, RestClient, UpdateImageBody } from '../api/RestClient.ts';
+import { HttpFailure } from '../api/HttpFailure.ts';
+import { type AddFollowingBody, type EditProfileBody, RestClient, type UpdateImageBody } from '../api/RestClient.ts';
 import { PrefKeys, signOutRemovedKeys } from '../constant/PrefKeys.ts';
 import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
 import { missing } from '../model/DecodeError.ts';
@@ -261,13 +262,31 @@ export class SettingProvider extends ChangeNotifier {
   }
 
   /**
-   * Ends the session on this device: removes the session's keys, lets every holder forget the
-   * user's data, and leaves the sign-in screen on top with nothing of the session beneath it.
+   * Ends the session on this device: asks the service to end it too, removes the session's keys,
+   * lets every holder forget the user's data, and leaves the sign-in screen on top with nothing
+   * of the session beneath it.
    */
   logoutUser(context: BuildContext): void {
+    this.endServiceSession();
     for (const key of signOutRemovedKeys) this.services.preferences.remove(key);
     this.services.session.signedOut();
     void context.navigator.pushNamedAndRemoveUntil('login', (route) => route.name === 'login');
+  }
+
+  /**
+   * Sent with the session's token before the token is forgotten, and not awaited: a failure or a
+   * hang must not keep anyone signed in on this device. The service ends unused sessions itself.
+   */
+  private endServiceSession(): void {
+    const warn = (error: unknown) =>
+      console.warn(
+        `The service did not confirm the sign-out: ${error instanceof HttpFailure ? error.type : 'unknown'}`,
+      );
+    try {
+      void new RestClient(this.services.api.configuredClient()).logout().catch(warn);
+    } catch (error) {
+      warn(error);
+    }
   }
 
   private copySettings(data: SettingModel.Data): void {

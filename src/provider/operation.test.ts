@@ -208,6 +208,49 @@ describe('failed request', () => {
   });
 });
 
+describe('refusals in a row', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('space the requests out: a loop that asks again at once sends a handful in ten seconds', async () => {
+    await serve(faults.json(401, { success: false, msg: 'Unauthenticated.' }), { probe: faults.json(200, {}) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let running = true;
+    const loop = (async () => {
+      while (running) await runOperation({ services, request: (api) => api.setting(), loading: 'none' });
+    })();
+    for (let elapsed = 0; elapsed < 10_000; elapsed += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      // A round trip lets a request already sent land before the clock moves on.
+      await fetch(`${server?.baseUrl}probe`);
+    }
+    const asked = server?.seen.filter((r) => r.path === 'setting').length ?? 0;
+    // At once, at once, then 1 s, 2 s and 4 s after the refusal before.
+    expect(asked).toBeGreaterThanOrEqual(3);
+    expect(asked).toBeLessThanOrEqual(5);
+    expect(stack()).toEqual(['login']);
+    running = false;
+    await vi.runAllTimersAsync();
+    await loop;
+  });
+
+  it('end with the first answer: the request after it goes at once', async () => {
+    let refusing = true;
+    await serve((res, req, later) =>
+      refusing ? faults.json(401, {})(res, req, later) : faults.json(200, ok('Loaded'))(res, req, later),
+    );
+    for (let i = 0; i < 2; i += 1) await runOperation({ services, request: (api) => api.setting(), loading: 'none' });
+    expect(services.serverError.delayBeforeRequest()).toBeGreaterThan(0);
+    refusing = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const answered = runOperation({ services, request: (api) => api.setting(), loading: 'none' });
+    // The wait after the refusals passes; the request itself then runs on the real clock.
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect((await answered).data?.success).toBe(true);
+    expect(services.serverError.delayBeforeRequest()).toBe(0);
+  });
+});
+
 describe('unreadable answer', () => {
   it.each([
     { name: 'a body that is not JSON', handler: faults.text(200, '<html>maintenance</html>') },

@@ -7,6 +7,7 @@ import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import { type BuildContext, DialogBuilder, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
+import type { SessionEvents } from './SessionEvents.ts';
 
 /** Shown when an answer arrived but could not be read into its record. */
 export const UNREADABLE_ANSWER_MESSAGE = "The server's answer could not be read";
@@ -36,9 +37,11 @@ export interface Envelope {
 export interface OperationServices {
   readonly api: ClientFactory;
   readonly toasts: ToastMessages;
-  readonly serverError: Pick<ServerError, 'withError'>;
+  readonly serverError: Pick<ServerError, 'withError' | 'delayBeforeRequest' | 'answered'>;
   /** Where the loading dialog goes when the operation names no screen. */
   readonly screens: NavigatorSource;
+  /** An operation started in an older epoch than the one it lands in is void. */
+  readonly session: Pick<SessionEvents, 'epoch'>;
 }
 
 export interface Operation<H extends ChangeNotifier, R extends Envelope> {
@@ -114,20 +117,39 @@ function busySign<H extends ChangeNotifier>(
   };
 }
 
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /**
  * The one shape of every `callApiFor…` operation: show it is busy, send one request, copy what is
  * kept, stop being busy, notify, and hand back a BaseModel. Never throws: transport failures go to
  * ServerError, unreadable answers show one message, and both return a BaseModel without data.
+ * One that lands after the session ended (sign-out, return to sign-in) only stops being busy: it
+ * copies nothing, shows nothing and returns a BaseModel without data.
  */
 export async function runOperation<H extends ChangeNotifier, R extends Envelope>(
   op: Operation<H, R>,
 ): Promise<BaseModel<R>> {
   const changes = typeof op.loading === 'object' && 'dialog' in op.loading;
-  const { api, toasts, serverError, screens } = op.services;
+  const { api, toasts, serverError, screens, session } = op.services;
+  const epoch = session.epoch;
+  const ended = () => session.epoch !== epoch;
   const busy = busySign(op.holder, op.loading, screens);
   try {
     busy.raise();
+    const wait = serverError.delayBeforeRequest();
+    if (wait > 0) await pause(wait);
+    if (ended()) {
+      busy.lower();
+      return new BaseModel<R>();
+    }
     const record = await op.request(new RestClient(api.configuredClient()));
+    serverError.answered();
+    if (ended()) {
+      busy.lower();
+      return new BaseModel<R>();
+    }
     const msg = messageOf(record);
     if (op.settleFirst) busy.lower();
     if (record.success === true) {
@@ -142,6 +164,7 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
     return new BaseModel(record);
   } catch (error) {
     busy.lower();
+    if (ended()) return new BaseModel<R>();
     if (error instanceof DecodeError) {
       console.warn(`Answer could not be read: ${error.message}`);
       toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);

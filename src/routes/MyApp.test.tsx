@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import ar from '../localization/languages/ar.json';
 import en from '../localization/languages/en.json';
@@ -77,5 +78,49 @@ describe('the root', () => {
     unmount();
     await vi.waitFor(() => expect(registry.created()).toEqual([]));
     expect(heard()).toBe(false);
+  });
+});
+
+describe('a session the service refuses', () => {
+  let server: FaultServer;
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A revoked token: the service answers 401 to everything, the settings included.
+    const refused = faults.json(401, { success: false, msg: 'Unauthenticated.' });
+    server = await startFaultServer({ probe: faults.json(200, {}), '*': refused });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await server.close();
+  });
+
+  it('goes back to sign-in once and then stops asking, however long it is left', async () => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.baseUrl);
+    world.retarget({ baseUrl: server.baseUrl });
+    world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    let elapsed = 0;
+    // Moves the clock on by a tenth of a second at a time; a round trip to the server in between
+    // lets whatever was already sent land.
+    const tick = async () => {
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      await fetch(`${server.baseUrl}probe`);
+      elapsed += 100;
+    };
+    render(<MyApp registry={new HolderRegistry(world.services)} toastHost={world.toasts} />);
+    // The first refusal sends the app to sign-in; that screen's own settings request is refused too.
+    const signInShown = () => screen.queryAllByRole('heading', { level: 1, name: en.login_title }).length > 0;
+    while (!(signInShown() && world.shown().length >= 2) && elapsed < 30_000) await tick();
+    const settled = elapsed;
+    while (elapsed < settled + 6000) await tick();
+
+    const settings = server.seen.filter((r) => r.path === 'setting');
+    expect(settings.length).toBeLessThanOrEqual(2);
+    expect(world.services.screens.current?.routes.map((r) => r.name)).toEqual(['login']);
+    expect(world.shown()).toEqual([
+      ['error', 'Unauthenticated.'],
+      ['error', 'Unauthenticated.'],
+    ]);
   });
 });

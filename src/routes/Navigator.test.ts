@@ -18,6 +18,20 @@ describe('the screen stack', () => {
     await expect(page).resolves.toBe('done');
   });
 
+  it.each([
+    ['popped', (nav: Navigator) => nav.pop()],
+    ['removed', (nav: Navigator) => nav.removeRoute(nav.routes[0] as Route)],
+  ])('never ends empty: a last route %s after a return to sign-in leaves the sign-in page', (_how, remove) => {
+    // A deposit screen closing itself once a refused session has reset the stack to sign-in.
+    const nav = new Navigator(namedRoute('home'));
+    const deposit = nav.push(namedRoute('walletDeposit'));
+    void nav.resetTo(namedRoute('login'));
+    remove(nav);
+    expect(names(nav)).toEqual(['login']);
+    expect(nav.canPop()).toBe(false);
+    return expect(deposit).resolves.toBeUndefined();
+  });
+
   it('resolves a push with the popped result, and a replaced route with the replacement result', async () => {
     const nav = new Navigator(namedRoute('home'));
     const coupon = nav.push<{ discount: number }>(new Route('page', 'coupons', undefined));

@@ -66,6 +66,7 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
     const top = this.stack.at(-1);
     if (!top) return false;
     this.stack = this.stack.slice(0, -1);
+    this.neverEmpty();
     this.notifyListeners();
     top.complete(result);
     return true;
@@ -75,6 +76,7 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
   removeRoute(route: Route, result?: unknown): void {
     if (!this.stack.includes(route)) return;
     this.stack = this.stack.filter((r) => r !== route);
+    this.neverEmpty();
     this.notifyListeners();
     route.complete(result);
   }
@@ -113,6 +115,14 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
   /** Leaves only `route` on the stack. */
   resetTo(route: Route): Promise<unknown> {
     return this.pushAndRemoveUntil(route, () => false);
+  }
+
+  /**
+   * A stack emptied by a removal shows nothing and the back key has nothing to go to: the sign-in
+   * page takes its place (a screen that closes itself after a return to sign-in removed it).
+   */
+  private neverEmpty(): void {
+    if (this.stack.length === 0) this.stack = [routeOf(fallbackRoute, undefined)];
   }
 
   /**

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import type { Route, WillPop } from '../foundation/navigation.ts';
+import { AppContext } from './AppContext.tsx';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -12,6 +13,17 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('A screen is drawn outside the stack');
   return route;
+}
+
+/**
+ * Whether the calling screen is still on the stack: asked before navigating after an awaited
+ * operation, since a sign-out or a return to sign-in meanwhile has removed it. A screen drawn
+ * outside any route (a test's) counts as shown.
+ */
+export function useStillShown(): () => boolean {
+  const route = useContext(RouteContext);
+  const navigator = useContext(AppContext)?.navigator;
+  return useCallback(() => !route || !navigator || navigator.routes.includes(route), [route, navigator]);
 }
 
 /** Lets the screen answer the back key: resolve false to stay. The latest handler is always used. */

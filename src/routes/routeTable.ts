@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteKind } from '../foundation/navigation.ts';
-import { LoadingIndicator } from '../utilities/LoadingIndicator.tsx';
+import { LoadingDialog } from './LoadingDialog.tsx';
 
 /** How a route is shown, and its screen: fetched as a chunk of its own, or already in the first one. */
 export type RouteEntry<P> = { readonly kind: RouteKind } & (
@@ -23,7 +23,7 @@ export const routeTable = {
   register: page(() => import('../screens/auth/SignUp.tsx').then((m) => m.SignUp)),
   home: page(() => import('../screens/HomeScreen.tsx').then((m) => m.HomeScreen)),
   /** The modal loading dialog of DialogBuilder. */
-  loading: inFirstChunk('dialog', LoadingIndicator),
+  loading: inFirstChunk('dialog', LoadingDialog),
   /** The one-time code screen, for the account `id` (as text) whose code went to `email`. */
   otp: page(() => import('../screens/auth/OtpVerificationScreen.tsx').then((m) => m.OtpVerificationScreen)),
   changePassword: page(() => import('../screens/settings/ChangePassword.tsx').then((m) => m.ChangePassword)),

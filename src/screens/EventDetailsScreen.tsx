@@ -15,7 +15,7 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
-import { useRoute } from '../routes/RouteScope.tsx';
+import { useStillShown } from '../routes/RouteScope.tsx';
 import { EventCard, type EventCardData } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -57,7 +57,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
   const signedIn = useCallback(() => preferences.getBoolean(PrefKeys.isLoggedIn), [preferences]);
   const t = useT();
   const { navigator } = useBuildContext();
-  const route = useRoute();
+  const stillShown = useStillShown();
   const events = useWatch(EventProvider);
   const tickets = useRead(TicketProvider);
   const settings = useRead(SettingProvider);
@@ -103,8 +103,9 @@ export function EventDetailsScreen({ id }: { id: number }) {
   const openRelated = async (related: RecentEvent) => {
     if (related.id === undefined) return;
     await events.callApiForEventDetails(related.id);
+    if (!stillShown()) return;
     await navigator.pushNamed('eventDetails', { id: related.id });
-    if (!navigator.routes.includes(route)) return;
+    if (!stillShown()) return;
     refresh();
     askTaxes();
   };

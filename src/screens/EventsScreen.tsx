@@ -14,6 +14,7 @@ import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useStillShown } from '../routes/RouteScope.tsx';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
@@ -107,6 +108,7 @@ export function EventsScreen() {
   const { toasts, preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
+  const stillShown = useStillShown();
   const events = useWatch(EventProvider);
   const search = useRead(SearchProvider);
   const settings = useRead(SettingProvider);
@@ -175,7 +177,7 @@ export function EventsScreen() {
     } finally {
       opening.current = false;
     }
-    void context.navigator.pushNamed('eventDetails', { id });
+    if (stillShown()) void context.navigator.pushNamed('eventDetails', { id });
   };
 
   const heart = async (event: Events) => {

@@ -9,6 +9,7 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useStillShown } from '../routes/RouteScope.tsx';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -101,6 +102,7 @@ export function FavoriteScreen() {
   const { toasts } = useServices();
   const t = useT();
   const context = useBuildContext();
+  const stillShown = useStillShown();
   const events = useWatch(EventProvider);
   const settings = useWatch(SettingProvider);
   const [selected, setSelected] = useState(FOLLOWED);
@@ -126,7 +128,7 @@ export function FavoriteScreen() {
     } finally {
       opening.current = false;
     }
-    void context.navigator.pushNamed('eventDetails', { id });
+    if (stillShown()) void context.navigator.pushNamed('eventDetails', { id });
   };
 
   const followedEvents = settings.followingList.flatMap((organizer) => organizer.events ?? []);

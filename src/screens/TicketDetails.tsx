@@ -6,6 +6,7 @@ import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useStillShown } from '../routes/RouteScope.tsx';
 import { capitalize } from '../utilities/textHelpers.ts';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -64,12 +65,13 @@ function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap
 export function TicketDetails({ eventDate, eventEndDate }: TicketDetailsProps) {
   const t = useT();
   const { navigator } = useBuildContext();
+  const stillShown = useStillShown();
   const tickets = useWatch(TicketProvider);
 
   const pick = async (ticket: EventTicketsModel.Ticket) => {
     if (ticket.id === undefined) return;
     const result = await tickets.callApiForTicketDetails(ticket.id);
-    if (result.data?.success !== true) return;
+    if (result.data?.success !== true || !stillShown()) return;
     void navigator.pushNamed('ticketSubDetails', {
       ticketName: ticket.name ?? '',
       moduleInstalled: tickets.ticketModule?.is_install ?? 0,

@@ -9,7 +9,7 @@ import { getOneSingleToken, type PushRegistrationOptions } from './getOneSingleT
 /** What the settings request of start-up works with. */
 export type SettingServices = Pick<
   HolderServices,
-  'api' | 'toasts' | 'serverError' | 'screens' | 'preferences' | 'push'
+  'api' | 'toasts' | 'serverError' | 'screens' | 'session' | 'preferences' | 'push'
 >;
 
 /**

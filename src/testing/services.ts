@@ -69,6 +69,7 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
   const toasts = toastsOn(toastHost);
   const screens: NavigatorSource = { current: navigator };
   const client = new TestClientFactory({ authToken: () => preferences.getString(PrefKeys.authToken), ...api });
+  const session = new SessionEvents();
   const parts = () => chosenParts(buildSettings.servicesMode, client, screens);
   return {
     api: client,
@@ -76,8 +77,8 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
     toastHost,
     preferences,
     toasts,
-    serverError: new ServerError(toasts, screens),
-    session: new SessionEvents(),
+    serverError: new ServerError(toasts, screens, session),
+    session,
     screens,
     images: { pickImage: (source) => new BrowserImagePicker().pickImage(source) },
     connectivity: { check: () => new BrowserConnectivity().check() },

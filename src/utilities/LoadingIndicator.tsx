@@ -1,7 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { useStillWorking } from './useStillWorking.ts';
 
-/** The content of the loading dialog: spinner, "Please wait …", and the operation's text. */
-export function LoadingIndicator({ text }: { text: string }) {
+/**
+ * The content of the loading dialog: spinner, "Please wait …", and the operation's text; after a
+ * few seconds also `stillWorking`, so a slow placement is not taken for a hang.
+ */
+export function LoadingIndicator({ text, stillWorking }: { text: string; stillWorking?: string }) {
+  const late = useStillWorking(true);
   return (
     <Box
       role="alertdialog"
@@ -18,11 +23,15 @@ export function LoadingIndicator({ text }: { text: string }) {
         alignItems: 'center',
         gap: 1.5,
         minWidth: 200,
+        maxWidth: 320,
       }}
     >
       <CircularProgress sx={{ color: '#fff' }} aria-hidden />
       <Typography sx={{ fontSize: 16 }}>Please wait …</Typography>
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+      <Typography role="status" sx={{ fontSize: 14, textAlign: 'center' }}>
+        {late ? stillWorking : null}
+      </Typography>
     </Box>
   );
 }

@@ -43,7 +43,7 @@ const BASE_PATH = '/api/user/';
 
 /**
  * A small real HTTP server whose answers misbehave on purpose, for testing the request layer.
- * Routes are keyed by the path below the base; unknown paths answer 404.
+ * Routes are keyed by the path below the base; unknown paths answer as the route "*", else 404.
  */
 export async function startFaultServer(routes: Record<string, FaultHandler>, tls?: TlsIdentity): Promise<FaultServer> {
   const seen: SeenRequest[] = [];
@@ -62,7 +62,8 @@ export async function startFaultServer(routes: Record<string, FaultHandler>, tls
       const url = req.url ?? '';
       const path = url.startsWith(BASE_PATH) ? url.slice(BASE_PATH.length) : url;
       seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+      const key = Object.hasOwn(routes, path) ? path : '*';
+      const route = Object.hasOwn(routes, key) ? routes[key] : undefined;
       (route ?? faults.json(404, { success: false, msg: 'No such path' }))(res, req, later);
     });
   };

@@ -15,6 +15,7 @@ import { routeBeneath } from '../../testing/routeBeneath.ts';
 import { type TestServices, testServices } from '../../testing/services.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import type { ToastHost } from '../../utilities/ToastHost.ts';
+import { SettingProvider } from '../SettingProvider.ts';
 import {
   codOrderBody,
   flutterwaveOrderBody,
@@ -592,6 +593,37 @@ describe('a ticket checkout on the stand-in', () => {
     expect(orders).toEqual([{ order_id: expect.any(String), payment_type: 'Razorpay', final_payment_minor: 5000 }]);
     expect(outcome).toEqual({ kind: 'placed', orderId: (orders[0] as { order_id: string }).order_id });
     expect(world.stack()).toEqual(['home', 'home']);
+  });
+
+  it('books the order of a placement in flight at sign-out, and opens nothing over the sign-in screen', async () => {
+    const given = saleOrder();
+    void world.navigator.push(routeBeneath('ticketSubDetails'));
+    void world.navigator.push(routeBeneath('paymentGateway'));
+    const signOut = () => new SettingProvider(world.services).logoutUser({ navigator: world.navigator });
+    const api: Pick<ClientFactory, 'configuredClient'> = {
+      configuredClient() {
+        const client = world.services.api.configuredClient();
+        const send = client.send.bind(client);
+        client.send = (request) => {
+          // Sent with the session's token; the user signs out before the answer is in.
+          const sent = send(request);
+          if (request.url.endsWith('create-order')) signOut();
+          return sent;
+        };
+        return client;
+      },
+    };
+    const checkout = new TicketCheckout(given, {
+      services,
+      navigator: world.navigator,
+      api,
+      razorpay: sandboxRazorpay(),
+    });
+    const outcome = await checkout.payRazorpay();
+    // The money taken is in an order, once.
+    expect(outcome).toMatchObject({ kind: 'placed' });
+    expect(ordersOf()).toHaveLength(1);
+    expect(world.stack()).toEqual(['login']);
   });
 
   it('holds an order left unanswered past its screen: no second payment, and confirming again books it once', async () => {

@@ -533,11 +533,14 @@ export class TicketCheckout extends ChangeNotifier {
   private toOrders(): void {
     const home = { initialTab: ORDERS_TAB };
     const routes = this.navigator.routes;
-    const at = this.screen === undefined ? -1 : routes.indexOf(this.screen);
-    if (at < 0) {
+    if (this.screen === undefined) {
       void this.navigator.pushReplacementNamed('home', home);
       return;
     }
+    const at = routes.indexOf(this.screen);
+    // The payment screen is gone (a sign-out, a return to sign-in): the order is booked, and
+    // nothing is opened over the screen that took its place.
+    if (at < 0) return;
     const kept = new Set(routes.slice(0, Math.max(at - 1, 0)));
     void this.navigator.pushNamedAndRemoveUntil('home', (route) => kept.has(route), home);
   }

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure } from '../../api/HttpFailure.ts';
 import { type FaultServer, faults, startFaultServer } from '../../api/testing/faultServer.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
 import { _locale } from '../../localization/locale.ts';
 import { HolderRegistry } from '../../provider/HolderRegistry.ts';
+import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
+import { RouteScope } from '../../routes/RouteScope.tsx';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { EditProfileScreen } from './EditProfileScreen.tsx';
 
@@ -65,5 +68,46 @@ describe('EditProfileScreen', () => {
     });
     // The failed save changed nothing stored.
     expect(world.services.preferences.getString(PrefKeys.phoneNo)).toBe('N/A');
+  });
+});
+
+describe('a save that lands after the session ended', () => {
+  it.each([
+    {
+      end: 'a sign-out',
+      act: (registry: HolderRegistry) => registry.get(SettingProvider).logoutUser({ navigator: world.navigator }),
+    },
+    {
+      end: 'a refused request',
+      act: () =>
+        world.services.serverError.withError(
+          new HttpFailure('badResponse', { response: { status: 401, data: { msg: 'Unauthenticated.' } } }),
+        ),
+    },
+  ])('after $end navigates nowhere: the sign-in screen stays alone', async ({ act: end }) => {
+    world.retarget({ baseUrl: world.baseUrl });
+    await world.signInDemo();
+    void world.navigator.pushNamed('editProfile');
+    const route = world.navigator.top;
+    if (!route) throw new Error('No route');
+    const localization = new LanguageLocalization(_locale('en'));
+    await localization.load();
+    const registry = new HolderRegistry(world.services);
+    const saving = vi.spyOn(registry.get(SettingProvider), 'callApiForUpdateProfile');
+    render(
+      <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+        <HolderScope registry={registry}>
+          <RouteScope route={route}>
+            <EditProfileScreen />
+          </RouteScope>
+        </HolderScope>
+      </AppContext.Provider>,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.save })));
+    end(registry);
+    expect(world.stack()).toEqual(['login']);
+    await saving.mock.results[0]?.value;
+    expect(world.stack()).toEqual(['login']);
+    expect(world.shown().filter(([kind]) => kind === 'success')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useServices, useWatch } from '../../routes/HolderScope.tsx';
+import { useStillShown } from '../../routes/RouteScope.tsx';
 import { DiallingCodePicker } from '../../widgets/DiallingCodePicker.tsx';
 import { FormTextField, type FormTextFieldProps } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
@@ -22,6 +23,7 @@ export function EditProfileScreen() {
   const { preferences } = useServices();
   const t = useT();
   const context = useBuildContext();
+  const stillShown = useStillShown();
   const settings = useWatch(SettingProvider);
   const id = useId();
   // An absent key reads as "N/A", and that is what its field starts with.
@@ -37,8 +39,8 @@ export function EditProfileScreen() {
     if (saving) return;
     setSaving(true);
     await settings.callApiForUpdateProfile({ ...fields, phone_code: phoneCode });
-    // A failure has been reported already; the editor leaves either way.
-    void context.navigator.pushReplacementNamed('home', { initialTab: 3 });
+    // A failure has been reported already; the editor leaves either way, unless it is gone already.
+    if (stillShown()) void context.navigator.pushReplacementNamed('home', { initialTab: 3 });
   };
 
   const image = preferences.getString(PrefKeys.image);

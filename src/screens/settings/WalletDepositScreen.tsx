@@ -15,6 +15,7 @@ import { DEPOSIT_FAILED_MESSAGE, WalletProvider } from '../../provider/WalletPro
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useNotifier, useRead, useServices, useWatch } from '../../routes/HolderScope.tsx';
 import { useRoute } from '../../routes/RouteScope.tsx';
+import { useStillWorking } from '../../utilities/useStillWorking.ts';
 import { BottomActionBar } from '../../widgets/BottomActionBar.tsx';
 import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
@@ -133,10 +134,17 @@ export function WalletDepositScreen() {
 
   const confirming = checkout.phase === 'confirming';
   const recording = checkout.phase === 'recording' || confirming;
+  // A slow answer is not a hang: said at the top, where it is seen, after a few seconds.
+  const late = useStillWorking(recording);
 
   return (
     <PageScaffold back title={t('add').toUpperCase()}>
       <Box sx={{ p: 2, pb: 12 }}>
+        {late && (
+          <Alert severity="info" role="status" sx={{ mb: 2 }}>
+            {t('still_working')}
+          </Alert>
+        )}
         <DepositOutcomeAlert outcome={checkout.outcome} sx={{ mb: 2 }} />
         <FormTextField
           fullWidth

@@ -203,4 +203,37 @@ describe('WalletDepositScreen', () => {
     expect(deposits).toHaveLength(2);
     expect(deposits[1]).toEqual(deposits[0]);
   });
+
+  it('says it is still working when the deposit answer is slow, and stays busy until it comes', async () => {
+    await openDeposit();
+    const real = RestClient.prototype.call;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(RestClient.prototype, 'call').mockImplementation(async function (this: RestClient, endpoint, ...rest) {
+      if (endpoint.path === 'wallet-deposit') await held;
+      return real.call(this, endpoint, ...rest);
+    } as typeof real);
+    fireEvent.change(amountField(), { target: { value: '500' } });
+    fireEvent.click(screen.getByRole('radio', { name: /Razorpay/ }));
+    fireEvent.click(proceedButton());
+    const pay = await screen.findByRole('button', { name: en.pay });
+    // From the tap on: the screen's clock is ours; the requests still run on the real one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(pay);
+    // The page's own fetch runs on the page's clock too: moved on in small steps until the deposit is sent.
+    for (let waited = 0; !screen.queryByRole('status') && waited < 5000; waited += 10) {
+      await act(() => vi.advanceTimersByTimeAsync(10));
+    }
+    expect(screen.getByRole('status').textContent).toBe(en.proceed_to_pay);
+    act(() => vi.advanceTimersByTime(7000));
+    expect(screen.queryByText(en.still_working)).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText(en.still_working).closest('[role="status"]')).toBeTruthy();
+    vi.useRealTimers();
+    release();
+    await waitFor(() => expect(world.stack()).toEqual(['wallet']));
+    expect(world.shown()).toEqual([['neutral', 'Deposited Successfully']]);
+  });
 });

@@ -4,7 +4,9 @@ import { CardPaymentPage } from '../../platform/card/CardPaymentPage.tsx';
 import { useCardPayment } from '../../platform/card/useCardPayment.ts';
 import type { DepositCheckout } from '../../provider/checkout/DepositCheckout.ts';
 import { CONFIRMING_PAYMENT_TEXT } from '../../provider/checkout/outcome.ts';
+import { useT } from '../../routes/AppContext.tsx';
 import { useNotifier, useServices } from '../../routes/HolderScope.tsx';
+import { useStillWorking } from '../../utilities/useStillWorking.ts';
 import { DepositOutcomeAlert } from './WalletDepositScreen.tsx';
 
 /** The card screen of a wallet deposit: `amount` as typed, and the deposit that takes the card's token. */
@@ -24,6 +26,8 @@ export function WalletStripe({ checkout }: WalletStripeProps) {
     services.preferences.getStringOrEmpty(PrefKeys.stripPublicKey),
   );
   const busy = checkout.phase === 'recording' || checkout.phase === 'confirming';
+  const late = useStillWorking(busy);
+  const t = useT();
 
   const pay = () =>
     card.pay(async (token) => {
@@ -44,7 +48,12 @@ export function WalletStripe({ checkout }: WalletStripeProps) {
           zIndex: (theme) => theme.zIndex.drawer + 2,
         }}
       >
-        {checkout.phase === 'confirming' ? (
+        {late ? (
+          <Alert severity="info" role="status">
+            {checkout.phase === 'confirming' ? `${CONFIRMING_PAYMENT_TEXT} ` : ''}
+            {t('still_working')}
+          </Alert>
+        ) : checkout.phase === 'confirming' ? (
           <Alert severity="info" role="status">
             {CONFIRMING_PAYMENT_TEXT}
           </Alert>
