@@ -3,6 +3,7 @@ import { recordSandboxPayment } from '../../server/sandbox/payments.ts';
 import { addCoupon } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { tinyPng } from '../../server/testing/tinyPictures.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { real } from './formBody.ts';
 import { endpoints, RestClient } from './RestClient.ts';
@@ -106,7 +107,9 @@ const requests: Record<EndpointName, Request> = {
   logout: {
     send: async (c) => {
       const answer = await c.logout();
-      await world.signInDemo();
+      // The stored session has ended on the service: sign in for real for the endpoints after it.
+      const again = await api().login({ ...DEMO, provider: 'LOCAL', device_token: 'N/A' });
+      world.prefs.setString(PrefKeys.authToken, String(again.data?.token));
       return answer;
     },
     withoutData: true,
