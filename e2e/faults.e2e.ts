@@ -217,8 +217,6 @@ const operations: readonly Operation[] = [
   {
     name: 'create order (cash)',
     request: '**/api/user/create-order',
-    // The payment screen says the other faults twice (a toast and its alert): only the 401 holds today.
-    against: (fault) => fault.signsOut === true,
     arrive: async (page) => {
       await openTicket(page, 'Afrobeats Beach Party', 'Paid');
       await toPayment(page, 'Cod');

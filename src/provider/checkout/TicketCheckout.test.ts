@@ -262,7 +262,8 @@ const scenarios: readonly Scenario[] = [
       message: CUT,
       ...(m.charged ? { refund: unconfirmedRefundMessage(m.paid ?? OWED, services.preferences) } : {}),
     }),
-    shown: (m) => [...(m.card ? [['error', 'HttpFailure: connectionError'] as [string, string]] : []), ['error', CUT]],
+    // The held placement's notice says it; only the card screen also toasts the request's failure.
+    shown: (m) => (m.card ? [['error', 'HttpFailure: connectionError']] : []),
     dialogs: [PLACING_ORDER_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT, CONFIRMING_PAYMENT_TEXT],
   },
   {
@@ -468,7 +469,8 @@ describe('a ticket checkout that takes no payment', () => {
       refund: unconfirmedRefundMessage(OWED, services.preferences),
     });
     expect(send).toHaveBeenCalledTimes(1);
-    expect(toasts.history.map((t) => t.text)).toEqual(["The server's answer could not be read"]);
+    // Said once, by the outcome's notice, not by a toast beside it.
+    expect(toasts.history.map((t) => t.text)).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'ticketSubDetails', 'paymentGateway']);
   });
 

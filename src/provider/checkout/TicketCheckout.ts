@@ -462,7 +462,7 @@ export class TicketCheckout extends ChangeNotifier {
 
     if (result.kind === 'unreadable') {
       console.warn(`Answer could not be read: ${result.error.message}`);
-      this.toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
+      // The held placement's notice says it, with its way to confirm again: no toast beside it.
       return this.end({
         kind: 'unconfirmed',
         message: UNREADABLE_ANSWER_MESSAGE,
@@ -483,7 +483,8 @@ export class TicketCheckout extends ChangeNotifier {
       const status = error instanceof HttpFailure ? error.response?.status : undefined;
       // 400 and 401 lead to sign-in; any other refusal is said once, its refund by the outcome.
       if (answered && status !== 400 && status !== 401) this.toasts.errorToastMessage(message);
-      else this.parts.services.serverError.withError(error);
+      else if (answered) this.parts.services.serverError.withError(error);
+      // Unconfirmed: the held placement's notice is the one message.
       if (answered) {
         // Turned down before anything was booked: a payment taken is refunded as unclaimed.
         return this.end({
