@@ -66,3 +66,15 @@ export async function expectOrdersTab(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
   await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
 }
+
+/** From a signed-in screen with the home bar, through the profile to the wallet. */
+export async function toWallet(page: Page) {
+  await shownPage(page)
+    .getByRole('button', { name: tr('profile') })
+    .click();
+  await shownPage(page)
+    .getByRole('button', { name: tr('my_wallet') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
+  await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
+}

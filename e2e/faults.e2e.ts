@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, preference, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -101,16 +101,6 @@ async function findTicket(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
   const date = shownPage(page).getByLabel('Ticket Date');
   if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
-}
-
-async function toWallet(page: Page) {
-  await shownPage(page)
-    .getByRole('button', { name: tr('profile') })
-    .click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('my_wallet') })
-    .click();
-  await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
 }
 
 async function toDepositCheckout(page: Page) {

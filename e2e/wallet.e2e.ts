@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { walletCurrency } from '../server/wallet/walletStore.ts';
-import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
 async function openWallet(page: Page) {
   await page.goto('/');
   await signIn(page, DEMO.email, DEMO.password);
-  await shownPage(page)
-    .getByRole('button', { name: tr('profile') })
-    .click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('my_wallet') })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
-  await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
+  await toWallet(page);
 }
 
 /** Opens the deposit screen from the wallet, types the amount, picks the method and proceeds. */

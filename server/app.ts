@@ -63,8 +63,11 @@ declare module 'fastify' {
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings = resolveServerSettings(options.settings);
   const db = openDatabase(options.dbFile);
-  let stopSweep = () => {};
-  let stopSessionSweep = () => {};
+  // The sweeps started so far, stopped when the service closes or fails to build.
+  const sweeps: (() => void)[] = [];
+  const stopSweeps = () => {
+    for (const stop of sweeps.splice(0)) stop();
+  };
   try {
     prepareDatabase(db, { reset: options.reset ?? false, demoPassword: settings.demoPassword });
     const app = Fastify({
@@ -82,28 +85,23 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     };
     app.decorate('kembira', context);
     const logging = options.logger ?? false;
-    // Payments nobody claimed in time are refunded, from start-up on.
-    stopSweep = startRefundSweep(db, settings.unclaimedPaymentMinutes * 60_000, (error) => {
-      if (logging) app.log.error({ err: error }, 'refunding unclaimed payments failed');
-      else console.error('Refunding unclaimed payments failed:', error);
-    });
-    // Afrimoney charges not approved in time give their held stock back, from start-up on.
-    const stopRefunds = stopSweep;
-    const stopHolds = startAfrimoneySweep(db, settings.afrimoneyHoldMinutes * 60_000, (error) => {
-      if (logging) app.log.error({ err: error }, 'settling Afrimoney charges past their time failed');
-      else console.error('Settling Afrimoney charges past their time failed:', error);
-    });
-    stopSweep = () => {
-      stopRefunds();
-      stopHolds();
+    const failed = (what: string) => (error: unknown) => {
+      if (logging) app.log.error({ err: error }, `${what} failed`);
+      else console.error(`${what} failed:`, error);
     };
-    stopSessionSweep = startSessionSweep(db, settings.sessionDays * DAY_MS, (error) => {
-      if (logging) app.log.error({ err: error }, 'sweeping expired sessions failed');
-      else console.error('Sweeping expired sessions failed:', error);
-    });
+    // From start-up on: payments nobody claimed in time are refunded, Afrimoney charges not
+    // approved in time give their held stock back, and sessions unused too long end.
+    sweeps.push(
+      startRefundSweep(db, settings.unclaimedPaymentMinutes * 60_000, failed('Refunding unclaimed payments')),
+      startAfrimoneySweep(
+        db,
+        settings.afrimoneyHoldMinutes * 60_000,
+        failed('Settling Afrimoney charges past their time'),
+      ),
+      startSessionSweep(db, settings.sessionDays * DAY_MS, failed('Sweeping expired sessions')),
+    );
     app.addHook('onClose', async () => {
-      stopSweep();
-      stopSessionSweep();
+      stopSweeps();
       db.close();
     });
 
@@ -150,8 +148,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setNotFoundHandler(createNotFoundHandler(clientBuilt));
     return app;
   } catch (error) {
-    stopSweep();
-    stopSessionSweep();
+    stopSweeps();
     db.close();
     throw error;
   }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase.ts';
+import { startPeriodicSweep, sweepPeriod } from '../db/periodicSweep.ts';
 import { newToken, sha256 } from './secretTokens.ts';
 
 /** A session's last use is written no more often than this, so reads stay reads. */
@@ -64,15 +65,9 @@ export function sweepExpiredSessions(db: Db, now: Date, lifetimeMs: number): num
 
 /** Sweeps at start-up, then every hour (or sooner for a short lifetime); returns the stop. */
 export function startSessionSweep(db: Db, lifetimeMs: number, report: (error: unknown) => void): () => void {
-  const sweep = () => {
-    try {
-      sweepExpiredSessions(db, new Date(), lifetimeMs);
-    } catch (error) {
-      report(error);
-    }
-  };
-  sweep();
-  const timer = setInterval(sweep, Math.max(1000, Math.min(3_600_000, lifetimeMs / 2)));
-  timer.unref();
-  return () => clearInterval(timer);
+  return startPeriodicSweep(
+    () => sweepExpiredSessions(db, new Date(), lifetimeMs),
+    sweepPeriod(lifetimeMs, 3_600_000),
+    report,
+  );
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase.ts';
+import { startPeriodicSweep, sweepPeriod } from '../db/periodicSweep.ts';
 import { ORDER_STATUS } from '../orders/orderState.ts';
 import { findOrder, issueOrderTickets, type OrderRow } from '../orders/orderStore.ts';
 import { readyMessage } from '../orders/placeOrder.ts';
@@ -247,18 +248,7 @@ export function pendingAfrimoneyOrders(db: Db, userId: number): number {
  * The timer never keeps the process alive by itself.
  */
 export function startAfrimoneySweep(db: Db, holdMs: number, report: (error: unknown) => void): () => void {
-  const sweep = () => {
-    try {
-      lapseAfrimoneyCharges(db, new Date(), holdMs);
-    } catch (error) {
-      report(error);
-    }
-  };
-  sweep();
-  // Often enough that held stock is back soon after its time is up, never more than once a second.
-  const timer = setInterval(sweep, Math.max(1000, Math.min(60_000, holdMs / 2)));
-  timer.unref();
-  return () => clearInterval(timer);
+  return startPeriodicSweep(() => lapseAfrimoneyCharges(db, new Date(), holdMs), sweepPeriod(holdMs, 60_000), report);
 }
 
 /** What the verification and confirmation answers carry. */

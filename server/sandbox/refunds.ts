@@ -1,5 +1,6 @@
 import { moneyText } from '../checkout/moneyText.ts';
 import type { Db } from '../db/openDatabase.ts';
+import { startPeriodicSweep, sweepPeriod } from '../db/periodicSweep.ts';
 import { findSandboxPayment, type SandboxPaymentRow } from './payments.ts';
 
 /**
@@ -52,16 +53,9 @@ export function refundUnclaimedPayments(db: Db, now: Date, maxAgeMs: number): st
  * never keeps the process alive by itself.
  */
 export function startRefundSweep(db: Db, maxAgeMs: number, report: (error: unknown) => void): () => void {
-  const sweep = () => {
-    try {
-      refundUnclaimedPayments(db, new Date(), maxAgeMs);
-    } catch (error) {
-      report(error);
-    }
-  };
-  sweep();
-  // Often enough that a payment is refunded soon after its time is up, never more than once a second.
-  const timer = setInterval(sweep, Math.max(1000, Math.min(60_000, maxAgeMs / 2)));
-  timer.unref();
-  return () => clearInterval(timer);
+  return startPeriodicSweep(
+    () => refundUnclaimedPayments(db, new Date(), maxAgeMs),
+    sweepPeriod(maxAgeMs, 60_000),
+    report,
+  );
 }
