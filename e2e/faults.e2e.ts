@@ -120,12 +120,6 @@ async function toDepositCheckout(page: Page) {
 const payDeposit = (page: Page) => page.getByRole('button', { name: tr('pay'), exact: true }).click();
 const confirmDepositAgain = (page: Page) => shownPage(page).getByRole('button', { name: tr('deposit_confirm_again') });
 
-/** The list's refresh: a pull on a phone, a button the keyboard reaches. */
-async function refresh(page: Page) {
-  await shownPage(page).getByRole('button', { name: 'Refresh' }).focus();
-  await page.keyboard.press('Enter');
-}
-
 async function depositLanded(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
   await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
@@ -251,8 +245,6 @@ const operations: readonly Operation[] = [
   {
     name: 'the order list',
     request: '**/api/user/user-order',
-    // A failed load also says "No data found" beside its toast: only the 401 holds today.
-    against: (fault) => fault.signsOut === true,
     arrive: toEvents,
     act: openOrders,
     retry: async (page, signedOut) => {
@@ -260,7 +252,10 @@ const operations: readonly Operation[] = [
         await signInAgain(page);
         await openOrders(page);
       } else {
-        await refresh(page);
+        // The failed load left the way to load again in place of the list.
+        await shownPage(page)
+          .getByRole('button', { name: tr('try_again') })
+          .click();
       }
       await ordersShown(page);
     },

@@ -115,27 +115,67 @@ describe('the order lists on the stand-in', () => {
     expect(world.shown()).toEqual([]);
   });
 
-  it.each<[string, FaultHandler, boolean | undefined]>([
-    ['a refusal', faults.json(200, { success: false, msg: 'No orders for you' }), false],
-    // An answer that cannot be used gives no record.
-    [
-      'an answer without the past list',
-      faults.json(200, { success: true, data: { upcoming: [], pending: [] } }),
-      undefined,
-    ],
-  ])('leaves every list empty and the flag down after %s', async (_, handler, success) => {
+  it('leaves every list empty and the flag down after a refusal', async () => {
     await world.signInDemo();
     const provider = new OrderProvider(world.services);
     await cashOrder('Kora Night');
     await provider.callApiForOrders();
     expect(provider.upcomingOrders).not.toEqual([]);
 
-    await serve({ 'user-order': handler });
+    await serve({ 'user-order': faults.json(200, { success: false, msg: 'No orders for you' }) });
     const result = await provider.callApiForOrders();
 
     expect([provider.upcomingOrders, provider.pastOrders, provider.pendingOrders]).toEqual([[], [], []]);
-    expect(provider.loading).toBe(false);
-    expect(result.data?.success).toBe(success);
+    expect([provider.loading, provider.loadFailed, result.data?.success]).toEqual([false, false, false]);
+  });
+
+  // A failed load is not "no orders": the lists shown before come back, marked as not refreshed.
+  it.each<[string, FaultHandler | 'closed port']>([
+    ['an answer without the past list', faults.json(200, { success: true, data: { upcoming: [], pending: [] } })],
+    ['a 500 with an HTML page', faults.text(500, '<h1>Internal Server Error</h1>')],
+    ['a refused connection', 'closed port'],
+  ])('keeps the lists it had after %s, and says the load failed', async (_, handler) => {
+    await world.signInDemo();
+    const provider = new OrderProvider(world.services);
+    await cashOrder('Kora Night');
+    await provider.callApiForOrders();
+    const before = provider.upcomingOrders;
+    expect(before).not.toEqual([]);
+
+    if (handler === 'closed port') {
+      const closed = await serve({});
+      await closed.close();
+    } else await serve({ 'user-order': handler });
+    const result = await provider.callApiForOrders();
+
+    expect(result.data).toBeUndefined();
+    expect(provider.upcomingOrders).toEqual(before);
+    expect([provider.loading, provider.loadFailed]).toEqual([false, true]);
+    world.retarget({ baseUrl: world.baseUrl });
+    await provider.callApiForOrders();
+    expect([provider.upcomingOrders.length > 0, provider.loadFailed]).toEqual([true, false]);
+  });
+
+  it('puts nothing back when the session ends while a failing load is out', async () => {
+    await world.signInDemo();
+    const provider = new OrderProvider(world.services);
+    await cashOrder('Kora Night');
+    await provider.callApiForOrders();
+    let answer: (() => void) | undefined;
+    await serve({
+      'user-order': (res) => {
+        answer = () => faults.text(500, 'down')(res, undefined as never, () => undefined);
+      },
+    });
+
+    const loading = provider.callApiForOrders();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    world.services.session.signedOut();
+    answer?.();
+    await loading;
+
+    expect([provider.upcomingOrders, provider.pastOrders, provider.pendingOrders]).toEqual([[], [], []]);
+    expect(provider.loadFailed).toBe(false);
   });
 
   it('forgets the orders when the user signs out', async () => {

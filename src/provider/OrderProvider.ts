@@ -45,6 +45,8 @@ export class OrderProvider extends ChangeNotifier {
   static readonly holderName: HolderName = 'OrderProvider';
 
   loading = false;
+  /** The last load of the lists failed: what shows is what was loaded before, if anything. */
+  loadFailed = false;
   upcomingOrders: Upcoming[] = [];
   pastOrders: Upcoming[] = [];
   pendingOrders: Upcoming[] = [];
@@ -74,11 +76,16 @@ export class OrderProvider extends ChangeNotifier {
     this.disposeWith(this.services.session.onSignOut(() => this.forget()));
   }
 
-  callApiForOrders(): Promise<BaseModel<OrderModel>> {
+  async callApiForOrders(): Promise<BaseModel<OrderModel>> {
+    // A load that fails puts back what was shown: a lost connection must not look like no orders.
+    const shown = { upcoming: this.upcomingOrders, past: this.pastOrders, pending: this.pendingOrders };
+    const epoch = this.services.session.epoch;
     this.upcomingOrders = [];
     this.pastOrders = [];
     this.pendingOrders = [];
-    return runOperation<OrderProvider, OrderModel>({
+    this.loadFailed = false;
+    let answered = false;
+    const result = await runOperation<OrderProvider, OrderModel>({
       services: this.services,
       holder: this,
       loading: { flag: 'loading' },
@@ -90,11 +97,24 @@ export class OrderProvider extends ChangeNotifier {
           this.upcomingOrders = [...need(lists.upcoming, ['data', 'upcoming'], 'a list')];
           this.pastOrders = [...need(lists.past, ['data', 'past'], 'a list')];
           this.pendingOrders = [...need(lists.pending, ['data', 'pending'], 'a list')];
+          answered = true;
         } finally {
           this.notifyListeners();
         }
       },
+      onRefusal: () => {
+        answered = true;
+      },
     });
+    // After the session ended the lists stay empty: they were the last user's.
+    if (!answered && this.services.session.epoch === epoch) {
+      this.upcomingOrders = shown.upcoming;
+      this.pastOrders = shown.past;
+      this.pendingOrders = shown.pending;
+      this.loadFailed = true;
+      this.notifyListeners();
+    }
+    return result;
   }
 
   /** The details of the order `id` (its numeric id), under the loading dialog on `context`. */
@@ -189,6 +209,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The next user on the device sees none of this one's orders. */
   private forget(): void {
+    this.loadFailed = false;
     this.upcomingOrders = [];
     this.pastOrders = [];
     this.pendingOrders = [];

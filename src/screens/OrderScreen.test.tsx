@@ -211,4 +211,35 @@ describe('OrderScreen', () => {
     );
     await screen.findByText('Event 1');
   });
+
+  it('after a failed load offers to try again instead of saying there are no orders', async () => {
+    await server.close();
+    let down = true;
+    const ok = answer({ success: true, msg: 'ok', data: lists });
+    server = await startFaultServer({
+      'user-order': (res, req, later) => {
+        if (!down || req.method === 'OPTIONS') return ok(res, req, later);
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        faults.text(500, '<h1>Internal Server Error</h1>')(res, req, later);
+      },
+    });
+    world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    const localization = new LanguageLocalization(_locale('en'));
+    await localization.load();
+    render(
+      <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+        <HolderScope registry={freshRegistry()}>
+          <NavigatorView navigator={world.navigator} />
+        </HolderScope>
+      </AppContext.Provider>,
+    );
+
+    const again = await screen.findByRole('button', { name: en.try_again });
+    expect(screen.queryByText(en.no_data_found)).toBeNull();
+    expect(world.shown()).toEqual([['error', 'Something went wrong. Please try again']]);
+    down = false;
+    fireEvent.click(again);
+    await screen.findByText('Event 1');
+    expect(screen.queryByRole('button', { name: en.try_again })).toBeNull();
+  });
 });

@@ -194,7 +194,14 @@ export function OrderScreen() {
         </Tabs>
         <Box role="tabpanel" id={`${ids}-page-${selected}`} aria-labelledby={`${ids}-tab-${selected}`}>
           <PullToRefresh onRefresh={refresh} sx={{ minHeight: '60dvh' }}>
-            {list.length === 0 ? (
+            {list.length === 0 && orders.loadFailed ? (
+              // The failure has its message already; an empty list would read as "no orders".
+              <Box sx={{ display: 'flex', justifyContent: 'center', mt: '40px' }}>
+                <Button variant="outlined" onClick={() => void refresh()} sx={{ minHeight: 48 }}>
+                  {t('try_again')}
+                </Button>
+              </Box>
+            ) : list.length === 0 ? (
               <Typography sx={{ textAlign: 'center', mt: selected === PAST ? 0 : '40px' }}>
                 {t('no_data_found')}
               </Typography>
