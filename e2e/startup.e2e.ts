@@ -119,3 +119,23 @@ test('a failed start speaks the stored language: Arabic, right to left', async (
   await expect(alert.locator('..')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('button', { name: startupTexts('ar').try_again as string })).toBeFocused();
 });
+
+// The app's own code, not a screen's: nothing of the app runs to say it failed.
+for (const [what, file] of [
+  ['entry file', '**/assets/index-*.js'],
+  ['runtime it imports', '**/assets/rolldown-runtime-*.js'],
+] as const) {
+  test(`when the app's ${what} fails to load, the page says so and Try again reloads it`, async ({ page }) => {
+    let refused = 0;
+    await page.route(file, (route) => {
+      if (refused++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}

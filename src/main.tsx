@@ -57,5 +57,7 @@ const main: StartUp = async (fail) => {
   );
 };
 
+// From here the app reports its own failures; the page's boot guard stands down.
+document.documentElement.setAttribute('data-started', '');
 const element = document.getElementById('root');
 if (element) void startWithRetry(main, element, languageCode);

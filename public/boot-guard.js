@@ -1,0 +1,49 @@
+// Runs before the app's own code: if that code cannot load (a dropped connection, a deploy that
+// replaced its files), the page says so and offers to reload instead of spinning for ever.
+// Once the app has started it reports its own failures, so this one stands down.
+(() => {
+  const texts = {
+    en: ['Kembira Tickets could not start. Check your connection and try again.', 'Try again'],
+    es: ['Kembira Tickets no pudo iniciarse. Comprueba tu conexión e inténtalo de nuevo.', 'Reintentar'],
+    ar: ['تعذّر تشغيل Kembira Tickets. تحقّق من اتصالك وحاول مرة أخرى.', 'حاول مرة أخرى'],
+  };
+  const started = () => document.documentElement.hasAttribute('data-started');
+  const show = () => {
+    const root = document.getElementById('root');
+    if (!root || started() || root.querySelector('[data-boot-failed]')) return;
+    const code = (navigator.language || 'en').split('-')[0].toLowerCase();
+    const [message, again] = texts[code] || texts.en;
+    const box = document.createElement('div');
+    box.setAttribute('data-boot-failed', '');
+    box.dir = code === 'ar' ? 'rtl' : 'ltr';
+    box.lang = code in texts ? code : 'en';
+    box.style.cssText =
+      'margin:2rem;display:flex;flex-direction:column;gap:1rem;align-items:flex-start;font:16px/1.5 system-ui,sans-serif';
+    const text = document.createElement('p');
+    text.setAttribute('role', 'alert');
+    text.style.cssText = 'margin:0;color:#b71c1c';
+    text.textContent = message;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = again;
+    button.style.cssText =
+      'font:inherit;font-weight:600;min-height:48px;padding:.6rem 1.4rem;border:0;border-radius:8px;background:#65469b;color:#fff;cursor:pointer';
+    button.addEventListener('click', () => location.reload(), { once: true });
+    box.append(text, button);
+    root.replaceChildren(box);
+    button.focus();
+  };
+  // Load failures of scripts and style sheets do not bubble: they are caught on the way down.
+  window.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      const failedFile =
+        target instanceof HTMLScriptElement ||
+        (target instanceof HTMLLinkElement && /(^|\s)(modulepreload|stylesheet)(\s|$)/.test(target.rel));
+      if (failedFile || event instanceof ErrorEvent) show();
+    },
+    true,
+  );
+  window.addEventListener('unhandledrejection', show);
+})();
