@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSaleTicket } from '../../../server/testing/saleTicket.ts';
+import { HttpFailure } from '../../api/HttpFailure.ts';
+import type { ClientFactory, HttpRequest } from '../../api/RetroApi.ts';
+import { PrefKeys } from '../../constant/PrefKeys.ts';
+import type { RazorpayCheckout, RazorpayEventPayloads } from '../../platform/checkout/RazorpayCheckout.ts';
+import { postSandboxJson, sandboxAddress } from '../../platform/sandboxService.ts';
+import { afrimoneyHandlers } from '../../screens/afrimoneyHandlers.ts';
+import { startWorld, type World } from '../../testing/standIn.ts';
+import { AfrimoneyProvider, afrimoneyInitiationBody, validationBodyOf } from '../AfrimoneyProvider.ts';
+import { SettingProvider } from '../SettingProvider.ts';
+import { WalletProvider } from '../WalletProvider.ts';
+import { DepositCheckout } from './DepositCheckout.ts';
+
+let world: World;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  world = await startWorld();
+  await world.signInDemo();
+  world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
+  world.services.preferences.setString(PrefKeys.currencyCode, 'GMD');
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+const ends = [
+  {
+    end: 'a sign-out',
+    act: () => world.registry.get(SettingProvider).logoutUser({ navigator: world.navigator }),
+  },
+  {
+    end: 'a refused request sending the app to sign-in',
+    act: () =>
+      world.services.serverError.withError(
+        new HttpFailure('badResponse', { response: { status: 401, data: { msg: 'Unauthenticated.' } } }),
+      ),
+  },
+] as const;
+
+/** The world's client, except that the first request matching `path` ends the session once it has gone out. */
+function endingOnSend(path: string, end: () => void): Pick<ClientFactory, 'configuredClient'> {
+  let ended = false;
+  return {
+    configuredClient() {
+      const client = world.services.api.configuredClient();
+      const send = client.send.bind(client);
+      client.send = (request: HttpRequest) => {
+        const answer = send(request);
+        if (!ended && request.url.endsWith(path)) {
+          ended = true;
+          end();
+        }
+        return answer;
+      };
+      return client;
+    },
+  };
+}
+
+/** A payment taken by the stand-in's sandbox, as our checkouts record one once the buyer pays. */
+async function sandboxPayment(method: string, amount: string): Promise<string> {
+  const answer = await postSandboxJson(sandboxAddress('payments', world.services.api), {
+    method,
+    amount,
+    currency: 'GMD',
+  });
+  return (answer.body as { id: string }).id;
+}
+
+/** A Razorpay checkout that takes the money at once. */
+function payingRazorpay(): RazorpayCheckout {
+  let success: ((payload: RazorpayEventPayloads['payment.success']) => void) | undefined;
+  return {
+    on: (event, handler) => {
+      if (event === 'payment.success') success = handler as typeof success;
+    },
+    clear: () => {
+      success = undefined;
+    },
+    open: async (options) => {
+      const id = await sandboxPayment('razorpay', String(options.amount / 100));
+      success?.({ razorpay_payment_id: id });
+    },
+  };
+}
+
+interface Path {
+  readonly name: string;
+  readonly setup: () => Promise<{
+    /** Starts the request and calls `end` once it is on its way; resolves when all it started has ended. */
+    readonly run: (end: () => void) => Promise<unknown>;
+    /** What the answer would fill in. */
+    readonly kept: () => unknown;
+    /** What the next session does at once, before the old answer lands. */
+    readonly next?: () => void;
+    readonly cleanup?: () => Promise<void>;
+  }>;
+}
+
+function afrimoneyOrder() {
+  const { eventId, ticketId } = addSaleTicket(world.app, { priceMinor: 2875, perOrder: 4 });
+  return { eventId, orderId: '', ticketId, quantity: 2, couponDiscount: 0, payment: 57.5, tax: 0 };
+}
+
+function depositOn(end: () => void, wallet: WalletProvider) {
+  return new DepositCheckout({
+    services: world.services,
+    wallet,
+    navigator: world.navigator,
+    screen: world.navigator.top,
+    razorpay: payingRazorpay(),
+    api: endingOnSend('wallet-deposit', end),
+    sleep: async () => undefined,
+  });
+}
+
+function depositPath(name: string, held: boolean): Path {
+  return {
+    name,
+    setup: async () => {
+      const wallet = world.registry.get(WalletProvider);
+      await wallet.callApiForWallet();
+      if (held) {
+        const token = await sandboxPayment('razorpay', '250');
+        wallet.heldDeposit = {
+          method: 'razorpay',
+          amountMinor: 25_000,
+          body: { amount: 250, payment_type: 'Razorpay', token, currency: 'GMD' },
+          key: 'held-deposit-key',
+        };
+      }
+      let checkout: DepositCheckout | undefined;
+      return {
+        run: (end) => {
+          checkout = depositOn(end, wallet);
+          return held ? checkout.confirmAgain() : checkout.start('razorpay', '250');
+        },
+        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit],
+      };
+    },
+  };
+}
+
+/**
+ * An Afrimoney chain as its screen runs it. Once it is sent the session ends, and the next
+ * session's buyer taps pay at once: their chain holds the lock until it ends, whatever the old one does.
+ */
+function afrimoneyPath(
+  name: string,
+  chain: (provider: AfrimoneyProvider, handlers: ReturnType<typeof afrimoneyHandlers>) => Promise<void>,
+): Path {
+  return {
+    name,
+    setup: async () => {
+      const provider = world.registry.get(AfrimoneyProvider);
+      const context = { navigator: world.navigator };
+      let release: () => void = () => undefined;
+      let next: Promise<void> | undefined;
+      return {
+        run: async (end) => {
+          const old = provider.exclusive(() => chain(provider, afrimoneyHandlers(provider, context)));
+          end();
+          await old;
+        },
+        next: () => {
+          next = provider.exclusive(() => new Promise<void>((resolve) => (release = resolve)));
+        },
+        kept: () => provider.busy,
+        cleanup: async () => {
+          release();
+          await next;
+        },
+      };
+    },
+  };
+}
+
+const paths: readonly Path[] = [
+  depositPath('a Razorpay deposit', false),
+  depositPath('a deposit sent again under its key', true),
+  afrimoneyPath('an Afrimoney initiation and what follows it', async (provider, handlers) => {
+    const body = afrimoneyInitiationBody(afrimoneyOrder(), '7000001');
+    await handlers.handlePaymentInitiationResponse(
+      await provider.callApiForPaymentInitiation(body, { navigator: world.navigator }),
+    );
+  }),
+  afrimoneyPath('an Afrimoney validation of a pending order', async (provider, handlers) => {
+    const body = validationBodyOf('KT-0000', 'tx-unknown');
+    await handlers.handlePaymentVerificationResponse(
+      await provider.callApiForPaymentVerification(body, { navigator: world.navigator }),
+    );
+  }),
+];
+
+describe('a payment request in flight when the session ends', () => {
+  const cases = paths.flatMap((path) => ends.map((end) => ({ ...end, path })));
+  it.each(cases)('$path.name, then $end: lands void', async ({ path, act }) => {
+    void world.navigator.pushNamed('wallet');
+    void world.navigator.pushNamed('walletDeposit');
+    const scene = await path.setup();
+    let after: unknown;
+    await scene.run(() => {
+      act();
+      scene.next?.();
+      after = { kept: structuredClone(scene.kept()), shown: world.shown(), stack: world.stack() };
+    });
+    expect(after).toBeDefined();
+    expect({ kept: scene.kept(), shown: world.shown(), stack: world.stack() }).toEqual(after);
+    await scene.cleanup?.();
+  });
+});
