@@ -3,6 +3,11 @@ import { addSaleTicket } from '../../../server/testing/saleTicket.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { ClientFactory, HttpRequest } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
+import { PaypalServices } from '../../paypal/PaypalServices.ts';
+import type { UsePaypalProps } from '../../paypal/PaypalTypes.ts';
+import type { CompletionShown } from '../../paypal/paypalSteps.ts';
+import { completePayment, loadPayment } from '../../paypal/paypalSteps.ts';
+import { accountOf, approvedPayment, originOf } from '../../paypal/testing/paypalWorld.ts';
 import type { RazorpayCheckout, RazorpayEventPayloads } from '../../platform/checkout/RazorpayCheckout.ts';
 import { postSandboxJson, sandboxAddress } from '../../platform/sandboxService.ts';
 import { afrimoneyHandlers } from '../../screens/afrimoneyHandlers.ts';
@@ -11,6 +16,7 @@ import { AfrimoneyProvider, afrimoneyInitiationBody, validationBodyOf } from '..
 import { SettingProvider } from '../SettingProvider.ts';
 import { WalletProvider } from '../WalletProvider.ts';
 import { DepositCheckout } from './DepositCheckout.ts';
+import { sessionEnded } from './sessionBound.ts';
 
 let world: World;
 
@@ -179,7 +185,79 @@ function afrimoneyPath(
   };
 }
 
+/** Sends `call` of `services` as before, and ends the session once it is on its way. */
+function endingAfter<S extends object, K extends keyof S>(services: S, call: K, end: () => void): S {
+  const real = services[call] as (...args: unknown[]) => Promise<unknown>;
+  const wrapped = (...args: unknown[]) => {
+    const answer = real.apply(services, args);
+    end();
+    return answer;
+  };
+  return Object.assign(Object.create(services) as object, { [call]: wrapped }) as S;
+}
+
+/**
+ * A PayPal deposit up to its checkout screen: the props the deposit hands PayPal's screens,
+ * which a step of those screens then runs with.
+ */
+function paypalDepositPath(
+  name: string,
+  step: (props: UsePaypalProps, end: () => void, view: CompletionShown[]) => Promise<unknown>,
+): Path {
+  return {
+    name,
+    setup: async () => {
+      const wallet = world.registry.get(WalletProvider);
+      await wallet.callApiForWallet();
+      const account = accountOf(world);
+      world.services.preferences.setString(PrefKeys.paypalClientId, account.clientId);
+      world.services.preferences.setString(PrefKeys.paypalSecret, account.clientSecret);
+      const checkout = new DepositCheckout({
+        services: world.services,
+        wallet,
+        navigator: world.navigator,
+        screen: world.navigator.top,
+        paypal: {
+          transactions: (whole, currency) => [{ amount: { total: whole, currency } }],
+          noteToPayer: 'note',
+          errorText: String,
+        },
+        sleep: async () => undefined,
+      });
+      const view: CompletionShown[] = [];
+      return {
+        run: async (end) => {
+          const started = checkout.start('paypal', '250');
+          const props = world.navigator.top?.args as UsePaypalProps;
+          await step(props, end, view);
+          await started;
+        },
+        kept: () => [view, checkout.outcome, checkout.unconfirmed, wallet.heldDeposit],
+      };
+    },
+  };
+}
+
 const paths: readonly Path[] = [
+  paypalDepositPath("PayPal's preparation refused", async (props, end) => {
+    const refusing = new PaypalServices(props.clientId, 'not-the-secret', originOf(world));
+    await loadPayment(props, endingAfter(refusing, 'getAccessToken', end), sessionEnded(world.services.session));
+  }),
+  paypalDepositPath("PayPal's execution", async (props, end, view) => {
+    const approved = await approvedPayment(world);
+    await completePayment(
+      {
+        url: approved.returnAddress,
+        executeUrl: approved.executeUrl,
+        accessToken: approved.accessToken,
+        services: endingAfter(approved.services, 'executePayment', end),
+        onFinish: props.onFinish,
+        onError: props.onError,
+      },
+      sessionEnded(world.services.session),
+      { show: (shown) => view.push(shown), close: () => view.push({ loading: false, failed: false }) },
+    );
+  }),
   depositPath('a Razorpay deposit', false),
   depositPath('a deposit sent again under its key', true),
   afrimoneyPath('an Afrimoney initiation and what follows it', async (provider, handlers) => {
