@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addCoupon } from '../../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../../server/testing/saleTicket.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { ClientFactory, HttpRequest } from '../../api/RetroApi.ts';
@@ -15,8 +16,10 @@ import { startWorld, type World } from '../../testing/standIn.ts';
 import { AfrimoneyProvider, afrimoneyInitiationBody, validationBodyOf } from '../AfrimoneyProvider.ts';
 import { SettingProvider } from '../SettingProvider.ts';
 import { WalletProvider } from '../WalletProvider.ts';
+import { type CouponQuote, quoteCoupon } from './couponQuote.ts';
 import { DepositCheckout } from './DepositCheckout.ts';
 import { sessionEnded } from './sessionBound.ts';
+import { type PlacementHold, TicketCheckout } from './TicketCheckout.ts';
 
 let world: World;
 
@@ -47,7 +50,7 @@ const ends = [
   },
 ] as const;
 
-/** The world's client, except that the first request matching `path` ends the session once it has gone out. */
+/** The world's client, except that the first request to `path` ends the session once it has gone out. */
 function endingOnSend(path: string, end: () => void): Pick<ClientFactory, 'configuredClient'> {
   let ended = false;
   return {
@@ -56,7 +59,7 @@ function endingOnSend(path: string, end: () => void): Pick<ClientFactory, 'confi
       const send = client.send.bind(client);
       client.send = (request: HttpRequest) => {
         const answer = send(request);
-        if (!ended && request.url.endsWith(path)) {
+        if (!ended && request.url.includes(path)) {
           ended = true;
           end();
         }
@@ -75,6 +78,16 @@ async function sandboxPayment(method: string, amount: string): Promise<string> {
     currency: 'GMD',
   });
   return (answer.body as { id: string }).id;
+}
+
+/** A card token of the stand-in's card sandbox, as the card screen gets one. */
+async function cardToken(number: string): Promise<string> {
+  const answer = await fetch(new URL('../../sandbox/stripe/tokens', world.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ key: 'pk_test_sandbox', card: { number, exp_month: '12', exp_year: '2039', cvc: '123' } }),
+  });
+  return ((await answer.json()) as { id: string }).id;
 }
 
 /** A Razorpay checkout that takes the money at once. */
@@ -238,7 +251,74 @@ function paypalDepositPath(
   };
 }
 
+/** Two tickets of 28.75 with 7.5 off, as the payment screen's checkout gets them. */
+function ticketCheckout(end: () => void, path: string, hold: PlacementHold) {
+  const { eventId, ticketId } = addSaleTicket(world.app, { priceMinor: 2875, perOrder: 4 });
+  const couponId = addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
+  const order = {
+    eventId,
+    ticketId,
+    quantity: 2,
+    couponDiscount: 7.5,
+    payment: 57.5,
+    tax: 0,
+    ticketDate: '',
+    couponId,
+  };
+  return new TicketCheckout(order, {
+    services: world.services,
+    navigator: world.navigator,
+    api: endingOnSend(path, end),
+    hold,
+    sleep: async () => undefined,
+  });
+}
+
 const paths: readonly Path[] = [
+  {
+    name: 'a ticket order paid from the wallet',
+    setup: async () => {
+      const hold: PlacementHold = { held: undefined };
+      let checkout: TicketCheckout | undefined;
+      return {
+        run: (end) => {
+          checkout = ticketCheckout(end, 'create-order', hold);
+          return checkout.payWallet();
+        },
+        kept: () => [checkout?.outcome, hold.held],
+      };
+    },
+  },
+  {
+    name: "the PayPal account of a ticket order, which opens PayPal's checkout",
+    setup: async () => {
+      let account: unknown;
+      return {
+        run: async (end) => {
+          account = await ticketCheckout(end, 'event-payment-processor', { held: undefined }).startPaypal();
+        },
+        kept: () => account,
+      };
+    },
+  },
+  {
+    name: 'the coupon asked about again for a changed order',
+    setup: async () => {
+      const { eventId } = addSaleTicket(world.app, { priceMinor: 2875, perOrder: 4 });
+      addCoupon(world.app, eventId, { code: 'FIX7', type: 'amount', value: 750 });
+      let quote: CouponQuote | undefined;
+      return {
+        run: async (end) => {
+          quote = await quoteCoupon(
+            { code: 'FIX7', eventId, amountMinor: 5750 },
+            { ...world.services, api: endingOnSend('check-code', end) },
+          );
+        },
+        // The answer the ticket screen acts on: it drops a void one.
+        kept: () => (quote?.kind === 'void' ? undefined : quote),
+      };
+    },
+  },
   paypalDepositPath("PayPal's preparation refused", async (props, end) => {
     const refusing = new PaypalServices(props.clientId, 'not-the-secret', originOf(world));
     await loadPayment(props, endingAfter(refusing, 'getAccessToken', end), sessionEnded(world.services.session));
@@ -260,6 +340,25 @@ const paths: readonly Path[] = [
   }),
   depositPath('a Razorpay deposit', false),
   depositPath('a deposit sent again under its key', true),
+  {
+    name: 'a card deposit',
+    setup: async () => {
+      const wallet = world.registry.get(WalletProvider);
+      await wallet.callApiForWallet();
+      const token = await cardToken('4242424242424242');
+      let checkout: DepositCheckout | undefined;
+      return {
+        run: async (end) => {
+          checkout = depositOn(end, wallet);
+          const started = checkout.start('stripe', '250');
+          // The card screen is open over the deposit screen; its button hands the card's token on.
+          await checkout.payByCard(token);
+          await started;
+        },
+        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit],
+      };
+    },
+  },
   afrimoneyPath('an Afrimoney initiation and what follows it', async (provider, handlers) => {
     const body = afrimoneyInitiationBody(afrimoneyOrder(), '7000001');
     await handlers.handlePaymentInitiationResponse(
