@@ -6,6 +6,7 @@ import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
 import { _locale } from '../localization/locale.ts';
 import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute, type Route } from '../routes/Navigator.ts';
 import { RouteScope } from '../routes/RouteScope.tsx';
 import { routeBeneath } from '../testing/routeBeneath.ts';
@@ -39,9 +40,11 @@ async function open(props: Omit<CompletePaymentProps, 'checkoutRoute'>) {
   render(
     <StrictMode>
       <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <RouteScope route={route}>
-          <CompletePaymentState {...props} checkoutRoute={checkout} />
-        </RouteScope>
+        <HolderScope registry={world.registry}>
+          <RouteScope route={route}>
+            <CompletePaymentState {...props} checkoutRoute={checkout} />
+          </RouteScope>
+        </HolderScope>
       </AppContext.Provider>
     </StrictMode>,
   );

@@ -1,74 +1,12 @@
 import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Navigator, Route } from '../foundation/navigation.ts';
+import { sessionEnded } from '../provider/checkout/sessionBound.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useServices } from '../routes/HolderScope.tsx';
 import { useRoute } from '../routes/RouteScope.tsx';
-import { callSafely } from './callSafely.ts';
-import {
-  type CompletePaymentProps,
-  isPaypalNotBought,
-  type PaypalNotBought,
-  type PaypalResult,
-} from './PaypalTypes.ts';
-import { queryParameters } from './paypalNavigation.ts';
-
-const SOMETHING_WRONG = 'Something went wrong';
-
-interface Shown {
-  readonly loading: boolean;
-  readonly failed: boolean;
-  readonly result?: PaypalResult;
-  /** The payment went through but bought nothing: why, and what becomes of the money. */
-  readonly notBought?: PaypalNotBought;
-}
-
-/** What `complete` does to its screen. */
-interface CompletionView {
-  show(shown: Shown): void;
-  close(): void;
-}
-
-/**
- * Executes the payment the buyer approved and tells the caller. The caller's `onFinish` may
- * close this screen itself (an order placement does); what follows then draws nothing.
- */
-async function complete(props: CompletePaymentProps, view: CompletionView): Promise<void> {
-  const query = queryParameters(props.url);
-  const payerID = query.PayerID;
-  if (payerID === undefined) {
-    view.close();
-    return;
-  }
-  const result: Record<string, unknown> = { payerID, paymentId: query.paymentId, token: query.token };
-  view.show({ loading: true, failed: false });
-  const answer = await props.services.executePayment(props.executeUrl, payerID, props.accessToken);
-  if (!answer.error) {
-    result.status = 'success';
-    result.data = answer.data;
-    let finished: unknown;
-    try {
-      finished = await props.onFinish(result);
-    } catch (error) {
-      console.error('A PayPal checkout callback failed', error);
-      // Whatever it was to buy, it cannot be called a success.
-      finished = { notBought: true, message: SOMETHING_WRONG } satisfies PaypalNotBought;
-    }
-    view.show({
-      loading: false,
-      failed: false,
-      result,
-      ...(isPaypalNotBought(finished) ? { notBought: finished } : {}),
-    });
-    return;
-  }
-  if (answer.exception === true) {
-    void callSafely(props.onError, { message: answer.message });
-    view.show({ loading: false, failed: true });
-    return;
-  }
-  await callSafely(props.onError, answer.data);
-  view.close();
-}
+import type { CompletePaymentProps, PaypalResult } from './PaypalTypes.ts';
+import { type CompletionShown, completePayment, SOMETHING_WRONG } from './paypalSteps.ts';
 
 function field(value: unknown, key: string | number): unknown {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -107,10 +45,11 @@ function Row({ label, value }: { label: string; value: string }) {
 /** Executes the approved PayPal payment, then shows its outcome. */
 export function CompletePaymentState(props: CompletePaymentProps) {
   const { navigator } = useBuildContext();
+  const { session } = useServices();
   const t = useT();
   const route = useRoute();
   const headingId = useId();
-  const [shown, setShown] = useState<Shown>({ loading: true, failed: false });
+  const [shown, setShown] = useState<CompletionShown>({ loading: true, failed: false });
   const started = useRef(false);
   const latest = useRef(props);
   latest.current = props;
@@ -119,11 +58,11 @@ export function CompletePaymentState(props: CompletePaymentProps) {
     // Once per opening: a payment is executed only once.
     if (started.current) return;
     started.current = true;
-    void complete(latest.current, {
+    void completePayment(latest.current, sessionEnded(session), {
       show: (next) => setShown((s) => ({ ...next, result: next.result ?? s.result, notBought: next.notBought })),
       close: () => navigator.removeRoute(route),
     });
-  }, [navigator, route]);
+  }, [navigator, route, session]);
 
   const closeBoth = () => {
     const checkout = checkoutBeneath(navigator, route, latest.current.checkoutRoute);

@@ -3,15 +3,16 @@ import Lock from '@mui/icons-material/Lock';
 import { AppBar, Box, Button, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NavigationDecision, WebView } from '../platform/webview/WebView.ts';
+import { sessionEnded } from '../provider/checkout/sessionBound.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices } from '../routes/HolderScope.tsx';
 import { useRoute, useWillPop } from '../routes/RouteScope.tsx';
 import { callSafely } from './callSafely.ts';
-import { getOrderParams } from './getOrderParams.ts';
 import { PaypalServices } from './PaypalServices.ts';
 import type { UsePaypalProps } from './PaypalTypes.ts';
 import { paypalBlockedPrefix, paypalRestHost } from './paypalAddresses.ts';
 import { hasScheme, paypalNavigation, queryParameters } from './paypalNavigation.ts';
+import { loadPayment, type PreparedPayment } from './paypalSteps.ts';
 
 const SOMETHING_WRONG = 'Something Wrong';
 /** Back presses that leave the checkout. */
@@ -25,36 +26,6 @@ interface CheckoutState {
   readonly loading: boolean;
   readonly pageLoading: boolean;
   readonly loadFailed: boolean;
-}
-
-/** What the approval and the execution need from the preparation. */
-interface PreparedPayment {
-  readonly checkoutUrl: string;
-  readonly executeUrl: string;
-  readonly accessToken: string;
-}
-
-/** A fresh token and a fresh payment; every failure is handed to `onError` and gives nothing. */
-async function loadPayment(props: UsePaypalProps, services: PaypalServices): Promise<PreparedPayment | undefined> {
-  try {
-    const access = await services.getAccessToken();
-    if (access.token === undefined) {
-      void callSafely(props.onError, access.message);
-      return undefined;
-    }
-    const created = await services.createPaypalPayment(getOrderParams(props), access.token);
-    const approvalUrl = typeof created.approvalUrl === 'string' ? created.approvalUrl : '';
-    // A payment without an approval address cannot be approved: nothing to open.
-    if (approvalUrl === '') {
-      void callSafely(props.onError, created);
-      return undefined;
-    }
-    const executeUrl = typeof created.executeUrl === 'string' ? created.executeUrl : '';
-    return { checkoutUrl: approvalUrl, executeUrl, accessToken: access.token };
-  } catch (error) {
-    void callSafely(props.onError, error);
-    return undefined;
-  }
 }
 
 /**
@@ -120,7 +91,7 @@ export function UsePaypal(props: UsePaypalProps) {
     // Once per opening: a second run would create a second payment.
     if (started.current) return;
     started.current = true;
-    void loadPayment(latest.current.props, services).then((payment) => {
+    void loadPayment(latest.current.props, services, sessionEnded(platform.session)).then((payment) => {
       prepared.current = payment;
       setState((s) =>
         payment
@@ -128,7 +99,7 @@ export function UsePaypal(props: UsePaypalProps) {
           : { ...s, loading: false, pageLoading: false, loadFailed: true },
       );
     });
-  }, [services]);
+  }, [services, platform.session]);
 
   const ready = !state.loading && !state.loadFailed && state.checkoutUrl !== '';
   useEffect(() => {

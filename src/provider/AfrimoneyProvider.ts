@@ -120,6 +120,8 @@ export class AfrimoneyProvider extends ChangeNotifier {
    * instead of charging the phone a second time.
    */
   private readonly charges = new Map<string, AfrimoneyTransactionBody>();
+  /** The chain holding the lock, and the session it runs in. */
+  private lock: { readonly epoch: number } | undefined;
 
   constructor(private readonly services: HolderServices) {
     super();
@@ -133,17 +135,25 @@ export class AfrimoneyProvider extends ChangeNotifier {
 
   /**
    * Runs `chain` unless one is running: the lock is taken at the call itself, so a second tap
-   * before any redraw does nothing. Resolves when the chain has ended.
+   * before any redraw does nothing. Resolves when the chain has ended. A chain of a session that
+   * has ended holds nothing: its steps land void, and when it ends it leaves the lock of the
+   * next session's chain alone.
    */
   async exclusive(chain: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
+    const epoch = this.services.session.epoch;
+    if (this.busy && this.lock?.epoch === epoch) return;
+    const lock = { epoch };
+    this.lock = lock;
     this.busy = true;
     this.notifyListeners();
     try {
       await chain();
     } finally {
-      this.busy = false;
-      this.notifyListeners();
+      if (this.lock === lock) {
+        this.lock = undefined;
+        this.busy = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -157,6 +167,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
   private reset(): void {
     this.charges.clear();
     this.loading = false;
+    this.lock = undefined;
     this.busy = false;
     this.notifyListeners();
   }
@@ -198,6 +209,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
     context?: BuildContext,
   ): Promise<BaseModel<AfrimoneyVerificationModel>> {
     this.notifyListeners();
+    const epoch = this.services.session.epoch;
     const result = await runOperation<AfrimoneyProvider, AfrimoneyVerificationModel>({
       services: this.services,
       holder: this,
@@ -213,7 +225,8 @@ export class AfrimoneyProvider extends ChangeNotifier {
           }
           return record;
         } finally {
-          this.loading = false;
+          // The next session's own request may be covering the screen by now.
+          if (this.services.session.epoch === epoch) this.loading = false;
         }
       },
       onSuccess: ({ msg, data }) => {

@@ -40,8 +40,9 @@ export function outcomeNotice(
 }
 
 /** What the PayPal completion screen is told when the executed payment bought no order. */
-function notBought(outcome: CheckoutOutcome): PaypalNotBought | undefined {
-  if (outcome.kind === 'placed') return undefined;
+function notBought(outcome: CheckoutOutcome | undefined): PaypalNotBought | undefined {
+  // None: the session ended under the placement, and nothing is shown for it.
+  if (outcome === undefined || outcome.kind === 'placed') return undefined;
   const refund = outcome.kind === 'refused' || outcome.kind === 'unconfirmed' ? outcome.refund : undefined;
   const message = outcome.message ?? '';
   return {

@@ -119,7 +119,7 @@ export function TicketSubDetails({
     let current = true;
     setQuoteFailed(false);
     void quoteCoupon({ code: coupon.promoCode, eventId, amountMinor: priceMinor }, services).then((quote) => {
-      if (!current) return;
+      if (!current || quote.kind === 'void') return;
       if (quote.kind === 'granted') {
         const { discountMinor, couponId } = quote;
         setCoupon({ ...coupon, discountMinor, couponId, quotedFor: { priceMinor, date: ticketDate } });

@@ -32,6 +32,7 @@ import {
   type RetryPolicy,
   realSleep,
 } from './placement.ts';
+import { pinnedClient, sessionEnded } from './sessionBound.ts';
 
 export const DEPOSITED_MESSAGE = 'Deposited Successfully';
 export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';
@@ -121,7 +122,7 @@ export interface DepositWallet {
 }
 
 /** What a deposit talks to beyond the wallet: the registry's services. */
-export type DepositServices = Pick<HolderServices, 'toasts' | 'preferences' | 'serverError'>;
+export type DepositServices = Pick<HolderServices, 'api' | 'toasts' | 'preferences' | 'serverError' | 'session'>;
 
 export interface DepositCheckoutParts {
   readonly services: DepositServices;
@@ -183,8 +184,11 @@ export class DepositCheckout extends ChangeNotifier {
   /** How the last attempt ended; the deposit screen shows a refusal or a doubt until the next. */
   outcome: CheckoutOutcome | undefined = undefined;
   /** The card attempt under way while the card screen is open, and its recording if one runs. */
-  private card: { readonly amountMinor: number; recording?: Promise<CheckoutOutcome> } | undefined = undefined;
+  private card: { readonly amountMinor: number; recording?: Promise<CheckoutOutcome | undefined> } | undefined =
+    undefined;
   private screenRoute: Route | undefined;
+  /** Whether the session the attempt under way started in has ended: its answers then land void. */
+  private ended: () => boolean = () => false;
 
   constructor(private readonly parts: DepositCheckoutParts) {
     super();
@@ -232,6 +236,7 @@ export class DepositCheckout extends ChangeNotifier {
       return Promise.resolve(undefined);
     }
     if (this.held) return this.confirmAgain();
+    this.ended = sessionEnded(this.parts.services.session);
     this.phase = 'charging';
     this.outcome = undefined;
     this.screenRoute ??= this.parts.navigator.top;
@@ -244,6 +249,7 @@ export class DepositCheckout extends ChangeNotifier {
     const held = this.held;
     if (this.busy || held === undefined) return Promise.resolve(undefined);
     this.screenRoute ??= this.parts.navigator.top;
+    this.ended = sessionEnded(this.parts.services.session);
     this.phase = 'recording';
     this.outcome = undefined;
     this.notifyListeners();
@@ -260,6 +266,12 @@ export class DepositCheckout extends ChangeNotifier {
     card.recording = this.record(this.deposit('stripe', card.amountMinor, 'STRIPE', tokenId));
     const outcome = await card.recording;
     card.recording = undefined;
+    if (outcome === undefined) {
+      this.card = undefined;
+      this.phase = 'idle';
+      this.notifyListeners();
+      return undefined;
+    }
     this.outcome = outcome;
     // A refused card leaves its screen open for another card.
     this.phase = outcome.kind === 'refused' ? 'charging' : 'idle';
@@ -389,7 +401,7 @@ export class DepositCheckout extends ChangeNotifier {
 
   /** The card screen takes the card; the checkout waits until it closes. */
   private async runCard(whole: number, amountMinor: number): Promise<CheckoutOutcome | undefined> {
-    const card: { readonly amountMinor: number; recording?: Promise<CheckoutOutcome> } = { amountMinor };
+    const card: { readonly amountMinor: number; recording?: Promise<CheckoutOutcome | undefined> } = { amountMinor };
     this.card = card;
     await this.parts.navigator.pushNamed('walletStripe', { amount: String(whole), checkout: this });
     // Left while its deposit was being recorded: the attempt ends with that deposit.
@@ -401,7 +413,7 @@ export class DepositCheckout extends ChangeNotifier {
   private async runPaypal(whole: number, amountMinor: number): Promise<CheckoutOutcome | undefined> {
     const paypal = this.parts.paypal;
     if (paypal === undefined) throw new Error('No PayPal checkout was given');
-    let recorded: Promise<CheckoutOutcome> | undefined;
+    let recorded: Promise<CheckoutOutcome | undefined> | undefined;
     const currency = this.currency();
     await this.parts.navigator.pushNamed('usePaypal', {
       clientId: this.parts.services.preferences.getStringOrEmpty(PrefKeys.paypalClientId),
@@ -415,7 +427,9 @@ export class DepositCheckout extends ChangeNotifier {
         const token = typeof result.paymentId === 'string' ? result.paymentId : String(result.paymentId ?? '');
         recorded = this.settle(this.record(this.deposit('paypal', amountMinor, 'PAYPAL', token)), PAYPAL_CLOSING);
         // The deposit screen tells the outcome; should the completion screen still be drawn, it says no success.
-        return recorded.then((outcome) => (outcome.kind === 'placed' ? undefined : notBought(outcome)));
+        return recorded.then((outcome) =>
+          outcome === undefined || outcome.kind === 'placed' ? undefined : notBought(outcome),
+        );
       },
       onError: (error: unknown) => {
         const text = paypal.errorText(error);
@@ -447,12 +461,18 @@ export class DepositCheckout extends ChangeNotifier {
     };
   }
 
-  /** Records the deposit and reads its outcome; keeps it when it is left unconfirmed. */
-  private async record(deposit: HeldDeposit): Promise<CheckoutOutcome> {
+  /**
+   * Records the deposit and reads its outcome; keeps it when it is left unconfirmed. Nothing
+   * when the session ended meanwhile: a deposit the service took stays there, in the wallet of
+   * whoever paid it, and the next user on the device is neither told of it nor asked to send it.
+   */
+  private async record(deposit: HeldDeposit): Promise<CheckoutOutcome | undefined> {
+    // Paid while the session ended: sent under no session, it would be refused; the service refunds it unclaimed.
+    if (this.ended()) return undefined;
     this.phase = 'recording';
     this.notifyListeners();
     const result = await this.parts.wallet.sendDeposit(deposit.body, deposit.key, {
-      api: this.parts.api,
+      api: pinnedClient(this.parts.api ?? this.parts.services.api),
       sleep: this.parts.sleep ?? realSleep,
       policy: this.parts.policy ?? PLACEMENT_RETRY,
       onRetry: () => {
@@ -460,6 +480,7 @@ export class DepositCheckout extends ChangeNotifier {
         this.notifyListeners();
       },
     });
+    if (this.ended()) return undefined;
     const outcome = this.outcomeOf(result, deposit);
     this.parts.wallet.heldDeposit = outcome.kind === 'unconfirmed' ? { ...deposit, outcome } : undefined;
     if (outcome.kind === 'placed') this.toasts.toastMessage(DEPOSITED_MESSAGE);
@@ -502,8 +523,16 @@ export class DepositCheckout extends ChangeNotifier {
   }
 
   /** Ends an attempt with its outcome: kept for the screen, and the screens closed as it says. */
-  private async settle(recording: Promise<CheckoutOutcome>, closing: Closing): Promise<CheckoutOutcome> {
+  private async settle(
+    recording: Promise<CheckoutOutcome | undefined>,
+    closing: Closing,
+  ): Promise<CheckoutOutcome | undefined> {
     const outcome = await recording;
+    if (outcome === undefined) {
+      this.phase = 'idle';
+      this.notifyListeners();
+      return undefined;
+    }
     this.outcome = outcome;
     this.phase = 'idle';
     this.close(outcome, closing);

@@ -597,7 +597,7 @@ describe('a ticket checkout on the stand-in', () => {
     expect(world.stack()).toEqual(['home', 'home']);
   });
 
-  it('books the order of a placement in flight at sign-out, and opens nothing over the sign-in screen', async () => {
+  it('books the order of a placement in flight at sign-out, and tells and opens nothing over the sign-in screen', async () => {
     const given = saleOrder();
     void world.navigator.push(routeBeneath('ticketSubDetails'));
     void world.navigator.push(routeBeneath('paymentGateway'));
@@ -622,9 +622,10 @@ describe('a ticket checkout on the stand-in', () => {
       razorpay: sandboxRazorpay(),
     });
     const outcome = await checkout.payRazorpay();
-    // The money taken is in an order, once.
-    expect(outcome).toMatchObject({ kind: 'placed' });
+    // The money taken is in an order, once; the answer belongs to nobody on the device.
     expect(ordersOf()).toHaveLength(1);
+    expect([outcome, checkout.outcome, checkout.phase]).toEqual([undefined, undefined, 'idle']);
+    expect(world.shown()).not.toContainEqual(['success', ORDER_CREATED_MESSAGE]);
     expect(world.stack()).toEqual(['login']);
   });
 

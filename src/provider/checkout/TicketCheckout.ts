@@ -50,6 +50,7 @@ import {
   realSleep,
   sendPlacement,
 } from './placement.ts';
+import { pinnedClient, sessionEnded } from './sessionBound.ts';
 
 /** Where one attempt is: taking the money outside, placing the order, placing it again, or ended. */
 export type CheckoutPhase = 'idle' | 'charging' | 'placing' | 'confirming' | 'done';
@@ -68,7 +69,7 @@ export type PaypalProcessor = PaymentProcessor & {
 /** What a ticket checkout talks to: the registry's services; the parts below may stand in for some. */
 export type CheckoutServices = Pick<
   HolderServices,
-  'api' | 'toasts' | 'preferences' | 'serverError' | 'flutterwave' | 'razorpay'
+  'api' | 'toasts' | 'preferences' | 'serverError' | 'session' | 'flutterwave' | 'razorpay'
 >;
 
 export interface TicketCheckoutParts {
@@ -158,7 +159,9 @@ export class TicketCheckout extends ChangeNotifier {
   private razorpayClient: RazorpayCheckout | undefined;
   private razorpayReport: ((event: RazorpayReport) => void) | undefined;
   private paypalRecord: PaypalProcessor | undefined;
-  private placing: Promise<CheckoutOutcome> | undefined;
+  private placing: Promise<CheckoutOutcome | undefined> | undefined;
+  /** Whether the session the attempt under way started in has ended: its answers then land void. */
+  private ended: () => boolean = () => false;
   private readonly hold: PlacementHold;
 
   constructor(
@@ -323,7 +326,7 @@ export class TicketCheckout extends ChangeNotifier {
     } catch (error) {
       console.debug(`The PayPal account could not be read: ${String(error)}`);
     }
-    if (record === undefined) {
+    if (record === undefined || this.ended()) {
       this.phase = 'idle';
       this.notifyListeners();
       return undefined;
@@ -336,7 +339,7 @@ export class TicketCheckout extends ChangeNotifier {
    * The PayPal payment was executed: the order is placed with its id and the record it was
    * made from. A second call while it runs gets the same outcome.
    */
-  finishPaypal(paymentId: string): Promise<CheckoutOutcome> {
+  finishPaypal(paymentId: string): Promise<CheckoutOutcome | undefined> {
     if (this.placing) return this.placing;
     console.debug(`Paypal Payment ID : ${paymentId}`);
     const record = this.paypalRecord;
@@ -383,8 +386,16 @@ export class TicketCheckout extends ChangeNotifier {
     if (this.held !== undefined && !again) return false;
     this.phase = phase;
     this.outcome = undefined;
+    this.ended = sessionEnded(this.parts.services.session);
     this.notifyListeners();
     return true;
+  }
+
+  /** The session ended under the attempt: it only stops being busy, and tells and keeps nothing. */
+  private voided(): undefined {
+    this.phase = 'idle';
+    this.notifyListeners();
+    return undefined;
   }
 
   private end(outcome: CheckoutOutcome): CheckoutOutcome {
@@ -428,9 +439,16 @@ export class TicketCheckout extends ChangeNotifier {
     return new RestClient((this.parts.api ?? this.parts.services.api).configuredClient());
   }
 
-  private place(body: CreateOrderBody, how: PlacementCase, key: string = this.newKey()): Promise<CheckoutOutcome> {
+  private place(
+    body: CreateOrderBody,
+    how: PlacementCase,
+    key: string = this.newKey(),
+  ): Promise<CheckoutOutcome | undefined> {
+    // Paid while the session ended: sent under no session it would be refused; the service refunds it unclaimed.
+    if (this.ended()) return Promise.resolve(this.voided());
     const placing = this.sendOrder(body, how, key)
       .then((outcome) => {
+        if (outcome === undefined) return undefined;
         this.hold.held = outcome.kind === 'unconfirmed' ? { body, how, key, outcome } : undefined;
         this.notifyListeners();
         return outcome;
@@ -443,22 +461,32 @@ export class TicketCheckout extends ChangeNotifier {
   }
 
   /** `key` is the attempt's: every try carries it, so a repeat of a booked order is answered, not booked again. */
-  private async sendOrder(body: CreateOrderBody, how: PlacementCase, key: string): Promise<CheckoutOutcome> {
+  private async sendOrder(
+    body: CreateOrderBody,
+    how: PlacementCase,
+    key: string,
+  ): Promise<CheckoutOutcome | undefined> {
     this.phase = 'placing';
     this.notifyListeners();
     const dialog = new LoadingDialog(this.navigator, PLACING_ORDER_TEXT);
-    const result = await sendPlacement<BookOrderModel>(() => this.client().bookOrder(body, key), {
-      sleep: this.sleep,
-      policy: this.parts.retry ?? PLACEMENT_RETRY,
-      onRetry: () => {
-        if (this.phase !== 'confirming') {
-          this.phase = 'confirming';
-          dialog.say(CONFIRMING_PAYMENT_TEXT);
-          this.notifyListeners();
-        }
+    const api = pinnedClient(this.parts.api ?? this.parts.services.api);
+    const result = await sendPlacement<BookOrderModel>(
+      () => new RestClient(api.configuredClient()).bookOrder(body, key),
+      {
+        sleep: this.sleep,
+        policy: this.parts.retry ?? PLACEMENT_RETRY,
+        onRetry: () => {
+          if (this.phase !== 'confirming') {
+            this.phase = 'confirming';
+            dialog.say(CONFIRMING_PAYMENT_TEXT);
+            this.notifyListeners();
+          }
+        },
       },
-    });
+    );
     dialog.close();
+    // The order the service took stays there, with whoever paid it: nobody on this device is told.
+    if (this.ended()) return this.voided();
 
     if (result.kind === 'unreadable') {
       console.warn(`Answer could not be read: ${result.error.message}`);

@@ -60,7 +60,7 @@ describe('the quiet coupon quote when the answer is not one', () => {
     const api = new RetroApi({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
     return quoteCoupon(
       { code: 'TENOFF', eventId: 7, amountMinor: 5750 },
-      { api, serverError: world.services.serverError },
+      { api, serverError: world.services.serverError, session: world.services.session },
     );
   };
 

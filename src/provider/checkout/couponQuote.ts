@@ -4,8 +4,10 @@ import { RestClient } from '../../api/RestClient.ts';
 import type { ClientFactory } from '../../api/RetroApi.ts';
 import { bodyMessage, type ServerError } from '../../api/ServerError.ts';
 import { DecodeError } from '../../model/DecodeError.ts';
+import type { SessionEvents } from '../SessionEvents.ts';
 import { fromMinor, toMinor } from './money.ts';
 import { isRetryable } from './placement.ts';
+import { sessionEnded } from './sessionBound.ts';
 
 /** The coupon already on an order, asked about again for the order as it is now. */
 export interface CouponQuoteRequest {
@@ -21,7 +23,9 @@ export type CouponQuote =
   /** The service answered that the coupon does not apply to this amount (any more). */
   | { readonly kind: 'refused'; readonly message?: string }
   /** No usable answer: the discount is unknown, so the order cannot go on with it yet. */
-  | { readonly kind: 'failed'; readonly error: unknown };
+  | { readonly kind: 'failed'; readonly error: unknown }
+  /** Answered after the session ended: it belongs to nobody on the device, and nothing is done with it. */
+  | { readonly kind: 'void' };
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -30,18 +34,29 @@ function textOf(value: unknown): string | undefined {
 /**
  * Asks the service again what an applied coupon takes off, with the same check the coupon screen
  * sends, but quietly: no toast, no dialog, no screen closed; the caller decides what the buyer
- * sees. Only a 400/401 goes the usual way back to sign-in. Never throws.
+ * sees. Only a 400/401 goes the usual way back to sign-in. Never throws. An answer that lands
+ * after the session ended is void, and so is its 400/401.
  */
 export async function quoteCoupon(
   request: CouponQuoteRequest,
-  { api, serverError }: { readonly api: ClientFactory; readonly serverError: Pick<ServerError, 'withError'> },
+  {
+    api,
+    serverError,
+    session,
+  }: {
+    readonly api: Pick<ClientFactory, 'configuredClient'>;
+    readonly serverError: Pick<ServerError, 'withError'>;
+    readonly session: Pick<SessionEvents, 'epoch'>;
+  },
 ): Promise<CouponQuote> {
+  const ended = sessionEnded(session);
   try {
     const record = await new RestClient(api.configuredClient()).checkCouponCode({
       coupon_code: request.code,
       event_id: request.eventId,
       amount: real(fromMinor(request.amountMinor)),
     });
+    if (ended()) return { kind: 'void' };
     if (record.success !== true) return { kind: 'refused', message: textOf(record.msg) };
     const discount = record.data?.applied_discount;
     const couponId = record.data?.coupon_id;
@@ -51,6 +66,7 @@ export async function quoteCoupon(
     return { kind: 'granted', discountMinor: toMinor(discount), couponId };
   } catch (error) {
     const status = error instanceof HttpFailure && error.type === 'badResponse' ? error.response?.status : undefined;
+    if (ended()) return { kind: 'void' };
     if (status === 400 || status === 401) serverError.withError(error);
     // Any other 4xx that a repeat would not change is the service turning this amount down.
     else if (status !== undefined && status >= 400 && status < 500 && !isRetryable(error)) {
