@@ -17,6 +17,7 @@ import {
 } from './checkout/DepositCheckout.ts';
 import type { CheckoutOutcome } from './checkout/outcome.ts';
 import { type PlacementResult, sendPlacement } from './checkout/placement.ts';
+import { sessionEnded } from './checkout/sessionBound.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
@@ -52,14 +53,11 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
    * again before anything new is paid. The signed-out user's goes with them.
    */
   heldDeposit: HeldDeposit | undefined = undefined;
-  /** Bumped at sign-out: a deposit answer that lands afterwards belongs to nobody here. */
-  private session = 0;
 
   constructor(private readonly services: HolderServices) {
     super();
     this.disposeWith(
       this.services.session.onSignOut(() => {
-        this.session++;
         this.heldDeposit = undefined;
         this.walletRecord = undefined;
         this.loading = true;
@@ -93,7 +91,8 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
   ): Promise<BaseModel<WalletDepositResponseModel>> {
     // The card screen shows nothing of its own for a failure: it is told here.
     const card = body.payment_type === 'STRIPE';
-    const session = this.session;
+    // A deposit answer that lands after a sign-out or a return to sign-in belongs to nobody here.
+    const ended = sessionEnded(this.services.session);
     return runOperation<WalletProvider, WalletDepositResponseModel>({
       services: this.services,
       holder: this,
@@ -107,7 +106,7 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
         }
       },
       onSuccess: (record) => {
-        if (session !== this.session) return;
+        if (ended()) return;
         this.services.toasts.toastMessage(DEPOSITED_MESSAGE);
         void this.keepDeposit(record);
       },
@@ -127,7 +126,7 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
     idempotencyKey: string,
     sending: DepositSending,
   ): Promise<PlacementResult<DepositAnswer>> {
-    const session = this.session;
+    const ended = sessionEnded(this.services.session);
     const api = sending.api ?? this.services.api;
     this.depositing = true;
     this.notifyListeners();
@@ -136,7 +135,7 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
         () => new RestClient(api.configuredClient()).call(depositWithMessage, { body, idempotencyKey }),
         sending,
       );
-      if (result.kind === 'answered' && result.record.record.success === true && session === this.session) {
+      if (result.kind === 'answered' && result.record.record.success === true && !ended()) {
         await this.keepDeposit(result.record.record);
       }
       return result;

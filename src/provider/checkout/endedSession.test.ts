@@ -158,7 +158,7 @@ function depositPath(name: string, held: boolean): Path {
           checkout = depositOn(end, wallet);
           return held ? checkout.confirmAgain() : checkout.start('razorpay', '250');
         },
-        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit],
+        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit, wallet.walletRecord],
       };
     },
   };
@@ -355,7 +355,7 @@ const paths: readonly Path[] = [
           await checkout.payByCard(token);
           await started;
         },
-        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit],
+        kept: () => [checkout?.outcome, checkout?.unconfirmed, wallet.heldDeposit, wallet.walletRecord],
       };
     },
   },
