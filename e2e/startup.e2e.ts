@@ -126,14 +126,13 @@ for (const [what, file] of [
   ['runtime it imports', '**/assets/rolldown-runtime-*.js'],
 ] as const) {
   test(`when the app's ${what} fails to load, the page says so and Try again reloads it`, async ({ page }) => {
-    let refused = 0;
-    await page.route(file, (route) => {
-      if (refused++ === 0) return route.abort('connectionreset');
-      return route.continue();
-    });
+    // Every fetch of the file fails until the retry (a preload and the import may both ask for it).
+    let down = true;
+    await page.route(file, (route) => (down ? route.abort('connectionreset') : route.continue()));
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    down = false;
     await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
     await expect(page.getByRole('alert')).toHaveCount(0);

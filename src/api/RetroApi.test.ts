@@ -83,7 +83,7 @@ describe('configured client against a fault server', () => {
   }>([
     {
       name: 'slow headers',
-      handler: faults.slowHeaders(SHORT * 5, { success: true }),
+      handler: faults.slowHeaders(GENEROUS, { success: true }),
       type: 'connectionTimeout',
       limits: { connectTimeoutMs: SHORT, receiveTimeoutMs: GENEROUS },
     },
