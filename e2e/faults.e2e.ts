@@ -337,8 +337,10 @@ for (const op of operations) {
         ...(await page.evaluate(() => (window as unknown as ToastLog).__toastsSeen)),
         ...(await onScreen.allInnerTexts()),
       ];
-      // The user waits, and the clock with them, until the app says something.
-      for (let waited = 0; (await said()).length === 0; ) {
+      const expected = op.says?.(fault) ?? fault.message;
+      const saidIt = async () => (await said()).some((text) => text.includes(expected));
+      // The user waits, and the clock with them, until the app says it.
+      for (let waited = 0; !(await saidIt()); ) {
         if (unanswered > 0) {
           unanswered--;
           await page.clock.fastForward(PAST_TIME_OUT_MS);
@@ -346,11 +348,12 @@ for (const op of operations) {
           await page.clock.runFor(STEP_MS);
           waited += STEP_MS;
         } else {
-          throw new Error(`Nothing was said after ${LONGEST_WAIT_MS} ms on the page's clock`);
+          throw new Error(
+            `"${expected}" was not said after ${LONGEST_WAIT_MS} ms on the page's clock: ${await said()}`,
+          );
         }
       }
       await expect(page.getByRole('progressbar')).toHaveCount(0);
-      const expected = op.says?.(fault) ?? fault.message;
       const messages = await said();
       expect(messages).toHaveLength(1);
       expect(messages[0]).toContain(expected);
