@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, preference, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, shownPage, signIn, tr } from './helpers.ts';
 
 // One request of one operation goes wrong; everything else reaches the real stand-in. The user must
 // be left on a screen, with no busy sign, one message, and a way to do it again once it works.
@@ -282,26 +282,34 @@ function recordToasts() {
   new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** Longer than the client's wait for an answer, so jumping by it ends a request left unanswered. */
+const PAST_TIME_OUT_MS = 60_500;
+/** Shorter than a toast lasts (2 s), so every toast is drawn before the clock moves past it. */
+const STEP_MS = 1000;
+/** The page's time a user would wait for a message: the client's repeats take 1 + 2 + 4 s. */
+const LONGEST_WAIT_MS = 20_000;
+
 for (const op of operations) {
   for (const fault of faults.filter(op.against ?? (() => true))) {
     const outcome = fault.signsOut ? 'returns to the sign-in screen alone' : 'stays on a screen';
     test(`${op.name}, ${fault.name}: ${outcome}, one message "${fault.message}", no spinner, and a retry works`, async ({
       page,
     }) => {
-      test.setTimeout(60_000);
       const errors: Error[] = [];
       page.on('pageerror', (e) => errors.push(e));
-      if (fault.hangs) await page.clock.install();
+      // The page's timers run on a clock the test moves: the client's pauses and time-outs cost no real time.
+      await page.clock.install();
 
       // The fault holds from the action until the retry, so the client's own repeats meet it too.
       let faulting = false;
       let hits = 0;
+      let unanswered = 0;
       await page.route(op.request, async (route) => {
         if (!faulting) return route.continue();
         hits++;
         if (fault.inject) return fault.inject(route);
-        // Left unanswered: its time-out is already armed, so jumping the clock ends it.
-        await page.clock.fastForward(60_500);
+        // Left hanging: its time-out is armed before it is sent, so the test jumps past it.
+        unanswered++;
       });
 
       await page.addInitScript(recordToasts);
@@ -319,15 +327,31 @@ for (const op of operations) {
       const onScreen = shownPage(page)
         .getByRole('alert')
         .or(shownPage(page).getByText(tr('no_data_found'), { exact: true }));
+      // Toasts fade after two seconds, sooner on a moved clock: every one shown since the action counts.
+      const said = async () => [
+        ...(await page.evaluate(() => (window as unknown as ToastLog).__toastsSeen)),
+        ...(await onScreen.allInnerTexts()),
+      ];
       const expected = op.says?.(fault) ?? fault.message;
-      // Repeats of a placement wait 1 + 2 + 4 s before the message.
-      await expect(toast(page).or(onScreen).first()).toContainText(expected, { timeout: 20_000 });
+      const saidIt = async () => (await said()).some((text) => text.includes(expected));
+      // The user waits, and the clock with them, until the app says it.
+      for (let waited = 0; !(await saidIt()); ) {
+        if (unanswered > 0) {
+          unanswered--;
+          await page.clock.fastForward(PAST_TIME_OUT_MS);
+        } else if (waited < LONGEST_WAIT_MS) {
+          await page.clock.runFor(STEP_MS);
+          waited += STEP_MS;
+        } else {
+          throw new Error(
+            `"${expected}" was not said after ${LONGEST_WAIT_MS} ms on the page's clock: ${await said()}`,
+          );
+        }
+      }
       await expect(page.getByRole('progressbar')).toHaveCount(0);
-      // Toasts fade after two seconds: every one shown since the action counts.
-      const toasts = await page.evaluate(() => (window as unknown as ToastLog).__toastsSeen);
-      const said = [...toasts, ...(await onScreen.allInnerTexts())];
-      expect(said).toHaveLength(1);
-      expect(said[0]).toContain(typeof expected === 'string' ? expected : '');
+      const messages = await said();
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toContain(expected);
       if (fault.signsOut) {
         await expect(page.locator('[data-route]')).toHaveCount(1);
         await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
