@@ -10,6 +10,7 @@ import { CategoryModel } from '../model/CategoryModel.ts';
 import { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
 import { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
 import { CouponModel } from '../model/CouponModel.ts';
+import { loadSlowReader, UnexplainedDecodeError } from '../model/codec.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
 import { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
 import { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
@@ -486,7 +487,19 @@ export class RestClient {
       signal: options.signal,
       ...(options.idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': options.idempotencyKey } }),
     });
-    if (!isJsonObject(answer.data)) throw new DecodeError([], 'a JSON object', describeValue(answer.data));
-    return endpoint.read(answer.data);
+    const data = answer.data;
+    if (!isJsonObject(data)) throw new DecodeError([], 'a JSON object', describeValue(data));
+    try {
+      return endpoint.read(data);
+    } catch (error) {
+      if (!(error instanceof UnexplainedDecodeError)) throw error;
+      // Only an answer the plain readers refuse brings zod in, to name its fault.
+      try {
+        await loadSlowReader();
+      } catch {
+        throw error;
+      }
+      return endpoint.read(data);
+    }
   }
 }
