@@ -89,4 +89,9 @@ describe('reading the answer', () => {
     const [api] = await restClient({ setting: handler });
     await expect(api.setting()).rejects.toBeInstanceOf(DecodeError);
   });
+
+  it('names the fault of an answer its plain reader refuses', async () => {
+    const [api] = await restClient({ setting: faults.json(200, { success: true, data: { currency: 5 } }) });
+    await expect(api.setting()).rejects.toThrow('Cannot read data.currency: expected text, received integer');
+  });
 });

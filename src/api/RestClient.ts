@@ -1,38 +1,39 @@
-import { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
-import { AddFollowingModel } from '../model/AddFollowingModel.ts';
-import { AddReviewModel } from '../model/AddReviewModel.ts';
-import { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
-import { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
-import { AllEventsModel } from '../model/AllEventsModel.ts';
-import { AllTaxModel } from '../model/AllTaxModel.ts';
-import { BookOrderModel } from '../model/BookOrderModel.ts';
-import { CategoryModel } from '../model/CategoryModel.ts';
-import { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
-import { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
-import { CouponModel } from '../model/CouponModel.ts';
+import type { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
+import type { AddFollowingModel } from '../model/AddFollowingModel.ts';
+import type { AddReviewModel } from '../model/AddReviewModel.ts';
+import type { AfrimoneyInitiationModel } from '../model/AfrimoneyInitiationModel.ts';
+import type { AfrimoneyVerificationModel } from '../model/AfrimoneyVerificationModel.ts';
+import type { AllEventsModel } from '../model/AllEventsModel.ts';
+import type { AllTaxModel } from '../model/AllTaxModel.ts';
+import type { BookOrderModel } from '../model/BookOrderModel.ts';
+import type { CategoryModel } from '../model/CategoryModel.ts';
+import type { ChangePasswordModel } from '../model/ChangePasswordModel.ts';
+import type { CheckCouponCodeModel } from '../model/CheckCouponCodeModel.ts';
+import type { CouponModel } from '../model/CouponModel.ts';
+import { loadSlowReader, UnexplainedDecodeError } from '../model/codec.ts';
 import { DecodeError, describeValue } from '../model/DecodeError.ts';
-import { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
-import { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
-import { EventsDetailModel } from '../model/EventsDetailModel.ts';
-import { EventTicketsModel } from '../model/EventTicketsModel.ts';
-import { FavoriteModel } from '../model/FavoriteModel.ts';
-import { FollowingModel } from '../model/FollowingModel.ts';
-import { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
-import { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
-import { LoginModel } from '../model/LoginModel.ts';
-import { LogoutModel } from '../model/LogoutModel.ts';
-import { NotificationModel } from '../model/NotificationModel.ts';
-import { OrderModel } from '../model/OrderModel.ts';
-import { OrganizationModel } from '../model/OrganizationModel.ts';
-import { PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
-import { RegisterModel } from '../model/RegisterModel.ts';
-import { ReportEventModel } from '../model/ReportEventModel.ts';
-import { SettingModel } from '../model/SettingModel.ts';
-import { SingleOrderDetailsModel } from '../model/SingleOrderDetailsModel.ts';
-import { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
-import { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
-import { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
-import { WalletModel } from '../model/WalletModel.ts';
+import type { DeleteNotificationModel } from '../model/DeleteNotificationModel.ts';
+import type { EditUserProfileModel } from '../model/EditUserProfileModel.ts';
+import type { EventsDetailModel } from '../model/EventsDetailModel.ts';
+import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
+import type { FavoriteModel } from '../model/FavoriteModel.ts';
+import type { FollowingModel } from '../model/FollowingModel.ts';
+import type { ForgotPasswordModel } from '../model/ForgotPasswordModel.ts';
+import type { GetOrderIdModel } from '../model/GetOrderIdModel.ts';
+import type { LoginModel } from '../model/LoginModel.ts';
+import type { LogoutModel } from '../model/LogoutModel.ts';
+import type { NotificationModel } from '../model/NotificationModel.ts';
+import type { OrderModel } from '../model/OrderModel.ts';
+import type { OrganizationModel } from '../model/OrganizationModel.ts';
+import type { PaymentProcessorModel } from '../model/PaymentProcessorModel.ts';
+import type { RegisterModel } from '../model/RegisterModel.ts';
+import type { ReportEventModel } from '../model/ReportEventModel.ts';
+import type { SettingModel } from '../model/SettingModel.ts';
+import type { SingleOrderDetailsModel } from '../model/SingleOrderDetailsModel.ts';
+import type { TicketDetailsModel } from '../model/TicketDetailsModel.ts';
+import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.ts';
+import type { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
+import type { WalletModel } from '../model/WalletModel.ts';
 import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
 import type { HttpClient, HttpMethod } from './RetroApi.ts';
 
@@ -41,6 +42,35 @@ export interface Endpoint<T> {
   readonly method: HttpMethod;
   readonly path: string;
   readonly read: (json: unknown) => T;
+  /** Loads the reader's module: `read` works once it has resolved. */
+  readonly ready?: () => Promise<void>;
+}
+
+/**
+ * A record reader in a module of its own, fetched with the first request that needs it, so the
+ * first screen carries only the readers it uses.
+ */
+function reader<T>(load: () => Promise<{ fromJson(json: unknown): T }>): Pick<Endpoint<T>, 'read' | 'ready'> {
+  let codec: { fromJson(json: unknown): T } | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    ready: () => {
+      loading ??= load().then(
+        (loaded) => {
+          codec = loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    read: (json) => {
+      if (codec === undefined) throw new Error('The record reader is not loaded');
+      return codec.fromJson(json);
+    },
+  };
 }
 
 /** A path parameter, appended to the endpoint's path as text, unescaped. */
@@ -221,74 +251,206 @@ export interface WalletDepositBody extends FormFields {
 
 /** Every endpoint the client calls, one line each. */
 export const endpoints = {
-  setting: { method: 'GET', path: 'setting', read: (json) => SettingModel.fromJson(json) },
-  login: { method: 'POST', path: 'login', read: (json) => LoginModel.fromJson(json) },
-  callVerifyOtp: { method: 'POST', path: 'otp-verify', read: (json) => LoginModel.fromJson(json) },
-  register: { method: 'POST', path: 'register', read: (json) => RegisterModel.fromJson(json) },
-  forgotPassword: { method: 'POST', path: 'forget-password', read: (json) => ForgotPasswordModel.fromJson(json) },
-  changePassword: { method: 'POST', path: 'change-password', read: (json) => ChangePasswordModel.fromJson(json) },
-  logout: { method: 'POST', path: 'logout', read: (json) => LogoutModel.fromJson(json) },
-  allEvents: { method: 'POST', path: 'events', read: (json) => AllEventsModel.fromJson(json) },
-  category: { method: 'GET', path: 'category', read: (json) => CategoryModel.fromJson(json) },
-  favorite: { method: 'GET', path: 'user-likes', read: (json) => FavoriteModel.fromJson(json) },
-  eventDetail: { method: 'GET', path: 'event-detail/', read: (json) => EventsDetailModel.fromJson(json) },
-  addFavorite: { method: 'POST', path: 'add-favorite', read: (json) => AddFavoriteModel.fromJson(json) },
-  reportEvent: { method: 'POST', path: 'report-event', read: (json) => ReportEventModel.fromJson(json) },
-  following: { method: 'GET', path: 'user-following', read: (json) => FollowingModel.fromJson(json) },
-  organization: { method: 'GET', path: 'organization', read: (json) => OrganizationModel.fromJson(json) },
-  addFollowing: { method: 'POST', path: 'add-following-list', read: (json) => AddFollowingModel.fromJson(json) },
-  notification: { method: 'GET', path: 'user-notification', read: (json) => NotificationModel.fromJson(json) },
+  setting: {
+    method: 'GET',
+    path: 'setting',
+    ...reader<SettingModel>(() => import('../model/SettingModel.ts').then((m) => m.SettingModel)),
+  },
+  login: {
+    method: 'POST',
+    path: 'login',
+    ...reader<LoginModel>(() => import('../model/LoginModel.ts').then((m) => m.LoginModel)),
+  },
+  callVerifyOtp: {
+    method: 'POST',
+    path: 'otp-verify',
+    ...reader<LoginModel>(() => import('../model/LoginModel.ts').then((m) => m.LoginModel)),
+  },
+  register: {
+    method: 'POST',
+    path: 'register',
+    ...reader<RegisterModel>(() => import('../model/RegisterModel.ts').then((m) => m.RegisterModel)),
+  },
+  forgotPassword: {
+    method: 'POST',
+    path: 'forget-password',
+    ...reader<ForgotPasswordModel>(() => import('../model/ForgotPasswordModel.ts').then((m) => m.ForgotPasswordModel)),
+  },
+  changePassword: {
+    method: 'POST',
+    path: 'change-password',
+    ...reader<ChangePasswordModel>(() => import('../model/ChangePasswordModel.ts').then((m) => m.ChangePasswordModel)),
+  },
+  logout: {
+    method: 'POST',
+    path: 'logout',
+    ...reader<LogoutModel>(() => import('../model/LogoutModel.ts').then((m) => m.LogoutModel)),
+  },
+  allEvents: {
+    method: 'POST',
+    path: 'events',
+    ...reader<AllEventsModel>(() => import('../model/AllEventsModel.ts').then((m) => m.AllEventsModel)),
+  },
+  category: {
+    method: 'GET',
+    path: 'category',
+    ...reader<CategoryModel>(() => import('../model/CategoryModel.ts').then((m) => m.CategoryModel)),
+  },
+  favorite: {
+    method: 'GET',
+    path: 'user-likes',
+    ...reader<FavoriteModel>(() => import('../model/FavoriteModel.ts').then((m) => m.FavoriteModel)),
+  },
+  eventDetail: {
+    method: 'GET',
+    path: 'event-detail/',
+    ...reader<EventsDetailModel>(() => import('../model/EventsDetailModel.ts').then((m) => m.EventsDetailModel)),
+  },
+  addFavorite: {
+    method: 'POST',
+    path: 'add-favorite',
+    ...reader<AddFavoriteModel>(() => import('../model/AddFavoriteModel.ts').then((m) => m.AddFavoriteModel)),
+  },
+  reportEvent: {
+    method: 'POST',
+    path: 'report-event',
+    ...reader<ReportEventModel>(() => import('../model/ReportEventModel.ts').then((m) => m.ReportEventModel)),
+  },
+  following: {
+    method: 'GET',
+    path: 'user-following',
+    ...reader<FollowingModel>(() => import('../model/FollowingModel.ts').then((m) => m.FollowingModel)),
+  },
+  organization: {
+    method: 'GET',
+    path: 'organization',
+    ...reader<OrganizationModel>(() => import('../model/OrganizationModel.ts').then((m) => m.OrganizationModel)),
+  },
+  addFollowing: {
+    method: 'POST',
+    path: 'add-following-list',
+    ...reader<AddFollowingModel>(() => import('../model/AddFollowingModel.ts').then((m) => m.AddFollowingModel)),
+  },
+  notification: {
+    method: 'GET',
+    path: 'user-notification',
+    ...reader<NotificationModel>(() => import('../model/NotificationModel.ts').then((m) => m.NotificationModel)),
+  },
   deleteNotification: {
     method: 'GET',
     path: 'clear-notification',
-    read: (json) => DeleteNotificationModel.fromJson(json),
+    ...reader<DeleteNotificationModel>(() =>
+      import('../model/DeleteNotificationModel.ts').then((m) => m.DeleteNotificationModel),
+    ),
   },
-  editProfile: { method: 'POST', path: 'edit-profile', read: (json) => EditUserProfileModel.fromJson(json) },
+  editProfile: {
+    method: 'POST',
+    path: 'edit-profile',
+    ...reader<EditUserProfileModel>(() =>
+      import('../model/EditUserProfileModel.ts').then((m) => m.EditUserProfileModel),
+    ),
+  },
   changeProfileImage: {
     method: 'POST',
     path: 'change-profile-image',
-    read: (json) => UpdateProfileImageModel.fromJson(json),
+    ...reader<UpdateProfileImageModel>(() =>
+      import('../model/UpdateProfileImageModel.ts').then((m) => m.UpdateProfileImageModel),
+    ),
   },
-  eventTickets: { method: 'GET', path: 'event-tickets/', read: (json) => EventTicketsModel.fromJson(json) },
-  ticketDetails: { method: 'GET', path: 'ticket-detail/', read: (json) => TicketDetailsModel.fromJson(json) },
-  allTax: { method: 'GET', path: 'order-tax/', read: (json) => AllTaxModel.fromJson(json) },
-  coupon: { method: 'GET', path: 'all-coupon', read: (json) => CouponModel.fromJson(json) },
-  checkCouponCode: { method: 'POST', path: 'check-code', read: (json) => CheckCouponCodeModel.fromJson(json) },
-  newOrderId: { method: 'GET', path: 'new-order-id', read: (json) => GetOrderIdModel.fromJson(json) },
+  eventTickets: {
+    method: 'GET',
+    path: 'event-tickets/',
+    ...reader<EventTicketsModel>(() => import('../model/EventTicketsModel.ts').then((m) => m.EventTicketsModel)),
+  },
+  ticketDetails: {
+    method: 'GET',
+    path: 'ticket-detail/',
+    ...reader<TicketDetailsModel>(() => import('../model/TicketDetailsModel.ts').then((m) => m.TicketDetailsModel)),
+  },
+  allTax: {
+    method: 'GET',
+    path: 'order-tax/',
+    ...reader<AllTaxModel>(() => import('../model/AllTaxModel.ts').then((m) => m.AllTaxModel)),
+  },
+  coupon: {
+    method: 'GET',
+    path: 'all-coupon',
+    ...reader<CouponModel>(() => import('../model/CouponModel.ts').then((m) => m.CouponModel)),
+  },
+  checkCouponCode: {
+    method: 'POST',
+    path: 'check-code',
+    ...reader<CheckCouponCodeModel>(() =>
+      import('../model/CheckCouponCodeModel.ts').then((m) => m.CheckCouponCodeModel),
+    ),
+  },
+  newOrderId: {
+    method: 'GET',
+    path: 'new-order-id',
+    ...reader<GetOrderIdModel>(() => import('../model/GetOrderIdModel.ts').then((m) => m.GetOrderIdModel)),
+  },
   // The service keeps one processor, PayPal's: the path always names it.
   getEventPaymentProcessor: {
     method: 'GET',
     path: 'event-payment-processor/paypal/',
-    read: (json) => PaymentProcessorModel.fromJson(json),
+    ...reader<PaymentProcessorModel>(() =>
+      import('../model/PaymentProcessorModel.ts').then((m) => m.PaymentProcessorModel),
+    ),
   },
-  bookOrder: { method: 'POST', path: 'create-order', read: (json) => BookOrderModel.fromJson(json) },
-  userOrder: { method: 'GET', path: 'user-order', read: (json) => OrderModel.fromJson(json) },
+  bookOrder: {
+    method: 'POST',
+    path: 'create-order',
+    ...reader<BookOrderModel>(() => import('../model/BookOrderModel.ts').then((m) => m.BookOrderModel)),
+  },
+  userOrder: {
+    method: 'GET',
+    path: 'user-order',
+    ...reader<OrderModel>(() => import('../model/OrderModel.ts').then((m) => m.OrderModel)),
+  },
   singleOrderDetails: {
     method: 'GET',
     path: 'view-single-order/',
-    read: (json) => SingleOrderDetailsModel.fromJson(json),
+    ...reader<SingleOrderDetailsModel>(() =>
+      import('../model/SingleOrderDetailsModel.ts').then((m) => m.SingleOrderDetailsModel),
+    ),
   },
-  addReview: { method: 'POST', path: 'add-review', read: (json) => AddReviewModel.fromJson(json) },
+  addReview: {
+    method: 'POST',
+    path: 'add-review',
+    ...reader<AddReviewModel>(() => import('../model/AddReviewModel.ts').then((m) => m.AddReviewModel)),
+  },
   initiateAfrimoneyPayment: {
     method: 'POST',
     path: 'initiate-afrimoney',
-    read: (json) => AfrimoneyInitiationModel.fromJson(json),
+    ...reader<AfrimoneyInitiationModel>(() =>
+      import('../model/AfrimoneyInitiationModel.ts').then((m) => m.AfrimoneyInitiationModel),
+    ),
   },
   verifyAfrimoneyPayment: {
     method: 'POST',
     path: 'verify-afrimoney',
-    read: (json) => AfrimoneyVerificationModel.fromJson(json),
+    ...reader<AfrimoneyVerificationModel>(() =>
+      import('../model/AfrimoneyVerificationModel.ts').then((m) => m.AfrimoneyVerificationModel),
+    ),
   },
   confirmAfrimoneyPayment: {
     method: 'POST',
     path: 'confirm-afrimoney',
-    read: (json) => AfrimoneyVerificationModel.fromJson(json),
+    ...reader<AfrimoneyVerificationModel>(() =>
+      import('../model/AfrimoneyVerificationModel.ts').then((m) => m.AfrimoneyVerificationModel),
+    ),
   },
-  getWallet: { method: 'GET', path: 'get-wallet', read: (json) => WalletModel.fromJson(json) },
+  getWallet: {
+    method: 'GET',
+    path: 'get-wallet',
+    ...reader<WalletModel>(() => import('../model/WalletModel.ts').then((m) => m.WalletModel)),
+  },
   walletDeposit: {
     method: 'POST',
     path: 'wallet-deposit',
-    read: (json) => WalletDepositResponseModel.fromJson(json),
+    ...reader<WalletDepositResponseModel>(() =>
+      import('../model/WalletDepositResponseModel.ts').then((m) => m.WalletDepositResponseModel),
+    ),
   },
 } as const satisfies Record<string, Endpoint<unknown>>;
 
@@ -479,6 +641,11 @@ export class RestClient {
   async call<T>(endpoint: Endpoint<T>, options: CallOptions = {}): Promise<T> {
     const path = options.param === undefined ? endpoint.path : endpoint.path + fieldText(options.param);
     const body = endpoint.method === 'GET' ? undefined : formBody(options.body ?? {});
+    // A question fetches its reader alongside; anything that changes something waits for it
+    // first, so an answer is never lost to a reader that could not be fetched.
+    const ready = endpoint.ready?.();
+    if (ready !== undefined && endpoint.method !== 'GET') await ready;
+    else ready?.catch(() => undefined);
     const answer = await this.client.send({
       method: endpoint.method,
       url: _combineBaseUrls(this.client.baseUrl, this.baseUrl) + path,
@@ -486,7 +653,20 @@ export class RestClient {
       signal: options.signal,
       ...(options.idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': options.idempotencyKey } }),
     });
-    if (!isJsonObject(answer.data)) throw new DecodeError([], 'a JSON object', describeValue(answer.data));
-    return endpoint.read(answer.data);
+    await ready;
+    const data = answer.data;
+    if (!isJsonObject(data)) throw new DecodeError([], 'a JSON object', describeValue(data));
+    try {
+      return endpoint.read(data);
+    } catch (error) {
+      if (!(error instanceof UnexplainedDecodeError)) throw error;
+      // Only an answer the plain readers refuse brings zod in, to name its fault.
+      try {
+        await loadSlowReader();
+      } catch {
+        throw error;
+      }
+      return endpoint.read(data);
+    }
   }
 }

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChangePasswordModel } from './ChangePasswordModel.ts';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { EditUserProfileModel } from './EditUserProfileModel.ts';
 import { ForgotPasswordModel } from './ForgotPasswordModel.ts';
 import { LoginModel } from './LoginModel.ts';
 import { RegisterModel } from './RegisterModel.ts';
 import { UpdateProfileImageModel } from './UpdateProfileImageModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const readers = {
   LoginModel: (json: unknown) => LoginModel.fromJson(json),

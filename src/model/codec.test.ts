@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { type Decoded, type Earlier, type Field, f, record, textFormOf } from './codec.ts';
+import { type Decoded, type Earlier, type Field, f, loadSlowReader, record, textFormOf } from './codec.ts';
 import { DecodeError, formatPath } from './DecodeError.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const ABSENT = Symbol('absent');
 

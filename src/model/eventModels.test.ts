@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AddFavoriteModel } from './AddFavoriteModel.ts';
 import { AllEventsModel } from './AllEventsModel.ts';
 import { CategoryModel } from './CategoryModel.ts';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { EventsDetailModel } from './EventsDetailModel.ts';
 import { FavoriteModel } from './FavoriteModel.ts';
 import { ReportEventModel } from './ReportEventModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const readers = {
   AllEventsModel: (json: unknown) => AllEventsModel.fromJson(json),

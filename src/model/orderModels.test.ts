@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AddReviewModel } from './AddReviewModel.ts';
 import { AfrimoneyInitiationModel } from './AfrimoneyInitiationModel.ts';
 import { AfrimoneyVerificationModel } from './AfrimoneyVerificationModel.ts';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { OrderModel } from './OrderModel.ts';
 import { SingleOrderDetailsModel } from './SingleOrderDetailsModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const readers = {
   OrderModel: (json: unknown) => OrderModel.fromJson(json),

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AddFollowingModel } from './AddFollowingModel.ts';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { DeleteNotificationModel } from './DeleteNotificationModel.ts';
 import { FollowingModel } from './FollowingModel.ts';
 import { NotificationModel } from './NotificationModel.ts';
 import { OrganizationModel } from './OrganizationModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const readers = {
   FollowingModel: (json: unknown) => FollowingModel.fromJson(json),

@@ -3,11 +3,15 @@ import { AllTaxModel } from './AllTaxModel.ts';
 import { BookOrderModel } from './BookOrderModel.ts';
 import { CheckCouponCodeModel } from './CheckCouponCodeModel.ts';
 import { CouponModel } from './CouponModel.ts';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { EventTicketsModel } from './EventTicketsModel.ts';
 import { GetOrderIdModel } from './GetOrderIdModel.ts';
 import { PaymentProcessor, PaymentProcessorModel } from './PaymentProcessorModel.ts';
 import { TicketDetailsModel } from './TicketDetailsModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const readers = {
   EventTicketsModel: (json: unknown) => EventTicketsModel.fromJson(json),

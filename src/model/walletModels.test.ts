@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { loadSlowReader } from './codec.ts';
 import { DecodeError } from './DecodeError.ts';
 import { WalletDepositResponseModel } from './WalletDepositResponseModel.ts';
 import { WalletModel } from './WalletModel.ts';
+
+// Bad answers are read here synchronously, each to its own DecodeError.
+await loadSlowReader();
 
 const movement = {
   id: 7,
