@@ -158,6 +158,17 @@ const ORDER_NUMBER_GETS = 100;
 async function reportService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kembira-bench-'));
   try {
+    const few = await measureEventsAnswer(dataDir, 0);
+    const many = await measureEventsAnswer(dataDir, MANY_EVENTS - 46);
+    console.info(
+      `Events answer of a visitor, server time to the answer ready to send, median of ${EVENT_ANSWER_ROUNDS}:`,
+    );
+    for (const answer of [few, many]) {
+      console.info(
+        `  ${answer.count} events: ${answer.ms.toFixed(1)} ms (goal ≤ 100 ms); ` +
+          `${kib(answer.plain)} plain, ${kib(answer.gzip)} gzip, ${kib(answer.br)} brotli`,
+      );
+    }
     const orders = await measureOrderList(dataDir);
     console.info(`Orders answer of an account with ${orders.held} orders, median of ${ORDER_ROUNDS}:`);
     console.info(
@@ -167,6 +178,51 @@ async function reportService() {
     console.info(`Order numbers: ${ORDER_NUMBER_GETS} GETs of new-order-id wrote ${orders.numberRows} rows`);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const MANY_EVENTS = 5_046;
+const EVENT_ANSWER_ROUNDS = 9;
+
+/**
+ * The events answer of a visitor with the seeded catalogue plus `extra` generated events: the
+ * service's own time for it (from the request in to the whole answer ready to send)
+ * and its size as sent plain, gzipped and in brotli.
+ */
+async function measureEventsAnswer(dataDir: string, extra: number) {
+  const app = await buildApp({ dbFile: join(dataDir, `events-${extra}.sqlite`) });
+  if (extra > 0) seedManyEvents(app.kembira.db, extra);
+  const times: number[] = [];
+  const arrived = new WeakMap<object, number>();
+  app.addHook('onRequest', async (request) => {
+    arrived.set(request, performance.now());
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const at = arrived.get(request);
+    if (at !== undefined && request.url === '/api/user/events') times.push(performance.now() - at);
+    return payload;
+  });
+  const ask = (encoding?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/user/events',
+      payload: 'searchString=&searchDate=',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+      },
+    });
+  try {
+    // One answer first, so the statements are prepared and the pages read.
+    const first = await ask();
+    times.length = 0;
+    for (let i = 0; i < EVENT_ANSWER_ROUNDS; i++) await ask();
+    const ms = median(times);
+    const count = (first.json() as { data: { events: unknown[] } }).data.events.length;
+    const [gzip, br] = await Promise.all([ask('gzip'), ask('br')]);
+    return { count, ms, plain: first.rawPayload.length, gzip: gzip.rawPayload.length, br: br.rawPayload.length };
+  } finally {
+    await app.close();
   }
 }
 

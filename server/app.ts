@@ -8,6 +8,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import { prepareDatabase } from './db/seed.ts';
 import { DAY_MS } from './http/auth.ts';
 import { createNotFoundHandler, hasClientBuild, registerClientApp } from './http/clientApp.ts';
+import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, createErrorHandler, frameworkErrors } from './http/errorHandler.ts';
 import { loopbackOnly } from './http/loopbackOnly.ts';
 import { createPublicBase } from './http/publicBase.ts';
@@ -76,6 +77,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       clientErrorHandler,
       ...(options.https ? { https: options.https } : {}),
     }) as FastifyInstance;
+    // First, so every answer after it, refusals of the limits included, can be compressed.
+    await registerCompression(app);
     const context: ServerContext = {
       db,
       settings,

@@ -1,6 +1,14 @@
 import { imagePathFor } from '../accounts/accountJson.ts';
 import type { Db } from '../db/openDatabase.ts';
-import { type CategoryRow, type EventRow, type OrganizerRow, type TicketRow, ticketsOfEvents } from './eventStore.ts';
+import {
+  type CategoryRow,
+  type EventRow,
+  type EventSearch,
+  type OrganizerRow,
+  searchEventsJson,
+  type TicketRow,
+  ticketsOfEvents,
+} from './eventStore.ts';
 import { displayClock, displayDate, displayWhen, type WallClock } from './eventTimes.ts';
 import { amountFromMinor } from './money.ts';
 
@@ -18,6 +26,19 @@ function eventStatus(event: EventRow, now: WallClock): string {
 function textList(json: string): string[] {
   const value: unknown = JSON.parse(json);
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+const joinedByJson = new Map<string, string>();
+
+/** A stored JSON list of texts as the list answers it, comma-separated; remembered, since events share tags and galleries. */
+function joinedTexts(json: string): string {
+  let text = joinedByJson.get(json);
+  if (text === undefined) {
+    text = textList(json).join(',');
+    if (joinedByJson.size >= 5000) joinedByJson.clear();
+    joinedByJson.set(json, text);
+  }
+  return text;
 }
 
 function scannerText(event: EventRow): string | null {
@@ -94,6 +115,15 @@ export function listedEventsJson(db: Db, events: readonly EventRow[], base: stri
     events.map((event) => event.id),
   );
   return events.map((event) => listedEventJson(event, tickets.get(event.id) ?? [], base, now));
+}
+
+/**
+ * The events of a search as the event list answers them, already as JSON text: SQLite writes it
+ * in one query, the same keys and values `listedEventJson` gives, so a list of thousands costs
+ * neither thousands of rows and objects nor their serialisation.
+ */
+export function searchedEventsJsonText(db: Db, search: EventSearch, base: string, now: WallClock): string {
+  return searchEventsJson(db, search, { base, now, displayWhen, joinedTexts });
 }
 
 /** The fields a favourite and a related event share, in the order they are answered. */

@@ -184,17 +184,6 @@ export interface EventSearch {
   text: string | null;
 }
 
-/** The events of a search, by start. */
-export function searchEvents(db: Db, search: EventSearch): EventRow[] {
-  return statement(
-    db,
-    `${EVENT_SELECT}
-     WHERE ${LISTED} AND e.end_time >= @from AND (@until IS NULL OR e.start_time < @until)
-       AND (@text IS NULL OR instr(e.search_text, @text) > 0)
-     ORDER BY e.start_time, e.id`,
-  ).all(search) as EventRow[];
-}
-
 export function findListedEvent(db: Db, eventId: number, userId: number | null): EventRow | undefined {
   return statement(db, `${EVENT_SELECT} WHERE ${LISTED} AND e.id = @eventId`).get({ eventId, userId }) as
     | EventRow
@@ -354,4 +343,75 @@ export function insertReport(
     `INSERT INTO reports (event_id, user_id, email, reason, message, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   ).get(report.eventId, report.userId, report.email, report.reason, report.message, at, at) as ReportRow;
+}
+
+/**
+ * How the list writes what SQL has no words for: the card line of an event, and a stored JSON list
+ * of texts. Both must be pure: a connection keeps the first pair it is given.
+ */
+export interface ListedEventTexts {
+  base: string;
+  now: WallClock;
+  displayWhen(start: WallClock, end: WallClock): string;
+  /** The texts of a stored JSON list, joined with commas. */
+  joinedTexts(json: string): string;
+}
+
+/** Connections that know the functions of the list's query. */
+const withListFunctions = new WeakSet<Db>();
+
+/**
+ * The listed events of a search as the event list answers them, their tickets inside: a JSON
+ * list built by SQLite in one query, so thousands of events never become rows and objects first.
+ * Keys, order and values are those of `listedEventJson`.
+ */
+export function searchEventsJson(db: Db, search: EventSearch, texts: ListedEventTexts): string {
+  if (!withListFunctions.has(db)) {
+    db.function('display_when', { deterministic: true }, (start, end) => texts.displayWhen(String(start), String(end)));
+    db.function('joined_texts', { deterministic: true }, (json) => texts.joinedTexts(String(json)));
+    withListFunctions.add(db);
+  }
+  // Each event's object is closed by its tickets' list, put in as text: json() around a
+  // subquery would parse every list again. Per-event subqueries keep a narrow search as cheap
+  // as its few events; a join on tickets grouped by event would read them all each time.
+  const events = statement(
+    db,
+    `SELECT substr(event, 1, length(event) - 1) || ',"ticket":' || coalesce(tickets, '[]') || '}'
+     FROM (
+       SELECT e.start_time, e.id, json_object(
+         'id', e.id, 'name', e.name, 'type', e.type, 'user_id', e.organizer_id,
+         'scanner_id', CAST(e.scanner_id AS TEXT), 'address', e.address, 'category_id', e.category_id,
+         'start_time', e.start_time, 'end_time', e.end_time, 'image', e.image,
+         'gallery', joined_texts(e.gallery), 'people', e.people, 'lat', e.lat, 'lang', e.lang,
+         'description', e.description, 'security', e.security, 'tags', joined_texts(e.tags),
+         'status', e.status, 'event_status', CASE WHEN e.end_time < @now THEN 'Completed' ELSE 'Pending' END,
+         'is_deleted', e.is_deleted, 'time', display_when(e.start_time, e.end_time),
+         'isLike', json(CASE WHEN f.event_id IS NULL THEN 'false' ELSE 'true' END),
+         'imagePath', @imagePath, 'rate', e.rate,
+         'totalTickets', (SELECT coalesce(sum(k.quantity), 0) FROM tickets k
+           WHERE k.event_id = e.id AND k.status = 1 AND k.is_deleted = 0),
+         'soldTickets', (SELECT coalesce(sum(k.sold), 0) FROM tickets k
+           WHERE k.event_id = e.id AND k.status = 1 AND k.is_deleted = 0),
+         'share_url', @base || '/pages/event/' || e.id
+       ) AS event,
+       (SELECT json_group_array(json_object(
+           'id', k.id, 'event_id', k.event_id, 'user_id', e.organizer_id, 'ticket_number', k.ticket_number,
+           'name', k.name, 'type', k.type, 'quantity', k.quantity - k.sold, 'ticket_per_order', k.ticket_per_order,
+           'start_time', k.start_time, 'end_time', k.end_time,
+           -- Whole dalasis as whole numbers, as JavaScript writes them.
+           'price', CASE WHEN k.price_minor % 100 = 0 THEN k.price_minor / 100 ELSE k.price_minor / 100.0 END,
+           'description', k.description, 'status', k.status, 'is_deleted', k.is_deleted,
+           'created_at', k.created_at, 'updated_at', k.updated_at
+         ) ORDER BY k.id)
+         FROM tickets k WHERE k.event_id = e.id AND k.status = 1 AND k.is_deleted = 0) AS tickets
+       FROM events e
+       LEFT JOIN favorites f ON f.user_id = @userId AND f.event_id = e.id
+       WHERE ${LISTED} AND e.end_time >= @from AND (@until IS NULL OR e.start_time < @until)
+         AND (@text IS NULL OR instr(e.search_text, @text) > 0)
+     )
+     ORDER BY start_time, id`,
+  )
+    .pluck()
+    .all({ ...search, now: texts.now, base: texts.base, imagePath: `${texts.base}/images/` }) as string[];
+  return `[${events.join(',')}]`;
 }

@@ -13,12 +13,17 @@ export function hasClientBuild(clientDir: string | undefined): clientDir is stri
   return clientDir !== undefined && existsSync(join(clientDir, 'index.html'));
 }
 
-/** Serves the built client; the hashed files under /assets/ are cached for good, the rest revalidated. */
+/**
+ * Serves the built client; the hashed files under /assets/ (and their compressed variants) are
+ * cached for good, the rest revalidated.
+ */
 export async function registerClientApp(app: FastifyInstance, clientDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz beside each text file; the one the browser takes is sent as is.
+    preCompressed: true,
     // A directory without an index is not a page of the client.
     redirect: false,
     setHeaders: (reply, path) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { categoryJson, eventDetailJson, favoriteEventJson, listedEventsJson } from '../catalogue/eventJson.ts';
+import { categoryJson, eventDetailJson, favoriteEventJson, searchedEventsJsonText } from '../catalogue/eventJson.ts';
 import {
   favoriteEvents,
   findListedEvent,
@@ -8,7 +8,6 @@ import {
   insertReport,
   listCategories,
   relatedEvents,
-  searchEvents,
   searchKey,
   ticketsOfEvents,
   toggleFavorite,
@@ -47,7 +46,7 @@ function eventIdParam(text: string): number {
 
 /** The event list and its search, categories, favourites, details and reports, under /api/user. */
 export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
-  app.post('/events', async (request) => {
+  app.post('/events', async (request, reply) => {
     const form = formFields(request.body);
     const text = searchField(form, 'searchString', 200);
     const dateText = searchField(form, 'searchDate', 20);
@@ -56,13 +55,21 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     const userId = signedInUserId(request, db);
     const now = new Date();
     // Without a date, what is still to come: events running today or later.
-    const rows = searchEvents(db, {
-      userId,
-      from: day?.from ?? startOfDay(now),
-      until: day?.until ?? null,
-      text: text === undefined ? null : searchKey(text),
-    });
-    return succeeded(MESSAGES.events, { events: listedEventsJson(db, rows, base, wallClock(now)) });
+    const events = searchedEventsJsonText(
+      db,
+      {
+        userId,
+        from: day?.from ?? startOfDay(now),
+        until: day?.until ?? null,
+        text: text === undefined ? null : searchKey(text),
+      },
+      base,
+      wallClock(now),
+    );
+    // The list comes as JSON text already; the envelope around it is the one `succeeded` gives.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"success":true,"msg":${JSON.stringify(MESSAGES.events)},"data":{"events":${events}}}`);
   });
 
   app.get('/category', async () => {
