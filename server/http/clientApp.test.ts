@@ -22,6 +22,9 @@ async function startWithBuild(): Promise<TestApp> {
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.info(1);');
   writeFileSync(join(clientDir, 'manifest.webmanifest'), '{}');
+  // Copied as they are, under a name that stays the same when the picture changes.
+  mkdirSync(join(clientDir, 'assets', 'images'));
+  writeFileSync(join(clientDir, 'assets', 'images', 'login_image.png'), 'png');
   // Beside the build, where a path escaping it would land.
   writeFileSync(join(build.path, 'outside.txt'), 'private');
   current = await buildTestApp({ clientDir });
@@ -48,9 +51,11 @@ describe('serving the built client', () => {
     expect(asset.statusCode).toBe(200);
     expect(asset.body).toBe('console.info(1);');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
-    expect(manifest.statusCode).toBe(200);
-    expect(manifest.headers['cache-control']).toBe('no-cache');
+    for (const url of ['/manifest.webmanifest', '/assets/images/login_image.png']) {
+      const file = await app.inject({ method: 'GET', url });
+      expect(file.statusCode, url).toBe(200);
+      expect(file.headers['cache-control'], url).toBe('no-cache');
+    }
   });
 
   it.each([

@@ -14,7 +14,7 @@ export function hasClientBuild(clientDir: string | undefined): clientDir is stri
 }
 
 /**
- * Serves the built client; the hashed files under /assets/ (and their compressed variants) are
+ * Serves the built client; the hashed files directly in /assets/ (and their compressed variants) are
  * cached for good, the rest revalidated.
  */
 export async function registerClientApp(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -27,8 +27,10 @@ export async function registerClientApp(app: FastifyInstance, clientDir: string)
     // A directory without an index is not a page of the client.
     redirect: false,
     setHeaders: (reply, path) => {
+      // Only the build's own output sits directly in /assets/, named by its content; the pictures
+      // below it keep their names when they change.
       const inBuild = relative(clientDir, path).split(sep);
-      reply.header('cache-control', inBuild[0] === 'assets' && inBuild.length > 1 ? LONG_CACHE : 'no-cache');
+      reply.header('cache-control', inBuild[0] === 'assets' && inBuild.length === 2 ? LONG_CACHE : 'no-cache');
     },
   });
 }
