@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../provider/ChangeNotifier.ts';
 import type { HolderClass, HolderRegistry } from '../provider/HolderRegistry.ts';
 import type { HolderServices } from '../provider/HolderServices.ts';
@@ -36,4 +36,33 @@ export function useWatch<T extends ChangeNotifier>(cls: HolderClass<T>): T {
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(notifier.subscribe, () => notifier.version);
   return notifier;
+}
+
+/** Same value, or a plain object or array whose entries are each the same. */
+function sameParts(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => Object.hasOwn(y, k) && Object.is(x[k], y[k]));
+}
+
+/**
+ * Observes part of a holder: the screen redraws only when what `select` picks changes (a plain
+ * object or array of picks compares entry by entry), not on the holder's other notifications.
+ */
+export function useSelected<T extends ChangeNotifier, S>(cls: HolderClass<T>, select: (holder: T) => S): S {
+  const holder = useRegistry().get(cls);
+  const last = useRef<{ value: S } | null>(null);
+  const snapshot = () => {
+    const next = select(holder);
+    // The same picks must be the same snapshot, or React would draw for ever.
+    if (last.current !== null && sameParts(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(holder.subscribe, snapshot);
 }

@@ -13,9 +13,10 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useSelected, useServices } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
 import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
+import { useStableHandler } from '../utilities/useStableHandler.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -29,6 +30,8 @@ const CHIP_PALE = 'ui.chipPale';
 const CARD_ESTIMATE = 296;
 /** The bottom bar of the home screen sits below this screen. */
 const TAB_BAR = 64;
+
+const eventKey = (event: Events, index: number) => event.id ?? `row-${index}`;
 
 /** The service's own address, for events that bring no link of their own. */
 function webAddress(): string {
@@ -109,7 +112,13 @@ export function EventsScreen() {
   const t = useT();
   const context = useBuildContext();
   const stillShown = useStillShown();
-  const events = useWatch(EventProvider);
+  const events = useRead(EventProvider);
+  // Only what the tab draws: a details request of the same holder does not redraw the list.
+  const { eventsLoading, eventList, categoryList } = useSelected(EventProvider, (e) => ({
+    eventsLoading: e.eventsLoading,
+    eventList: e.eventList,
+    categoryList: e.categoryList,
+  }));
   const search = useRead(SearchProvider);
   const settings = useRead(SettingProvider);
   const [searchString, setSearchString] = useState('');
@@ -190,13 +199,19 @@ export function EventsScreen() {
     if (result.data?.success === true) void resetEventsToDefault();
   };
 
-  const shown = useMemo(
-    () => eventsOfCategory(events.eventList, selectedCategoryId),
-    [events.eventList, selectedCategoryId],
+  const shown = useMemo(() => eventsOfCategory(eventList, selectedCategoryId), [eventList, selectedCategoryId]);
+
+  // The same handlers for every drawing, so the cards already shown are not drawn again.
+  const onOpen = useStableHandler((e: Events) => void openEvent(e));
+  const onHeart = useStableHandler((e: Events) => void heart(e));
+  const onShare = useStableHandler((e: Events) => void shareText(eventShareText(e), toasts));
+  const renderCard = useCallback(
+    (event: Events) => <EventCard event={event} onOpen={onOpen} onHeart={onHeart} onShare={onShare} />,
+    [onOpen, onHeart, onShare],
   );
 
   return (
-    <ProgressOverlay show={events.eventsLoading}>
+    <ProgressOverlay show={eventsLoading}>
       <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
         <Box component="header" sx={{ flex: 'none', bgcolor: 'primary.main', color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
           <Typography component="h1" sx={visuallyHidden}>
@@ -247,7 +262,7 @@ export function EventsScreen() {
           </Box>
         </Box>
         <CategoryChips
-          categories={events.categoryList}
+          categories={categoryList}
           selected={selectedCategoryId}
           onSelect={setSelectedCategoryId}
           label={t('categories')}
@@ -256,18 +271,11 @@ export function EventsScreen() {
           <WindowedList
             label={t('events')}
             items={shown}
-            itemKey={(e, i) => e.id ?? `row-${i}`}
+            itemKey={eventKey}
             estimatedHeight={CARD_ESTIMATE}
             gap={14}
             sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}
-            renderItem={(event) => (
-              <EventCard
-                event={event}
-                onOpen={(e) => void openEvent(e)}
-                onHeart={(e) => void heart(e)}
-                onShare={(e) => void shareText(eventShareText(e), toasts)}
-              />
-            )}
+            renderItem={renderCard}
             empty={
               <Box sx={{ height: 'calc(50dvh + 30px)', display: 'grid', placeItems: 'center' }}>
                 <Typography>No Events Found</Typography>

@@ -1,6 +1,6 @@
 import Favorite from '@mui/icons-material/Favorite';
 import { Box, ButtonBase, Divider, List, ListItem, Stack, Typography } from '@mui/material';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import type { Events } from '../model/AllEventsModel.ts';
 import type { FavoriteData } from '../model/FavoriteModel.ts';
@@ -8,8 +8,9 @@ import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useRead, useSelected, useServices } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
+import { useStableHandler } from '../utilities/useStableHandler.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -103,8 +104,17 @@ export function FavoriteScreen() {
   const t = useT();
   const context = useBuildContext();
   const stillShown = useStillShown();
-  const events = useWatch(EventProvider);
-  const settings = useWatch(SettingProvider);
+  const events = useRead(EventProvider);
+  const settings = useRead(SettingProvider);
+  // Only what the tabs draw: opening an event loads its details into the same holder.
+  const { favoriteList: favorites, favoriteLoading } = useSelected(EventProvider, (e) => ({
+    favoriteList: e.favoriteList,
+    favoriteLoading: e.favoriteLoading,
+  }));
+  const { followingList, followingLoader } = useSelected(SettingProvider, (s) => ({
+    followingList: s.followingList,
+    followingLoader: s.followingLoader,
+  }));
   const [selected, setSelected] = useState(FOLLOWED);
   const opening = useRef(false);
 
@@ -131,14 +141,16 @@ export function FavoriteScreen() {
     if (stillShown()) void context.navigator.pushNamed('eventDetails', { id });
   };
 
-  const followedEvents = settings.followingList.flatMap((organizer) => organizer.events ?? []);
-  const favorites = events.favoriteList;
+  const followedEvents = useMemo(() => followingList.flatMap((organizer) => organizer.events ?? []), [followingList]);
+  // The same handlers for every drawing, so the cards are not drawn again for new ones.
+  const onOpen = useStableHandler((e: Events) => void openEvent(e));
+  const onShare = useStableHandler((e: Events) => void shareText(e.share_url ?? '', toasts));
 
   return (
     <PageScaffold title={t('followed_favorites')}>
       <PillTabs selected={selected} onSelect={setSelected} />
       {selected === FOLLOWED ? (
-        <ProgressOverlay show={settings.followingLoader}>
+        <ProgressOverlay show={followingLoader}>
           <PullToRefresh onRefresh={refreshFollowing} label={t('refresh')}>
             <Stack role="tabpanel" aria-label={t('followed')} sx={{ gap: '14px', px: 2, pb: 2, minHeight: '60dvh' }}>
               {followedEvents.map((event, index) => (
@@ -146,15 +158,15 @@ export function FavoriteScreen() {
                   key={event.id ?? `row-${index}`}
                   event={event}
                   showHeart={false}
-                  onOpen={(e) => void openEvent(e)}
-                  onShare={(e) => void shareText(e.share_url ?? '', toasts)}
+                  onOpen={onOpen}
+                  onShare={onShare}
                 />
               ))}
             </Stack>
           </PullToRefresh>
         </ProgressOverlay>
       ) : (
-        <ProgressOverlay show={events.favoriteLoading}>
+        <ProgressOverlay show={favoriteLoading}>
           <PullToRefresh onRefresh={refreshFavorites} label={t('refresh')}>
             <Box role="tabpanel" aria-label={t('favorites')} sx={{ minHeight: '60dvh' }}>
               {favorites.length === 0 ? (

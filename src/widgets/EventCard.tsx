@@ -2,10 +2,10 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Share from '@mui/icons-material/Share';
 import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import { useT } from '../routes/AppContext.tsx';
 import { NetworkPicture, pictureAddress } from './NetworkPicture.tsx';
-import { StarRating } from './StarRating.tsx';
+import { ShownStars } from './StarRatingShown.tsx';
 
 const GREY = 'ui.muted';
 const HEART_RED = '#F44336';
@@ -37,7 +37,7 @@ export interface EventCardProps<E extends EventCardData> {
  * One event of a list, top to bottom: its picture, name, time, one line of description, then its
  * stars with the share and heart controls at the end of the row. A tap anywhere else opens it.
  */
-export function EventCard<E extends EventCardData>({
+function EventCardView<E extends EventCardData>({
   event,
   onOpen,
   onHeart,
@@ -77,7 +77,7 @@ export function EventCard<E extends EventCardData>({
         sx={{ display: 'flex', alignItems: 'center', px: 1.5, pb: 0.5, cursor: 'pointer' }}
       >
         {event.rate !== undefined && (
-          <StarRating value={event.rate} size={16} ratedLabel={(n) => t('rated_n_of_5').replace('{n}', String(n))} />
+          <ShownStars value={event.rate} size={16} ratedLabel={(n) => t('rated_n_of_5').replace('{n}', String(n))} />
         )}
         <Box sx={{ flexGrow: 1 }} />
         <IconButton aria-label={t('share')} onClick={own(onShare)}>
@@ -92,3 +92,9 @@ export function EventCard<E extends EventCardData>({
     </Card>
   );
 }
+
+/**
+ * Drawn again only when its event or a handler changes: a list redraws its rows as it scrolls,
+ * so lists hand in handlers that stay the same from one drawing to the next.
+ */
+export const EventCard = memo(EventCardView) as typeof EventCardView;

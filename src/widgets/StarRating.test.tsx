@@ -22,15 +22,18 @@ function Editable({ onChange }: { onChange: (n: number) => void }) {
 
 describe('StarRating', () => {
   it.each([
-    [4, 'Rated 4 of 5'],
-    [4.5, 'Rated 4.5 of 5'],
-    [3.26, 'Rated 3.5 of 5'],
-    [7, 'Rated 5 of 5'],
-    [undefined, 'Rated 0 of 5'],
-  ])('read-only %j is one picture named %j, not choosable', (value, name) => {
+    [4, 'Rated 4 of 5', '80%'],
+    [4.5, 'Rated 4.5 of 5', '90%'],
+    [3.26, 'Rated 3.5 of 5', '70%'],
+    [7, 'Rated 5 of 5', '100%'],
+    [undefined, 'Rated 0 of 5', '0%'],
+  ])('read-only %j is one picture named %j, not choosable, its stars filled over %s', (value, name, filled) => {
     render(<StarRating value={value} />);
     const picture = screen.getByRole('img', { name });
     expect(within(picture).queryAllByRole('radio')).toHaveLength(0);
+    // The filled stars lie over the outlined ones, cut at the value.
+    const over = picture.querySelector('span') as HTMLElement;
+    expect(over.style.width).toBe(filled);
   });
 
   it('editable: five whole-star radios in a named group, each choice reported', () => {

@@ -1,18 +1,10 @@
 import { Rating } from '@mui/material';
 import { useId } from 'react';
+import { ratedText, ShownStars } from './StarRatingShown.tsx';
 
 const STARS = 5;
 
-/** "Rated 4 of 5": what a screen reader says for a shown rating. */
-export function ratedText(value: number): string {
-  return `Rated ${value} of ${STARS}`;
-}
-
-/** A rating as shown: rounded to the nearest half star, within 0 to 5. */
-export function shownRating(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return Math.min(STARS, Math.max(0, Math.round(value * 2) / 2));
-}
+export { ratedText, shownRating } from './StarRatingShown.tsx';
 
 export interface StarRatingProps {
   /** The rating; nothing shows five empty stars. */
@@ -33,19 +25,7 @@ export interface StarRatingProps {
  */
 export function StarRating({ value, onChange, size, label = 'Rating', ratedLabel = ratedText }: StarRatingProps) {
   const name = useId();
-  if (!onChange) {
-    const shown = shownRating(value ?? 0);
-    return (
-      <Rating
-        value={shown}
-        precision={0.5}
-        readOnly
-        getLabelText={ratedLabel}
-        aria-label={ratedLabel(shown)}
-        sx={{ fontSize: size ?? 16 }}
-      />
-    );
-  }
+  if (!onChange) return <ShownStars value={value} size={size ?? 16} ratedLabel={ratedLabel} />;
   const chosen = value === undefined ? null : Math.min(STARS, Math.max(1, Math.round(value)));
   return (
     <Rating

@@ -88,6 +88,58 @@ describe('WindowedList', () => {
     expect(rows().length).toBeLessThan(10);
   });
 
+  it.each([
+    ['top', 0, [1, 2, 3, 4, 5]],
+    ['middle', 314 * 1200 + 300, [1199, 1200, 1201, 1202, 1203, 1204, 1205, 1206]],
+    // As far as it goes: the whole list less the 768 px of window.
+    ['end', 314 * 5000 - 14 - 768, [4996, 4997, 4998, 4999, 5000]],
+  ])('scrolled to the %s, shows those rows in order, each with its own item', (_, top, expected) => {
+    render(<List />);
+    const scroller = screen.getByRole('list', { name: 'Events' }).parentElement as HTMLElement;
+    // Arrive there in steps, as a finger would, and straight back again for the top.
+    for (const at of [top / 2, top]) {
+      scroller.scrollTop = at;
+      fireEvent.scroll(scroller);
+    }
+    expect(positions()).toEqual(expected);
+    expect(rows().map((r) => r.textContent)).toEqual(expected.map((n) => `Event ${n}`));
+  });
+
+  it('redraws no row while a scroll keeps the same rows, and a focused row keeps its focus', () => {
+    const drawn: number[] = [];
+    render(
+      <WindowedList
+        label="Events"
+        items={items}
+        itemKey={(e) => e.id}
+        renderItem={(e) => {
+          drawn.push(e.id);
+          return <button type="button">{e.name}</button>;
+        }}
+        estimatedHeight={300}
+        gap={14}
+        overscan={2}
+      />,
+    );
+    const scroller = screen.getByRole('list', { name: 'Events' }).parentElement as HTMLElement;
+    const second = screen.getByRole('button', { name: 'Event 2' });
+    second.focus();
+    drawn.length = 0;
+    // 20 px at a time while the next row is still 174 px below the edge: no row enters or leaves.
+    for (let at = 20; at <= 160; at += 20) {
+      scroller.scrollTop = at;
+      fireEvent.scroll(scroller);
+    }
+    expect(drawn).toEqual([]);
+    expect(document.activeElement).toBe(second);
+
+    // Past the first row's end the range moves on by one row, and the focused one stays put.
+    scroller.scrollTop = 320;
+    fireEvent.scroll(scroller);
+    expect(positions()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(document.activeElement).toBe(second);
+  });
+
   it('takes measured heights over the estimate', () => {
     render(<List />);
     // Each drawn row turns out 100 px high: more of them fit, so more are drawn.

@@ -117,7 +117,16 @@ export function WindowedList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   const [sizes] = useState(() => new RowSizes(() => setMeasured((n) => n + 1)));
-  const [scrollTop, setScrollTop] = useState(0);
+  // The scroll position is kept outside React: the list redraws only when the drawn range changes.
+  const scrollTop = useRef(0);
+  const [, redraw] = useState(0);
+  /** The rows drawn last, as "from-to", and the range a position and height would draw. */
+  const drawnRange = useRef('');
+  const rangeAt = useRef<(top: number, height: number) => string>(() => '');
+  // Asks React for nothing while the range stays: even a same-value update can cost a drawing.
+  const follow = useRef((top: number, height: number) => {
+    if (rangeAt.current(top, height) !== drawnRange.current) redraw((n) => n + 1);
+  });
   // Until the area is measured, take the window's height: the first paint is then already full.
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const lastTop = useRef(0);
@@ -139,8 +148,9 @@ export function WindowedList<T>({
       // A page shown again after being hidden beneath another has lost its scroll position.
       if (!shown && el.scrollTop !== lastTop.current) el.scrollTop = lastTop.current;
       shown = true;
+      scrollTop.current = el.scrollTop;
       setViewport(height);
-      setScrollTop(el.scrollTop);
+      follow.current(el.scrollTop, height);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -165,15 +175,20 @@ export function WindowedList<T>({
   const count = items.length;
   const total = starts[count] ?? 0;
   // Rows ending below the top edge, up to the first starting below the bottom edge.
-  const firstShown = Math.max(0, firstAbove(starts, scrollTop, count + 1) - 1);
-  const afterShown = firstAbove(starts, scrollTop + viewport, count);
-  const from = Math.max(0, firstShown - overscan);
-  const to = Math.min(count, afterShown + overscan);
+  const rangeOf = (top: number, height: number): [number, number] => {
+    const firstShown = Math.max(0, firstAbove(starts, top, count + 1) - 1);
+    const afterShown = firstAbove(starts, top + height, count);
+    return [Math.max(0, firstShown - overscan), Math.min(count, afterShown + overscan)];
+  };
+  const [from, to] = rangeOf(scrollTop.current, viewport);
+  drawnRange.current = `${from}-${to}`;
+  rangeAt.current = (top, height) => rangeOf(top, height).join('-');
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientHeight > 0) lastTop.current = el.scrollTop;
-    setScrollTop(el.scrollTop);
+    scrollTop.current = el.scrollTop;
+    follow.current(el.scrollTop, viewport);
   };
 
   const rows: ReactNode[] = [];

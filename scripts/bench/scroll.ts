@@ -1,0 +1,190 @@
+// Scrolling the events tab on a throttled phone: slow frames, and how often the cards redraw.
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildApp } from '../../server/app.ts';
+import { seedManyEvents } from '../../server/catalogue/seedManyEvents.ts';
+
+const THROTTLE = 4;
+const FRAMES = 150;
+/** Pixels per frame: a steady fling of about 3,600 px a second. */
+const STEP = 60;
+const SLOW_FRAME_MS = 50;
+const EXTRA_EVENTS = 5_000;
+const defaultClient = join(import.meta.dirname, '..', '..', 'dist');
+
+export interface ScrollFigures {
+  readonly events: number;
+  readonly frames: number;
+  /** Frames that took longer than 50 ms. */
+  readonly slowFrames: number;
+  readonly worstFrameMs: number;
+  /** Cards drawn for the first time while scrolling (rows coming into view). */
+  readonly cardsMounted: number;
+  /** Cards already on the page that were drawn again while scrolling. */
+  readonly cardsRedrawnScrolling: number;
+  /** Cards of the list drawn again between the tap on a card and its details being shown. */
+  readonly cardsRedrawnDetails: number;
+}
+
+/**
+ * Counts card renders through React's developer-tools hook, which a production build still
+ * calls on each commit. A card is the nearest function component above an `<article>` of the
+ * events tab; it rendered in a commit when its fiber is a fresh copy that performed work
+ * (a subtree React skipped keeps the very same fiber objects).
+ */
+const RENDER_PROBE = `(() => {
+  const PERFORMED_WORK = 1;
+  const seen = new WeakMap();
+  const counts = { mounted: 0, redrawn: 0, on: false };
+  window.__cardRenders = counts;
+  const cardOf = (fiber) => {
+    for (let f = fiber.return; f; f = f.return) if (f.tag === 0 || f.tag === 14 || f.tag === 15) return f;
+    return null;
+  };
+  const visit = (fiber) => {
+    if (fiber.tag === 5 && fiber.type === 'article' && fiber.stateNode.closest('[data-route="home"]')) {
+      const card = cardOf(fiber);
+      if (!card) return;
+      const before = seen.get(fiber.stateNode);
+      if (before === undefined) counts.mounted++;
+      else if (before !== card && (card.flags & PERFORMED_WORK)) counts.redrawn++;
+      seen.set(fiber.stateNode, card);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!counts.on) return;
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        visit(fiber);
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+    },
+  };
+})();`;
+
+type Probe = { mounted: number; redrawn: number; on: boolean };
+
+async function openEventsTab(context: BrowserContext, url: string, probe: boolean): Promise<Page> {
+  const page = await context.newPage();
+  if (probe) await page.addInitScript(RENDER_PROBE);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.locator('[data-route="home"]:not([hidden]) article').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+/** Scrolls the list by STEP each frame for FRAMES frames; the time of each frame. */
+// A string, not a function: the script runner's helpers for named functions are not in the page.
+const SCROLL_SCRIPT = `new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-route="home"]:not([hidden]) ul:has(> li[aria-setsize])');
+  const scroller = list && list.parentElement;
+  if (!scroller) { reject(new Error('The events list is not on the page')); return; }
+  const times = [];
+  let last = -1;
+  const frame = (now) => {
+    if (last >= 0) times.push(now - last);
+    last = now;
+    if (times.length >= ${FRAMES}) { resolve(times); return; }
+    scroller.scrollTop += ${STEP};
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(SCROLL_SCRIPT) as Promise<number[]>;
+}
+
+async function measureOne(browser: Browser, url: string, events: number): Promise<ScrollFigures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  try {
+    // Frames without the render probe, whose tree walk would cost time of its own.
+    const plain = await openEventsTab(context, url, false);
+    const times = await scrollFrames(plain);
+    await plain.close();
+
+    const page = await openEventsTab(context, url, true);
+    await page.evaluate(() => {
+      (window as unknown as { __cardRenders: Probe }).__cardRenders.on = true;
+    });
+    const before = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Probe }).__cardRenders }));
+    await scrollFrames(page);
+    const scrolled = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Probe }).__cardRenders }));
+
+    // Tap a card in view: the list must stay as it is while its details load.
+    const card = page.locator('[data-route="home"]:not([hidden]) article').nth(1);
+    const name = (await card.locator('h3').textContent()) ?? '';
+    await card.locator('h3').click();
+    await page
+      .locator('[data-route="eventDetails"]:not([hidden]) h1')
+      .filter({ hasText: name })
+      .waitFor({ timeout: 60_000 });
+    const opened = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Probe }).__cardRenders }));
+    return {
+      events,
+      frames: times.length,
+      slowFrames: times.filter((t) => t > SLOW_FRAME_MS).length,
+      worstFrameMs: Math.max(...times),
+      cardsMounted: scrolled.mounted - before.mounted,
+      cardsRedrawnScrolling: scrolled.redrawn - before.redrawn,
+      cardsRedrawnDetails: opened.redrawn - scrolled.redrawn,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function countEvents(url: string): Promise<number> {
+  const answer = await fetch(`${url}/api/user/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'searchString=&searchDate=',
+  });
+  return ((await answer.json()) as { data: { events: unknown[] } }).data.events.length;
+}
+
+/**
+ * The events tab at 4x CPU throttling on the seeded service at `baseUrl` and on one more with
+ * 5,000 extra events (its database in `dataDir`): slow frames while scrolling 150 frames, and
+ * card renders while scrolling and while an event's details load. `clientDir` is the build served.
+ */
+export async function measureScroll(
+  browser: Browser,
+  baseUrl: string,
+  dataDir: string,
+  clientDir: string = defaultClient,
+): Promise<ScrollFigures[]> {
+  const many = await buildApp({ dbFile: join(dataDir, 'scroll-many.sqlite'), clientDir });
+  seedManyEvents(many.kembira.db, EXTRA_EVENTS);
+  const manyUrl = await many.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const out: ScrollFigures[] = [];
+    for (const url of [baseUrl, manyUrl]) out.push(await measureOne(browser, url, await countEvents(url)));
+    return out;
+  } finally {
+    await many.close();
+  }
+}
+
+/** One line per list, each figure beside its goal. */
+export function scrollReport(figures: readonly ScrollFigures[]): string[] {
+  return figures.map(
+    (f) =>
+      `  ${f.events} events: ${f.slowFrames} of ${f.frames} frames over ${SLOW_FRAME_MS} ms ` +
+      `(${((100 * f.slowFrames) / f.frames).toFixed(1)} %, goal ≤ 5 %), worst ${f.worstFrameMs.toFixed(0)} ms; ` +
+      `cards drawn again: ${f.cardsRedrawnScrolling} while scrolling (${f.cardsMounted} came into view), ` +
+      `${f.cardsRedrawnDetails} while details load`,
+  );
+}

@@ -1,0 +1,84 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
+import en from '../localization/languages/en.json';
+import { _locale } from '../localization/locale.ts';
+import { AppContext } from '../routes/AppContext.tsx';
+import { HolderScope } from '../routes/HolderScope.tsx';
+import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { useRoute } from '../routes/RouteScope.tsx';
+import { loadScreens } from '../testing/loadScreens.ts';
+import { startWorld, type World } from '../testing/standIn.ts';
+import type { NetworkPictureProps } from '../widgets/NetworkPicture.tsx';
+
+/** How many times the events tab drew a card: each card draws its picture once per drawing. */
+const drawn = vi.hoisted(() => ({ cards: 0 }));
+
+vi.mock('../widgets/NetworkPicture.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/NetworkPicture.tsx')>();
+  function CountedPicture(props: NetworkPictureProps) {
+    if (useRoute().name === 'home') drawn.cards++;
+    return createElement(real.NetworkPicture, props);
+  }
+  return { ...real, NetworkPicture: CountedPicture };
+});
+
+let world: World;
+
+beforeAll(() => loadScreens('home', 'eventDetails'));
+beforeEach(async () => {
+  world = await startWorld('home');
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+/** The events tab on the stand-in's seeded events, once its first card is shown. */
+async function openTab() {
+  const localization = new LanguageLocalization(_locale('en'));
+  await localization.load();
+  render(
+    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
+      <HolderScope registry={world.registry}>
+        <NavigatorView navigator={world.navigator} />
+      </HolderScope>
+    </AppContext.Provider>,
+  );
+  const list = await screen.findByRole('list', { name: en.events }, { timeout: 5000 });
+  await waitFor(() => expect(list.querySelectorAll('article').length).toBeGreaterThan(2));
+  return list;
+}
+
+const cardNames = (list: HTMLElement) => [...list.querySelectorAll('article h3')].map((h) => h.textContent ?? '');
+
+describe('EventsScreen drawing', () => {
+  it('while scrolling, draws only the cards that come into view, each once', async () => {
+    const list = await openTab();
+    const scroller = list.parentElement as HTMLElement;
+    const seen = new Set(cardNames(list));
+    const before = seen.size;
+    drawn.cards = 0;
+    for (let step = 1; step <= 40; step++) {
+      scroller.scrollTop = step * 60;
+      fireEvent.scroll(scroller);
+      for (const name of cardNames(list)) seen.add(name);
+    }
+    const cameIntoView = seen.size - before;
+    expect(cameIntoView).toBeGreaterThan(3);
+    expect(drawn.cards).toBe(cameIntoView);
+  });
+
+  it("leaves the list as drawn while an event's details load", async () => {
+    const list = await openTab();
+    const name = cardNames(list)[1] ?? '';
+    drawn.cards = 0;
+    fireEvent.click(screen.getByRole('heading', { level: 3, name }));
+    // The details screen is opened once its answer has come: the whole fetch is behind us.
+    await screen.findByRole('heading', { level: 1, name }, { timeout: 5000 });
+    expect(world.stack()).toEqual(['home', 'eventDetails']);
+    expect(drawn.cards).toBe(0);
+  });
+});

@@ -1,0 +1,74 @@
+const STARS = 5;
+// The toolkit's filled and outlined star, drawn as plain paths: a shown rating needs no component.
+const FILLED = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const OUTLINED =
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
+const FILLED_COLOR = '#faaf00';
+const EMPTY_COLOR = 'rgba(0, 0, 0, 0.26)';
+
+/** "Rated 4 of 5": what a screen reader says for a shown rating. */
+export function ratedText(value: number): string {
+  return `Rated ${value} of ${STARS}`;
+}
+
+/** A rating as shown: rounded to the nearest half star, within 0 to 5. */
+export function shownRating(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(STARS, Math.max(0, Math.round(value * 2) / 2));
+}
+
+function FiveStars({ path, color, size }: { path: string; color: string; size: number }) {
+  return (
+    <svg
+      viewBox={`0 0 ${24 * STARS} 24`}
+      width={size * STARS}
+      height={size}
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <path key={i} d={path} transform={`translate(${24 * i})`} />
+      ))}
+    </svg>
+  );
+}
+
+export interface ShownStarsProps {
+  /** The rating; nothing shows five empty stars. */
+  readonly value: number | undefined;
+  /** Size of one star. */
+  readonly size?: number;
+  /** What the value is read out as; "Rated 4 of 5" by default. */
+  readonly ratedLabel?: (value: number) => string;
+}
+
+/**
+ * Five read-only stars as one picture named by its value, half stars allowed: outlined stars
+ * with the filled ones laid over them, cut at the value from the start of the line.
+ */
+export function ShownStars({ value, size = 16, ratedLabel = ratedText }: ShownStarsProps) {
+  const shown = shownRating(value ?? 0);
+  return (
+    <span
+      role="img"
+      aria-label={ratedLabel(shown)}
+      style={{ position: 'relative', display: 'inline-block', width: size * STARS, height: size, flex: 'none' }}
+    >
+      <FiveStars path={OUTLINED} color={EMPTY_COLOR} size={size} />
+      <span
+        style={{
+          position: 'absolute',
+          insetBlockStart: 0,
+          insetInlineStart: 0,
+          width: `${(shown / STARS) * 100}%`,
+          height: '100%',
+          overflow: 'hidden',
+        }}
+      >
+        <FiveStars path={FILLED} color={FILLED_COLOR} size={size} />
+      </span>
+    </span>
+  );
+}
