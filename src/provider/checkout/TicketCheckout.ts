@@ -384,6 +384,9 @@ export class TicketCheckout extends ChangeNotifier {
     this.phase = phase;
     this.outcome = undefined;
     this.notifyListeners();
+    // The orders tab opens once the order is booked: its code (shared with its sheets) loads meanwhile.
+    this.navigator.preload('home');
+    this.navigator.preload('orderDetails');
     return true;
   }
 
