@@ -1,4 +1,5 @@
-// Bundle sizes and time to the first screen, in one run. Figures only; nothing here passes or fails.
+// Every figure of the speed work in one run, each beside its goal, and a closing table of them.
+// Figures only; nothing here fails the run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,11 +13,19 @@ import { buildApp } from '../server/app.ts';
 import { seedManyEvents } from '../server/catalogue/seedManyEvents.ts';
 import { insertOrder, issueOrderTickets } from '../server/orders/orderStore.ts';
 import { AllEventsModel } from '../src/model/AllEventsModel.ts';
+import { measurePayToOrder, measureTapToDetails } from './bench/flows.ts';
+import { measureLcp } from './bench/lighthouse.ts';
+import { measureScroll, scrollReport } from './bench/scroll.ts';
+import { printSummary, record, SERVER_TIME_ROW, unmeasured } from './bench/summary.ts';
 // @ts-expect-error plain-JS helper shared with the test runner
 import { findChrome, HOW_TO_INSTALL } from './findChrome.mjs';
 
 const ROUNDS = 7;
 const THROTTLE = 4;
+/** Lighthouse runs per screen, and rounds of each timed tap (each at 4x CPU). */
+const LIGHTHOUSE_ROUNDS = 3;
+const TAP_ROUNDS = 3;
+const LIST_EVENTS_GOAL = 1.2;
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
@@ -49,10 +58,15 @@ const PAINT_PROBE = `
     }
   }).observe(document, { childList: true, subtree: true });`;
 
+const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }
+).version;
+
 async function main() {
   // `npm run bench -- --service`: the service's figures alone, without a build or a browser.
   if (process.argv.includes('--service')) {
     await reportService();
+    printSummary();
     return;
   }
   const chrome: string | null = findChrome();
@@ -116,7 +130,12 @@ async function main() {
     static_ms.push(await measure('/bench/static', false));
   }
   const list = await measureEventsTab(browser, url, dataDir);
+  const tapToDetails = await measureTapToDetails(browser, url, THROTTLE, TAP_ROUNDS);
+  const payToOrder = await measurePayToOrder(browser, url, THROTTLE, TAP_ROUNDS);
+  // Frames while scrolling the events tab, and card redraws while scrolling and while details load.
+  const scroll = await measureScroll(browser, url, dataDir);
   await browser.close();
+  const lcp = await measureLcp(chrome, url, LIGHTHOUSE_ROUNDS);
   await app.close();
   const decode = await measureDecode(dataDir);
   rmSync(dataDir, { recursive: true, force: true });
@@ -127,7 +146,7 @@ async function main() {
   const a = median(app_ms);
   const s = median(static_ms);
   console.info(
-    `JavaScript for the first screen: ${kib(firstBytes)} gzipped (${firstScreenJs.size} files; goal ≤ 130 KiB)`,
+    `JavaScript for the first screen: ${kib(firstBytes)} gzipped (${firstScreenJs.size} files; goal ≤ 120 KiB)`,
   );
   for (const p of [...firstScreenJs].sort())
     console.info(`  ${relative(dist, join(dist, p))}  ${kib(gz(join(dist, p)))}`);
@@ -137,7 +156,7 @@ async function main() {
   console.info(`Reading ${decode.count} events (${kib(decode.bytes)} of JSON), median of ${DECODE_ROUNDS}:`);
   console.info(
     `  JSON.parse ${decode.parse.toFixed(1)} ms, records ${decode.read.toFixed(1)} ms: ` +
-      `records alone ${(decode.read / decode.parse).toFixed(2)}x, parse + records ${((decode.parse + decode.read) / decode.parse).toFixed(2)}x of parse (goal ≤ 2.0)`,
+      `records alone ${(decode.read / decode.parse).toFixed(2)}x, parse + records ${((decode.parse + decode.read) / decode.parse).toFixed(2)}x of parse (goal ≤ 1.2)`,
   );
   console.info(`Events tab, ${THROTTLE}x CPU throttling, median of ${LIST_ROUNDS}:`);
   for (const r of list) {
@@ -148,7 +167,44 @@ async function main() {
   const [few, many] = list;
   if (few && many)
     console.info(`  ratio ${(many.ms / few.ms).toFixed(2)}x (goal ≤ 1.2x), cards ${few.cards} vs ${many.cards}`);
+  console.info(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset, median of ${LIGHTHOUSE_ROUNDS}:`);
+  for (const [name, r] of [
+    ['first screen (sign-in)', lcp.firstScreen],
+    ['events tab, signed in, cold', lcp.eventsTab],
+  ] as const) {
+    console.info(
+      `  ${name}: LCP ${(r.lcpMs / 1000).toFixed(2)} s, FCP ${(r.fcpMs / 1000).toFixed(2)} s, ` +
+        `TBT ${r.tbtMs.toFixed(0)} ms, score ${r.score.toFixed(2)}`,
+    );
+  }
+  console.info(`Taps at ${THROTTLE}x CPU throttling, median of ${TAP_ROUNDS}:`);
+  console.info(`  event card → details content ${tapToDetails.toFixed(0)} ms (goal ≤ 1000 ms)`);
+  console.info(`  pay (cash) → order shown ${payToOrder.toFixed(0)} ms (goal ≤ 1500 ms)`);
+  console.info(`Scrolling the events list, ${THROTTLE}x CPU throttling:`);
+  for (const line of scrollReport(scroll)) console.info(line);
+
+  const decodeRatio = (decode.parse + decode.read) / decode.parse;
+  const manyScroll = scroll.at(-1);
+  record('LCP, first screen (sign-in)', lcp.firstScreen.lcpMs / 1000, 1.5, ' s', 2);
+  record('LCP, events tab, signed in, cold', lcp.eventsTab.lcpMs / 1000, 2.0, ' s', 2);
+  record('First screen JavaScript, gzipped', firstBytes / 1024, 120, ' KiB', 1);
+  record(`Tap an event card → details content, ${THROTTLE}x CPU`, tapToDetails / 1000, 1.0, ' s', 2);
+  record(`Pay → order shown (cash), ${THROTTLE}x CPU`, payToOrder / 1000, 1.5, ' s', 2);
+  if (manyScroll) {
+    record(
+      `Scrolling, frames over 50 ms, ${manyScroll.events} events`,
+      (100 * manyScroll.slowFrames) / Math.max(manyScroll.frames, 1),
+      5,
+      ' %',
+      1,
+    );
+  } else unmeasured('Scrolling, frames over 50 ms', '≤ 5 %', 'no scroll rows');
+  if (few && many)
+    record(`Events tab, ${many.events} vs ${few.events} events`, many.ms / few.ms, LIST_EVENTS_GOAL, '×', 2);
+  else unmeasured('Events tab, many vs few events', `≤ ${LIST_EVENTS_GOAL}×`, 'no list rows');
+  record(`Decoding ${decode.count} events vs bare JSON.parse`, decodeRatio, 1.2, '×', 2);
   await reportService();
+  printSummary();
 }
 
 const ORDER_ROUNDS = 9;
@@ -169,6 +225,7 @@ async function reportService() {
           `${kib(answer.plain)} plain, ${kib(answer.gzip)} gzip, ${kib(answer.br)} brotli`,
       );
     }
+    record(SERVER_TIME_ROW, many.ms, 100, ' ms', 1);
     const orders = await measureOrderList(dataDir);
     console.info(`Orders answer of an account with ${orders.held} orders, median of ${ORDER_ROUNDS}:`);
     console.info(

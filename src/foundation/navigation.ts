@@ -93,4 +93,6 @@ export interface Navigator {
   ): Promise<T | undefined>;
   resetTo(route: Route): Promise<unknown>;
   maybePop(result?: unknown): Promise<boolean>;
+  /** Starts fetching a route's code ahead of its push; a failure shows when the route is pushed. */
+  preload(name: RouteName): void;
 }

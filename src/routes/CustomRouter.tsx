@@ -1,19 +1,11 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Route, RouteName } from '../foundation/navigation.ts';
+import { Loaded } from '../widgets/codeOf.tsx';
 import { isRouteName, type RouteEntry, routeTable } from './routeTable.ts';
 
-type AnyScreen = ComponentType<Record<string, unknown>>;
 type AnyEntry = RouteEntry<Record<string, unknown>>;
 
 const entryOf = (name: RouteName): AnyEntry => routeTable[name] as unknown as AnyEntry;
-
-// One lazy component per route of the table, made once; a screen already in the first chunk is used as it is.
-const screens = Object.fromEntries(
-  (Object.keys(routeTable) as RouteName[]).map((name) => {
-    const entry = entryOf(name);
-    return [name, 'load' in entry ? lazy(() => entry.load().then((screen) => ({ default: screen }))) : entry.screen];
-  }),
-) as Record<RouteName, AnyScreen>;
 
 /** The screen of each named route; names outside the table were turned into "login" when their route was built. */
 export const CustomRouter = {
@@ -25,8 +17,12 @@ export const CustomRouter = {
 
   allRoutes(route: Route): ReactNode {
     if (!isRouteName(route.name)) return null;
-    const Screen = screens[route.name];
+    const entry = entryOf(route.name);
     // A route's arguments are its screen's props; routes without arguments carry none.
-    return <Screen {...(route.args as Record<string, unknown> | undefined)} />;
+    const props = (route.args as Record<string, unknown> | undefined) ?? {};
+    // A screen whose code is already here draws at once; one still on its way suspends until it is.
+    if ('load' in entry) return <Loaded code={entry} props={props} />;
+    const Screen = entry.screen;
+    return <Screen {...props} />;
   },
 };

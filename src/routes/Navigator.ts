@@ -7,7 +7,7 @@ import {
   type RouteOptions,
 } from '../foundation/navigation.ts';
 import { ChangeNotifier } from '../provider/ChangeNotifier.ts';
-import { fallbackRoute, isRouteName, routeTable } from './routeTable.ts';
+import { fallbackRoute, isRouteName, preloadRoute, routeTable } from './routeTable.ts';
 
 export { Route, type RouteOptions, type WillPop } from '../foundation/navigation.ts';
 
@@ -115,6 +115,10 @@ export class ScreenStack extends ChangeNotifier implements NavigatorHandle {
   /** Leaves only `route` on the stack. */
   resetTo(route: Route): Promise<unknown> {
     return this.pushAndRemoveUntil(route, () => false);
+  }
+
+  preload(name: RouteName): void {
+    preloadRoute(name);
   }
 
   /**

@@ -1,7 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { RouteName } from '../foundation/navigation.ts';
 import { CustomRouter } from './CustomRouter.tsx';
 import type { Navigator } from './Navigator.ts';
+import { usePreloadLikelyNext } from './preloadNext.ts';
 import { RouteScope } from './RouteScope.tsx';
 
 // Dialogs and sheets are not needed for the first screen; their code follows right after it.
@@ -29,6 +31,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   }, []);
   const routes = navigator.routes;
   const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  usePreloadLikelyNext(navigator, routes[topPage]?.name as RouteName | undefined);
   return (
     <>
       {routes.map((route, i) => {

@@ -1,16 +1,26 @@
 import type { ComponentType } from 'react';
 import type { RouteKind } from '../foundation/navigation.ts';
+import { type CodeOf, codeOf } from '../widgets/codeOf.tsx';
 import { LoadingDialog } from './LoadingDialog.tsx';
 
 /** How a route is shown, and its screen: fetched as a chunk of its own, or already in the first one. */
-export type RouteEntry<P> = { readonly kind: RouteKind } & (
-  | { readonly load: () => Promise<ComponentType<P>> }
-  | { readonly screen: ComponentType<P> }
-);
+export type RouteEntry<P> = { readonly kind: RouteKind } & (CodeOf<P> | { readonly screen: ComponentType<P> });
 
 const lazyEntry =
   (kind: RouteKind) =>
-  <P>(load: () => Promise<ComponentType<P>>): RouteEntry<P> => ({ kind, load });
+  <P>(load: () => Promise<ComponentType<P>>): RouteEntry<P> => {
+    const code = codeOf(load);
+    return {
+      kind,
+      load: code.load,
+      get loaded() {
+        return code.loaded;
+      },
+      get lazy() {
+        return code.lazy;
+      },
+    };
+  };
 const page = lazyEntry('page');
 const dialog = lazyEntry('dialog');
 const sheet = lazyEntry('sheet');
@@ -21,7 +31,12 @@ const inFirstChunk = <P>(kind: RouteKind, screen: ComponentType<P>): RouteEntry<
 export const routeTable = {
   login: page(() => import('../screens/auth/LoginScreen.tsx').then((m) => m.LoginScreen)),
   register: page(() => import('../screens/auth/SignUp.tsx').then((m) => m.SignUp)),
-  home: page(() => import('../screens/HomeScreen.tsx').then((m) => m.HomeScreen)),
+  // The events tab opens with home: its code comes along instead of after home's.
+  home: page(() =>
+    Promise.all([import('../screens/HomeScreen.tsx'), import('../screens/EventsScreen.tsx')]).then(([m]) =>
+      m.preloadTab(0).then(() => m.HomeScreen),
+    ),
+  ),
   /** The modal loading dialog of DialogBuilder. */
   loading: inFirstChunk('dialog', LoadingDialog),
   /** The one-time code screen, for the account `id` (as text) whose code went to `email`. */
@@ -104,6 +119,19 @@ declare module '../foundation/navigation.ts' {
 }
 
 export const fallbackRoute: TableName = 'login';
+
+/** Where a user most likely goes next from each page: that code is fetched once the browser is idle. */
+export const likelyNext: { readonly [N in TableName]?: readonly TableName[] } = {
+  login: ['home'],
+  home: ['eventDetails'],
+};
+
+/** Starts fetching a route's code; its entry keeps it, so a later push or preload fetches nothing again. */
+export function preloadRoute(name: TableName): void {
+  const entry = routeTable[name] as RouteEntry<unknown>;
+  // A chunk that cannot load shows its failure when its route is pushed.
+  if ('load' in entry) entry.load().catch(() => undefined);
+}
 
 export function isRouteName(name: string): name is TableName {
   return Object.hasOwn(routeTable, name);

@@ -11,7 +11,6 @@ import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
-import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useSelected, useServices } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
@@ -120,7 +119,6 @@ export function EventsScreen() {
     categoryList: e.categoryList,
   }));
   const search = useRead(SearchProvider);
-  const settings = useRead(SettingProvider);
   const [searchString, setSearchString] = useState('');
   const [searchDate, setSearchDate] = useState<Date | undefined>(undefined);
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | undefined>(undefined);
@@ -154,13 +152,7 @@ export function EventsScreen() {
     [events, search],
   );
 
-  useEffect(() => {
-    defer(() => {
-      if (preferences.getBoolean(PrefKeys.isLoggedIn)) void settings.callApiForSetting();
-      void events.callApiForCategory();
-      void runSearch('', undefined);
-    });
-  }, [defer, events, settings, runSearch, preferences]);
+  // The home screen starts this tab's requests at the tap that opens it (eventsTabLoad.ts).
 
   /** Clears the text and the date and reloads; the chosen category stays. */
   const resetEventsToDefault = (): Promise<void> => {
@@ -181,6 +173,8 @@ export function EventsScreen() {
     if (event.id === undefined || opening.current) return;
     const id = Math.trunc(event.id);
     opening.current = true;
+    // The details screen's code comes with its data, not after it.
+    context.navigator.preload('eventDetails');
     try {
       await events.callApiForEventDetails(id);
     } finally {

@@ -3,22 +3,35 @@ import Favorite from '@mui/icons-material/Favorite';
 import Home from '@mui/icons-material/Home';
 import Person from '@mui/icons-material/Person';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
+import { EventProvider } from '../provider/EventProvider.ts';
+import { SearchProvider } from '../provider/SearchProvider.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useServices } from '../routes/HolderScope.tsx';
+import { useRead, useServices } from '../routes/HolderScope.tsx';
 import { useWillPop } from '../routes/RouteScope.tsx';
+import { codeOf, Loaded } from '../widgets/codeOf.tsx';
+import { loadEventsTab } from './eventsTabLoad.ts';
 
 const GREY = '#999999';
 /** Two presses of the back key within this window leave the app. */
 export const EXIT_WINDOW_MS = 2000;
 
-const TabPlaceholder = lazy(() => import('./TabPlaceholder.tsx').then((m) => ({ default: m.TabPlaceholder })));
-const EventsScreen = lazy(() => import('./EventsScreen.tsx').then((m) => ({ default: m.EventsScreen })));
-const OrderScreen = lazy(() => import('./OrderScreen.tsx').then((m) => ({ default: m.OrderScreen })));
-const ProfileScreen = lazy(() => import('./ProfileScreen.tsx').then((m) => ({ default: m.ProfileScreen })));
-const FavoriteScreen = lazy(() => import('./FavoriteScreen.tsx').then((m) => ({ default: m.FavoriteScreen })));
+// A tab whose code was fetched ahead (with this screen, or during a placement) draws at once.
+const TabPlaceholder = codeOf(() => import('./TabPlaceholder.tsx').then((m) => m.TabPlaceholder));
+const EventsScreen = codeOf(() => import('./EventsScreen.tsx').then((m) => m.EventsScreen));
+const OrderScreen = codeOf(() => import('./OrderScreen.tsx').then((m) => m.OrderScreen));
+const ProfileScreen = codeOf(() => import('./ProfileScreen.tsx').then((m) => m.ProfileScreen));
+const FavoriteScreen = codeOf(() => import('./FavoriteScreen.tsx').then((m) => m.FavoriteScreen));
+
+const tabCode = [EventsScreen, OrderScreen, FavoriteScreen, ProfileScreen] as const;
+
+/** Fetches a tab's code ahead of the screen; a tab whose code is there draws with the screen's first render. */
+export function preloadTab(index: number): Promise<unknown> {
+  return (tabCode[index] ?? EventsScreen).load();
+}
 
 interface Tab {
   readonly label: TranslationKey;
@@ -40,6 +53,28 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const { navigator } = useBuildContext();
   const [currentIndex, setCurrentIndex] = useState(initialTab >= 0 && initialTab < tabs.length ? initialTab : 0);
   const lastBackPress = useRef<number | undefined>(undefined);
+  const events = useRead(EventProvider);
+  const search = useRead(SearchProvider);
+  const settings = useRead(SettingProvider);
+  const loadEvents = useCallback(
+    () => loadEventsTab({ events, search, settings }, preferences.getBoolean(PrefKeys.isLoggedIn)),
+    [events, search, settings, preferences],
+  );
+  const openedOn = useRef(currentIndex);
+
+  // The events tab's requests leave in the task of the tap that opened this screen, before its
+  // first paint, not after the tab's code has arrived and mounted.
+  useLayoutEffect(() => {
+    if (openedOn.current !== 0) return;
+    // A microtask later, so that StrictMode's rehearsal mount, unmounted at once, sends nothing.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) loadEvents();
+    });
+    return () => {
+      live = false;
+    };
+  }, [loadEvents]);
 
   useWillPop(() => {
     const now = Date.now();
@@ -57,6 +92,8 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       void navigator.pushReplacementNamed('login');
       return;
     }
+    // A tap on the events tab starts its requests; one on the tab already shown changes nothing.
+    if (index === 0 && currentIndex !== 0) loadEvents();
     setCurrentIndex(index);
   };
 
@@ -66,15 +103,15 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       {/* Only the selected tab's screen exists: a switch builds it afresh. */}
       <Suspense key={currentIndex} fallback={null}>
         {currentIndex === 0 ? (
-          <EventsScreen />
+          <Loaded code={EventsScreen} props={{}} />
         ) : currentIndex === 1 ? (
-          <OrderScreen />
+          <Loaded code={OrderScreen} props={{}} />
         ) : currentIndex === 2 ? (
-          <FavoriteScreen />
+          <Loaded code={FavoriteScreen} props={{}} />
         ) : currentIndex === 3 ? (
-          <ProfileScreen />
+          <Loaded code={ProfileScreen} props={{}} />
         ) : (
-          tab && <TabPlaceholder title={t(tab.title)} />
+          tab && <Loaded code={TabPlaceholder} props={{ title: t(tab.title) }} />
         )}
       </Suspense>
       <Paper

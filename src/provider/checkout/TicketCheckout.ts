@@ -388,6 +388,9 @@ export class TicketCheckout extends ChangeNotifier {
     this.outcome = undefined;
     this.ended = sessionEnded(this.parts.services.session);
     this.notifyListeners();
+    // The orders tab opens once the order is booked: its code (shared with its sheets) loads meanwhile.
+    this.navigator.preload('home');
+    this.navigator.preload('orderDetails');
     return true;
   }
 
