@@ -607,10 +607,14 @@ describe('a ticket checkout on the stand-in', () => {
         const client = world.services.api.configuredClient();
         const send = client.send.bind(client);
         client.send = (request) => {
-          // Sent with the session's token; the user signs out before the answer is in.
+          // Booked with the session's token; the user signs out before the checkout reads the answer.
+          // (Signing out while it is still on its way lets the service end the token first.)
           const sent = send(request);
-          if (request.url.endsWith('create-order')) signOut();
-          return sent;
+          if (!request.url.endsWith('create-order')) return sent;
+          return sent.then((answer) => {
+            signOut();
+            return answer;
+          });
         };
         return client;
       },
