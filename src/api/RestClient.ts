@@ -44,6 +44,8 @@ export interface Endpoint<T> {
   readonly read: (json: unknown) => T;
   /** Loads the reader's module: `read` works once it has resolved. */
   readonly ready?: () => Promise<void>;
+  /** Sent as a POST but changes nothing (a search): it need not wait for its reader. */
+  readonly asksOnly?: boolean;
 }
 
 /**
@@ -289,6 +291,7 @@ export const endpoints = {
   allEvents: {
     method: 'POST',
     path: 'events',
+    asksOnly: true,
     ...reader<AllEventsModel>(() => import('../model/AllEventsModel.ts').then((m) => m.AllEventsModel)),
   },
   category: {
@@ -644,7 +647,7 @@ export class RestClient {
     // A question fetches its reader alongside; anything that changes something waits for it
     // first, so an answer is never lost to a reader that could not be fetched.
     const ready = endpoint.ready?.();
-    if (ready !== undefined && endpoint.method !== 'GET') await ready;
+    if (ready !== undefined && endpoint.method !== 'GET' && endpoint.asksOnly !== true) await ready;
     else ready?.catch(() => undefined);
     const answer = await this.client.send({
       method: endpoint.method,
