@@ -86,9 +86,10 @@ module.exports = {
     },
     {
       name: 'wiring-only-from-main',
-      comment: 'wiring.ts chooses and builds the implementations; only start-up (and tests) may ask it.',
+      comment:
+        'wiring.ts chooses and builds the implementations; only start-up, the build-time render of its first screen (and tests) may ask it.',
       severity: 'error',
-      from: { pathNot: '^src/main\\.tsx$' },
+      from: { pathNot: '^src/(main|shell)\\.tsx$' },
       to: { path: '^src/wiring\\.ts$' },
     },
     {

@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { signInShell } from './scripts/signInShell.ts';
 
 // The stand-in `npm run dev` talks to; VITE_DEV_API (env or .env.local) points it at another one.
 const devApi = loadEnv('development', process.cwd(), 'VITE_DEV_').VITE_DEV_API || 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), signInShell()],
   build: {
     outDir: 'dist',
     sourcemap: false,
