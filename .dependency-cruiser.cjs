@@ -79,9 +79,10 @@ module.exports = {
     },
     {
       name: 'nothing-imports-main',
-      comment: 'main.tsx wires the app together; nothing depends on it.',
+      comment:
+        'main.tsx wires the app together; nothing depends on it but the page entry that loads it after the first paint.',
       severity: 'error',
-      from: {},
+      from: { pathNot: '^src/boot\\.ts$' },
       to: { path: '^src/main\\.tsx$' },
     },
     {

@@ -45,6 +45,10 @@ test('the sign-in heading and picture are in the page before any script runs', a
   expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
     '/assets/images/login_image.avif',
   );
+  // Shown, not yet taking input: nothing typed or tapped before the app starts is lost, and the form
+  // has nowhere to send a password of its own.
+  await expect(page.locator('#root')).toHaveAttribute('inert');
+  await expect(page.locator('[data-route="login"] form')).toHaveAttribute('method', 'dialog');
   const preload = page.locator('link[rel="preload"][as="image"]');
   await expect(preload).toHaveAttribute('href', '/assets/images/login_image.avif');
   await expect(preload).toHaveAttribute('fetchpriority', 'high');

@@ -86,6 +86,8 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
   const login = shownPage(page);
   await expect(login).toHaveAttribute('data-route', 'login');
   await login.evaluate((el) => el.setAttribute('data-marked', 'yes'));
+  // The page shows sign-in before the app has started; its stack is there once it has.
+  await page.waitForFunction(() => '__kembiraNavigator' in window);
   await page.evaluate(() => {
     (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
       'register',

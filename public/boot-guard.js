@@ -37,6 +37,7 @@
     box.append(text, button);
     // The prerendered sign-in is gone: the app, should it start after all, draws afresh.
     root.removeAttribute('data-shell');
+    root.removeAttribute('inert');
     document.documentElement.removeAttribute('data-shell');
     root.replaceChildren(box);
     button.focus();

@@ -1,5 +1,6 @@
 // Build steps for the first paint: the sign-in screen prerendered into index.html with its styles,
-// its picture in modern formats (the PNG stays as the fallback), and its code preloaded.
+// its picture in modern formats (the PNG stays as the fallback) and preloaded, and the list of its
+// code for the page's entry to preload beside the app's once the page is painted.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -81,27 +82,32 @@ export function signInShell(): Plugin {
         if (!html.includes(BOOT_MARK)) throw new Error('index.html has lost the place of the sign-in shell');
         const chunks = Object.values(ctx.bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // The sign-in screen's chunk, the English texts, and all they import: asked for with the entry, not after it.
-        const wanted = chunks.filter((c) =>
-          /\/src\/(screens\/auth\/LoginScreen\.tsx|localization\/languages\/en\.json)$/.test(c.facadeModuleId ?? ''),
-        );
-        if (wanted.length !== 2) throw new Error('The sign-in chunks were not found in the bundle');
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const next of byName.get(file)?.imports ?? []) add(next);
+        // The sign-in screen's chunk, the English texts, and what they import beyond the app's own code.
+        const facade = (pattern: RegExp) => chunks.filter((c) => pattern.test(c.facadeModuleId ?? ''));
+        const appChunks = facade(/\/src\/main\.tsx$/);
+        const screenChunks = facade(/\/src\/(screens\/auth\/LoginScreen\.tsx|localization\/languages\/en\.json)$/);
+        if (appChunks.length !== 1 || screenChunks.length !== 2) {
+          throw new Error('The first screen’s chunks were not found in the bundle');
+        }
+        const closure = (from: readonly { fileName: string }[]) => {
+          const files = new Set<string>();
+          const add = (file: string) => {
+            if (files.has(file)) return;
+            files.add(file);
+            for (const next of byName.get(file)?.imports ?? []) add(next);
+          };
+          for (const c of from) add(c.fileName);
+          return files;
         };
-        for (const c of wanted) add(c.fileName);
-        const preloads = [...files]
-          .filter((file) => !html.includes(`/${file}"`))
-          .map((file) => `    <link rel="modulepreload" crossorigin href="/${file}" data-first-screen>`)
-          .join('\n');
+        const appFiles = closure(appChunks);
+        const screenFiles = [...closure(screenChunks)].filter((file) => !appFiles.has(file));
+        // Named for the page's entry to preload once the page is painted; a failure of one is the app's to report.
+        const screen = `<meta name="kembira-first-screen" content="${screenFiles.map((file) => `/${file}`).join(' ')}">`;
         const picture = `<link rel="preload" as="image" href="/${PICTURE}.avif" type="image/avif" fetchpriority="high">`;
         return html
           .replace('</title>', `</title>\n    ${picture}`)
-          .replace('</head>', `${preloads}\n    ${styleTags}\n  </head>`)
-          .replace('<div id="root">', '<div id="root" data-shell>')
+          .replace('</head>', `    ${screen}\n    ${styleTags}\n  </head>`)
+          .replace('<div id="root">', '<div id="root" data-shell inert>')
           .replace(BOOT_MARK, shell);
       },
     },

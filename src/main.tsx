@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { Preferences } from './constant/Preferences.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
@@ -35,6 +35,12 @@ function drawsTheShell(element: HTMLElement, preferences: Preferences, signedIn:
     getLocale(preferences).languageCode === 'en' &&
     preferences.remembersSecrets()
   );
+}
+
+/** Calls `done` once what it holds is committed: its effect runs after every effect beneath it. */
+function TakenOver({ done, children }: { done: () => void; children: ReactNode }) {
+  useEffect(done, [done]);
+  return children;
 }
 
 /** Start-up, in order. A browser needs no toolkit binding and carries its own time-zone data. */
@@ -74,7 +80,9 @@ const main: StartUp = async (fail) => {
   let root: Root;
   if (drawsTheShell(element, services.preferences, signedIn)) {
     element.removeAttribute('data-shell');
-    root = hydrateRoot(element, app, { onUncaughtError });
+    // The drawn page takes taps and keys once React owns all of it: none is lost meanwhile.
+    const done = () => element.removeAttribute('inert');
+    root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>, { onUncaughtError });
   } else {
     showBooting(element);
     root = createRoot(element, { onUncaughtError });

@@ -47,6 +47,7 @@ export function bootIndicator(): HTMLElement {
 /** Replaces whatever the page shows (a prerendered screen too) with the start-up indicator. */
 export function showBooting(root: HTMLElement, booting: readonly Node[] = [bootIndicator()]): void {
   root.removeAttribute('data-shell');
+  root.removeAttribute('inert');
   document.documentElement.removeAttribute('data-shell');
   root.replaceChildren(...booting.map((node) => node.cloneNode(true)));
 }
@@ -72,6 +73,7 @@ function showFailure(root: HTMLElement, error: unknown, code: string, retry: () 
   button.addEventListener('click', retry, { once: true });
   box.append(message, button);
   root.removeAttribute('data-shell');
+  root.removeAttribute('inert');
   document.documentElement.removeAttribute('data-shell');
   root.replaceChildren(box);
   button.focus();

@@ -61,6 +61,9 @@ export function LoginScreen() {
       >
         <Box
           component="form"
+          // The page shows this form before the app has started: a submission the app did not take
+          // goes nowhere, never to an address with the password in it.
+          method="dialog"
           noValidate
           onSubmit={submit}
           sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
