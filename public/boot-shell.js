@@ -12,5 +12,9 @@
   const language = stored('current_language_code');
   const keepsSession = Boolean(globalThis.crypto?.subtle && globalThis.indexedDB);
   const visitorInEnglish = stored('isLoggedIn') !== true && language !== 'es' && language !== 'ar';
-  if (!visitorInEnglish || !keepsSession) document.documentElement.setAttribute('data-shell', 'off');
+  const html = document.documentElement;
+  if (!visitorInEnglish || !keepsSession) html.setAttribute('data-shell', 'off');
+  // What the page's entry fetches beside the app's code: the first screen's and the language's files.
+  html.setAttribute('data-first', stored('isLoggedIn') === true ? 'home' : 'login');
+  html.setAttribute('data-language', language === 'es' || language === 'ar' ? language : 'en');
 })();

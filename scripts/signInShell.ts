@@ -82,13 +82,8 @@ export function signInShell(): Plugin {
         if (!html.includes(BOOT_MARK)) throw new Error('index.html has lost the place of the sign-in shell');
         const chunks = Object.values(ctx.bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // The sign-in screen's chunk, the English texts, and what they import beyond the app's own code.
+        // Each first screen's chunks and each language's texts, with what they import beyond the app's own code.
         const facade = (pattern: RegExp) => chunks.filter((c) => pattern.test(c.facadeModuleId ?? ''));
-        const appChunks = facade(/\/src\/main\.tsx$/);
-        const screenChunks = facade(/\/src\/(screens\/auth\/LoginScreen\.tsx|localization\/languages\/en\.json)$/);
-        if (appChunks.length !== 1 || screenChunks.length !== 2) {
-          throw new Error('The first screen’s chunks were not found in the bundle');
-        }
         const closure = (from: readonly { fileName: string }[]) => {
           const files = new Set<string>();
           const add = (file: string) => {
@@ -99,10 +94,29 @@ export function signInShell(): Plugin {
           for (const c of from) add(c.fileName);
           return files;
         };
+        const appChunks = facade(/\/src\/main\.tsx$/);
+        if (appChunks.length !== 1) throw new Error('The app’s chunk was not found in the bundle');
         const appFiles = closure(appChunks);
-        const screenFiles = [...closure(screenChunks)].filter((file) => !appFiles.has(file));
+        const firstFiles = (pattern: RegExp, count: number) => {
+          const found = facade(pattern);
+          if (found.length !== count) throw new Error(`The chunks of ${pattern} were not found in the bundle`);
+          return [...closure(found)]
+            .filter((file) => !appFiles.has(file))
+            .map((file) => `/${file}`)
+            .join(' ');
+        };
+        const lists = {
+          login: firstFiles(/\/src\/screens\/auth\/LoginScreen\.tsx$/, 1),
+          // Home opens on its events tab.
+          home: firstFiles(/\/src\/screens\/(HomeScreen|EventsScreen)\.tsx$/, 2),
+          en: firstFiles(/\/src\/localization\/languages\/en\.json$/, 1),
+          es: firstFiles(/\/src\/localization\/languages\/(en|es)\.json$/, 2),
+          ar: firstFiles(/\/src\/localization\/languages\/(en|ar)\.json$/, 2),
+        };
         // Named for the page's entry to preload once the page is painted; a failure of one is the app's to report.
-        const screen = `<meta name="kembira-first-screen" content="${screenFiles.map((file) => `/${file}`).join(' ')}">`;
+        const screen = `<meta name="kembira-first-screen" ${Object.entries(lists)
+          .map(([name, files]) => `data-${name}="${files}"`)
+          .join(' ')}>`;
         const picture = `<link rel="preload" as="image" href="/${PICTURE}.avif" type="image/avif" fetchpriority="high">`;
         return html
           .replace('</title>', `</title>\n    ${picture}`)
