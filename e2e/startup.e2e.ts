@@ -134,13 +134,16 @@ for (const [what, file] of [
   ['runtime it imports', '**/assets/rolldown-runtime-*.js'],
 ] as const) {
   test(`when the app's ${what} fails to load, the page says so and Try again reloads it`, async ({ page }) => {
-    // Refused until the page says so (a browser may ask for a preloaded file twice), then served.
+    // Refused for the whole first visit (a browser may ask for a preloaded file twice), served after the reload.
     let refusing = true;
+    let navigations = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && navigations++ > 0) refusing = false;
+    });
     await page.route(file, (route) => (refusing ? route.abort('connectionreset') : route.continue()));
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    refusing = false;
     await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
     await expect(page.getByRole('alert')).toHaveCount(0);
