@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { Preferences } from './constant/Preferences.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
-import { getLocale } from './localization/locale.ts';
+import { getLocale, isRtl, languageTag } from './localization/locale.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
 import { loadLook } from './routes/theme.ts';
@@ -66,6 +66,9 @@ const main: StartUp = async (fail) => {
   ]);
   const element = document.getElementById('root');
   if (!element) return;
+  // The first frame already runs the stored language's way (the root sets the same once drawn).
+  document.documentElement.lang = languageTag(locale);
+  document.documentElement.dir = isRtl(locale) ? 'rtl' : 'ltr';
   const app = (
     <StrictMode>
       <MyApp registry={registry} toastHost={toastHost} ready={{ table, look }} />
