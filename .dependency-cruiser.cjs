@@ -79,16 +79,18 @@ module.exports = {
     },
     {
       name: 'nothing-imports-main',
-      comment: 'main.tsx wires the app together; nothing depends on it.',
+      comment:
+        'main.tsx wires the app together; nothing depends on it but the page entry that loads it after the first paint.',
       severity: 'error',
-      from: {},
+      from: { pathNot: '^src/boot\\.ts$' },
       to: { path: '^src/main\\.tsx$' },
     },
     {
       name: 'wiring-only-from-main',
-      comment: 'wiring.ts chooses and builds the implementations; only start-up (and tests) may ask it.',
+      comment:
+        'wiring.ts chooses and builds the implementations; only start-up, the build-time render of its first screen (and tests) may ask it.',
       severity: 'error',
-      from: { pathNot: '^src/main\\.tsx$' },
+      from: { pathNot: '^src/(main|shell)\\.tsx$' },
       to: { path: '^src/wiring\\.ts$' },
     },
     {

@@ -2,6 +2,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { signInShell } from './scripts/signInShell.ts';
 
 // The stand-in `npm run dev` talks to; VITE_DEV_API (env or .env.local) points it at another one.
 const devApi = loadEnv('development', process.cwd(), 'VITE_DEV_').VITE_DEV_API || 'http://127.0.0.1:8080';
@@ -9,6 +10,7 @@ const devApi = loadEnv('development', process.cwd(), 'VITE_DEV_').VITE_DEV_API |
 export default defineConfig({
   plugins: [
     react(),
+    signInShell(),
     // Brotli and gzip beside every text file of the build; the stand-in serves the one the browser takes.
     compression({
       algorithms: [

@@ -104,6 +104,8 @@ test('skipping reaches home, and a gated tab sends the visitor back to sign-in',
 
 test('the password field drops what it does not accept, and five characters are refused', async ({ page }) => {
   await page.goto('/');
+  // The drawn sign-in takes keys once the app has taken it over; until then the page is inert.
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
   const password = page.getByLabel(tr('password'), { exact: true });
   await password.pressSequentially('ab c-dé');
   await expect(password).toHaveValue('abcd');

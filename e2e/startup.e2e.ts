@@ -17,7 +17,9 @@ const ar = texts('ar');
 
 const shownPage = (page: import('@playwright/test').Page) => page.locator('[data-route]:not([hidden])');
 
-test('a first start opens sign-in in English, after the progress indicator', async ({ page }) => {
+test('a first start shows sign-in in English at once, and the settings answer is kept when it comes', async ({
+  page,
+}) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
@@ -27,12 +29,15 @@ test('a first start opens sign-in in English, after the progress indicator', asy
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  release();
+  // Drawn and working while the settings are still on their way.
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(en.login_title as string);
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await preference(page, 'currency_code')).toBeNull();
+  release();
+  await expect.poll(() => preference(page, 'currency_code')).toBe('GMD');
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
 });
 
 test('a stored sign-in opens home', async ({ page }) => {
@@ -64,7 +69,7 @@ test('the settings answer decides the stored currency', async ({ page, service }
   writeSetting(service.app.kembira.db, 'currency_sybmol', '€');
   await page.goto('/');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
-  expect(await preference(page, 'currency_code')).toBe('EUR');
+  await expect.poll(() => preference(page, 'currency_code')).toBe('EUR');
   expect(await preference(page, 'currency_symbol')).toBe('€');
 });
 
@@ -81,6 +86,8 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
   const login = shownPage(page);
   await expect(login).toHaveAttribute('data-route', 'login');
   await login.evaluate((el) => el.setAttribute('data-marked', 'yes'));
+  // The page shows sign-in before the app has started; its stack is there once it has.
+  await page.waitForFunction(() => '__kembiraNavigator' in window);
   await page.evaluate(() => {
     (window as unknown as { __kembiraNavigator?: { pushNamed(n: string): void } }).__kembiraNavigator?.pushNamed(
       'register',
@@ -97,17 +104,18 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
 });
 
 test('when the first screen’s code fails to load, a Retry button starts the app again', async ({ page }) => {
-  let refused = 0;
-  await page.route('**/assets/LoginScreen-*.js', (route) => {
-    if (refused++ === 0) return route.abort('connectionreset');
-    return route.continue();
-  });
+  // Refused until the failure shows (its preload and the app's own request alike), then served.
+  let refusing = true;
+  await page.route('**/assets/LoginScreen-*.js', (route) =>
+    refusing ? route.abort('connectionreset') : route.continue(),
+  );
   await page.goto('/');
   await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
+  refusing = false;
   await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(en.login_title as string);
-  expect(refused).toBe(2);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a failed start speaks the stored language: Arabic, right to left', async ({ page }) => {
@@ -126,13 +134,16 @@ for (const [what, file] of [
   ['runtime it imports', '**/assets/rolldown-runtime-*.js'],
 ] as const) {
   test(`when the app's ${what} fails to load, the page says so and Try again reloads it`, async ({ page }) => {
-    // Every fetch of the file fails until the retry (a preload and the import may both ask for it).
-    let down = true;
-    await page.route(file, (route) => (down ? route.abort('connectionreset') : route.continue()));
+    // Refused for the whole first visit (a browser may ask for a preloaded file twice), served after the reload.
+    let refusing = true;
+    let navigations = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && navigations++ > 0) refusing = false;
+    });
+    await page.route(file, (route) => (refusing ? route.abort('connectionreset') : route.continue()));
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    down = false;
     await page.getByRole('button', { name: startupTexts('en').try_again as string }).click();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -10,6 +10,11 @@
   const started = () => document.documentElement.hasAttribute('data-started');
   const show = () => {
     const root = document.getElementById('root');
+    // Run from the head: a file can fail before the page's body is there.
+    if (!root && document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', show, { once: true });
+      return;
+    }
     if (!root || started() || root.querySelector('[data-boot-failed]')) return;
     const code = (navigator.language || 'en').split('-')[0].toLowerCase();
     const [message, again] = texts[code] || texts.en;
@@ -30,6 +35,10 @@
       'font:inherit;font-weight:600;min-height:48px;padding:.6rem 1.4rem;border:0;border-radius:8px;background:#65469b;color:#fff;cursor:pointer';
     button.addEventListener('click', () => location.reload(), { once: true });
     box.append(text, button);
+    // The prerendered sign-in is gone: the app, should it start after all, draws afresh.
+    root.removeAttribute('data-shell');
+    root.removeAttribute('inert');
+    document.documentElement.removeAttribute('data-shell');
     root.replaceChildren(box);
     button.focus();
   };
@@ -38,9 +47,12 @@
     'error',
     (event) => {
       const target = event.target;
+      // The first screen's own files, preloaded beside the app's, are the app's to report, in the stored language.
       const failedFile =
         target instanceof HTMLScriptElement ||
-        (target instanceof HTMLLinkElement && /(^|\s)(modulepreload|stylesheet)(\s|$)/.test(target.rel));
+        (target instanceof HTMLLinkElement &&
+          /(^|\s)(modulepreload|stylesheet)(\s|$)/.test(target.rel) &&
+          !target.hasAttribute('data-first-screen'));
       if (failedFile || event instanceof ErrorEvent) show();
     },
     true,

@@ -1,13 +1,14 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { type ReactNode, StrictMode, useEffect } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { Preferences } from './constant/Preferences.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
-import { getLocale } from './localization/locale.ts';
+import { getLocale, isRtl, languageTag } from './localization/locale.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
+import { loadLook } from './routes/theme.ts';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
-import { type StartUp, startWithRetry } from './startup/startWithRetry.ts';
+import { type StartUp, showBooting, startWithRetry } from './startup/startWithRetry.ts';
 import { wire } from './wiring.ts';
 
 function refuse(message: string): void {
@@ -25,6 +26,23 @@ let loaded: Preferences | undefined;
 const languageCode = () =>
   loaded ? getLocale(loaded).languageCode : (navigator.language.split('-')[0] ?? 'en').toLowerCase();
 
+/** Whether the page's prerendered sign-in is what this start draws first, so React takes it over as it is. */
+function drawsTheShell(element: HTMLElement, preferences: Preferences, signedIn: boolean): boolean {
+  return (
+    element.hasAttribute('data-shell') &&
+    document.documentElement.getAttribute('data-shell') !== 'off' &&
+    !signedIn &&
+    getLocale(preferences).languageCode === 'en' &&
+    preferences.remembersSecrets()
+  );
+}
+
+/** Calls `done` once what it holds is committed: its effect runs after every effect beneath it. */
+function TakenOver({ done, children }: { done: () => void; children: ReactNode }) {
+  useEffect(done, [done]);
+  return children;
+}
+
 /** Start-up, in order. A browser needs no toolkit binding and carries its own time-zone data. */
 const main: StartUp = async (fail) => {
   const { store, toastHost, services, registry } = wire();
@@ -36,25 +54,43 @@ const main: StartUp = async (fail) => {
   await store.load();
   loaded = services.preferences;
   services.push.setLocationShared(false);
-  // While the settings request runs, fetch what the first screen will need; both must be there to draw.
-  const firstScreen = CustomRouter.preload(services.preferences.getBoolean(PrefKeys.isLoggedIn) ? 'home' : 'login');
-  void new LanguageLocalizationDelegate().load(getLocale(services.preferences)).catch(() => undefined);
-  await Promise.all([callApiForSetting(services), firstScreen]);
+  const signedIn = services.preferences.getBoolean(PrefKeys.isLoggedIn);
+  // The settings are asked once: by the sign-in screen when it opens, else here. Nothing waits for
+  // the answer to draw; a refusal still returns to sign-in (the root takes it when its stack is made).
+  if (signedIn) void callApiForSetting(services);
+  const locale = getLocale(services.preferences);
+  const [, table, look] = await Promise.all([
+    CustomRouter.preload(signedIn ? 'home' : 'login'),
+    new LanguageLocalizationDelegate().load(locale),
+    loadLook(locale.languageCode),
+  ]);
   const element = document.getElementById('root');
   if (!element) return;
-  // An error no screen caught leaves React with nothing drawn: the failure screen takes its place.
-  const root: Root = createRoot(element, {
-    onUncaughtError: (error) =>
-      queueMicrotask(() => {
-        root.unmount();
-        fail(error);
-      }),
-  });
-  root.render(
+  // The first frame already runs the stored language's way (the root sets the same once drawn).
+  document.documentElement.lang = languageTag(locale);
+  document.documentElement.dir = isRtl(locale) ? 'rtl' : 'ltr';
+  const app = (
     <StrictMode>
-      <MyApp registry={registry} toastHost={toastHost} />
-    </StrictMode>,
+      <MyApp registry={registry} toastHost={toastHost} ready={{ table, look }} />
+    </StrictMode>
   );
+  // An error no screen caught leaves React with nothing drawn: the failure screen takes its place.
+  const onUncaughtError = (error: unknown) =>
+    queueMicrotask(() => {
+      root.unmount();
+      fail(error);
+    });
+  let root: Root;
+  if (drawsTheShell(element, services.preferences, signedIn)) {
+    element.removeAttribute('data-shell');
+    // The drawn page takes taps and keys once React owns all of it: none is lost meanwhile.
+    const done = () => element.removeAttribute('inert');
+    root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>, { onUncaughtError });
+  } else {
+    showBooting(element);
+    root = createRoot(element, { onUncaughtError });
+    root.render(app);
+  }
 };
 
 // From here the app reports its own failures; the page's boot guard stands down.

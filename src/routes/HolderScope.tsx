@@ -28,13 +28,16 @@ export function useRead<T extends ChangeNotifier>(cls: HolderClass<T>): T {
 /** Observes a holder: the screen redraws whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(cls: HolderClass<T>): T {
   const holder = useRegistry().get(cls);
-  useSyncExternalStore(holder.subscribe, () => holder.version);
+  const version = () => holder.version;
+  // The same snapshot for the prerendered page and its take-over.
+  useSyncExternalStore(holder.subscribe, version, version);
   return holder;
 }
 
 /** Observes any notifier (the screen stack, the toast host). */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  useSyncExternalStore(notifier.subscribe, version, version);
   return notifier;
 }
 

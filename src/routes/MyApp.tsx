@@ -44,11 +44,30 @@ function blurOnEmptyTap(e: React.PointerEvent) {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-/** The root: `registry` holds the holders and the services they share; toasts show from `toastHost`. */
-export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toastHost: ToastHost }) {
-  const [locale, setLocale] = useState<AppLocale | undefined>(undefined);
-  const [table, setTable] = useState<LanguageLocalization | undefined>(undefined);
-  const [look, setLook] = useState<Look>(englishLook);
+/** The stored language's table and look, loaded before the first render so it draws the first screen at once. */
+export interface FirstLanguage {
+  readonly table: LanguageLocalization;
+  readonly look: Look;
+}
+
+/**
+ * The root: `registry` holds the holders and the services they share; toasts show from `toastHost`.
+ * With `ready` the first render already draws the first screen (as the page's prerendered sign-in does).
+ */
+export function MyApp({
+  registry,
+  toastHost,
+  ready,
+}: {
+  registry: HolderRegistry;
+  toastHost: ToastHost;
+  ready?: FirstLanguage;
+}) {
+  const [locale, setLocale] = useState<AppLocale | undefined>(ready?.table.locale);
+  const [table, setTable] = useState<LanguageLocalization | undefined>(ready?.table);
+  const [look, setLook] = useState<Look>(ready?.look ?? englishLook);
+  // The table already drawn: the first locale effect only has to set the document's language.
+  const drawn = useRef(ready?.table);
   const [navigator] = useState(() => firstNavigator(registry.services));
   // Set by every mount, cleared by every unmount: StrictMode's rehearsal unmounts and mounts again
   // at once, and the holders screens already read must then stay alive.
@@ -75,15 +94,23 @@ export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toast
 
   useEffect(() => {
     if (!locale) return;
+    const root = document.documentElement;
+    const applyToDocument = () => {
+      root.lang = languageTag(locale);
+      root.dir = isRtl(locale) ? 'rtl' : 'ltr';
+    };
+    if (drawn.current?.locale === locale) {
+      applyToDocument();
+      return;
+    }
     let live = true;
     // The old language stays on screen until the new one has loaded, then everything switches at once.
     void Promise.all([delegate.load(locale), loadLook(locale.languageCode)]).then(([t, l]) => {
       if (!live) return;
+      drawn.current = t;
       setTable(t);
       setLook(l);
-      const root = document.documentElement;
-      root.lang = languageTag(locale);
-      root.dir = isRtl(locale) ? 'rtl' : 'ltr';
+      applyToDocument();
     });
     return () => {
       live = false;
@@ -91,8 +118,10 @@ export function MyApp({ registry, toastHost }: { registry: HolderRegistry; toast
   }, [locale]);
 
   useEffect(() => {
-    const { screens } = registry.services;
+    const { screens, serverError } = registry.services;
     screens.current = navigator;
+    // A start-up request refused between the stack's making and now still returns to sign-in.
+    if (serverError.takePendingSignIn()) void navigator.resetTo(navigator.namedRoute('login'));
     // Sandbox builds let the browser journeys drive the stack directly.
     if (buildSettings.servicesMode === 'sandbox')
       (window as { __kembiraNavigator?: Navigator }).__kembiraNavigator = navigator;

@@ -6,9 +6,18 @@ import type { Navigator } from './Navigator.ts';
 import { usePreloadLikelyNext } from './preloadNext.ts';
 import { RouteScope } from './RouteScope.tsx';
 
-// Dialogs and sheets are not needed for the first screen; their code follows right after it.
+// Dialogs and sheets are not needed for the first screen; their code follows once it is drawn and the page is idle.
 const loadOverlay = () => import('./RouteOverlay.tsx').then((m) => ({ default: m.RouteOverlay }));
 const RouteOverlay = lazy(loadOverlay);
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
 
 function Pending() {
   return (
@@ -24,11 +33,10 @@ function Pending() {
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // The handle, not the holder class: same subscription as useNotifier.
-  useSyncExternalStore(navigator.subscribe, () => navigator.version);
-  useEffect(() => {
-    const idle = setTimeout(() => void loadOverlay(), 300);
-    return () => clearTimeout(idle);
-  }, []);
+  const version = () => navigator.version;
+  // The same snapshot for the prerendered page and its take-over.
+  useSyncExternalStore(navigator.subscribe, version, version);
+  useEffect(() => whenIdle(() => void loadOverlay()), []);
   const routes = navigator.routes;
   const topPage = routes.findLastIndex((r) => r.kind === 'page');
   usePreloadLikelyNext(navigator, routes[topPage]?.name as RouteName | undefined);

@@ -1,6 +1,5 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { prefixer } from 'stylis';
 
 const PRIMARY = '#65469B';
 
@@ -62,7 +61,8 @@ export function loadLook(languageCode: string): Promise<Look> {
 
 export const englishLook: Look = {
   theme: createTheme({ ...base, direction: 'ltr' }),
-  cache: createCache({ key: 'mui', stylisPlugins: [prefixer] }),
+  // The style cache's own prefixer: naming stylis' here would bring a second copy of it.
+  cache: createCache({ key: 'mui' }),
 };
 
 async function makeLook(languageCode: string): Promise<Look> {
@@ -70,7 +70,7 @@ async function makeLook(languageCode: string): Promise<Look> {
   const { arSA, esES } = await import('@mui/material/locale');
   if (languageCode === 'es')
     return { theme: createTheme({ ...base, direction: 'ltr' }, esES), cache: englishLook.cache };
-  const { default: rtlPlugin } = await import('stylis-plugin-rtl');
+  const [{ default: rtlPlugin }, { prefixer }] = await Promise.all([import('stylis-plugin-rtl'), import('stylis')]);
   return {
     theme: createTheme({ ...base, direction: 'rtl' }, arSA),
     // Mirrors every physical property, so margins and paddings follow the text direction.

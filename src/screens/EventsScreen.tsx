@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -18,6 +18,7 @@ import { toFormattedDateTimeYYYYMMDD } from '../utilities/dateHelpers.ts';
 import { useStableHandler } from '../utilities/useStableHandler.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
+import { Hint } from '../widgets/Hint.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
@@ -234,7 +235,7 @@ export function EventsScreen() {
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Tooltip title="Search">
+                      <Hint title="Search">
                         <IconButton
                           edge="end"
                           aria-label="Search"
@@ -242,17 +243,17 @@ export function EventsScreen() {
                         >
                           <Search />
                         </IconButton>
-                      </Tooltip>
+                      </Hint>
                     </InputAdornment>
                   ),
                 },
               }}
             />
-            <Tooltip title="Reset Search">
+            <Hint title="Reset Search">
               <IconButton aria-label="Reset Search" color="inherit" onClick={() => void resetEventsToDefault()}>
                 <Refresh />
               </IconButton>
-            </Tooltip>
+            </Hint>
           </Box>
         </Box>
         <CategoryChips

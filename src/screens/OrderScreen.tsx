@@ -7,10 +7,10 @@ import {
   Link,
   List,
   ListItem,
+  OutlinedInput,
   Stack,
   Tab,
   Tabs,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -357,7 +357,8 @@ export function AddReviewSheet({
           alt=""
           sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
         />
-        <TextField
+        {/* The bare outlined input: the toolkit's text field would bring its select menu and popover. */}
+        <OutlinedInput
           multiline
           minRows={3}
           maxRows={3}
@@ -367,8 +368,8 @@ export function AddReviewSheet({
             draft.text = e.target.value;
           }}
           placeholder={t('share_your_experience')}
-          slotProps={{ htmlInput: { 'aria-label': t('share_your_experience') } }}
-          sx={{ width: '80%', '& .MuiInputBase-root': { minHeight: 80 } }}
+          slotProps={{ input: { 'aria-label': t('share_your_experience') } }}
+          sx={{ width: '80%', minHeight: 80 }}
         />
       </Stack>
       <Box sx={{ px: 2 }}>

@@ -59,6 +59,24 @@ describe('the page guard while the app loads', () => {
     expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
+  it.each([
+    ['the app’s own file', false, true],
+    ['a file of the first screen, which start-up reports in the stored language', true, false],
+  ])('a preload that fails, %s: shown by the guard %s', (_what, firstScreen, shown) => {
+    const root = page();
+    root.setAttribute('data-shell', '');
+    root.setAttribute('inert', '');
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    if (firstScreen) link.setAttribute('data-first-screen', '');
+    document.head.append(link);
+    link.dispatchEvent(new Event('error'));
+    link.remove();
+    expect(root.querySelector('[role="alert"]') !== null).toBe(shown);
+    // A failure replaces the prerendered screen, which takes input again and is not taken over.
+    expect([root.hasAttribute('data-shell'), root.hasAttribute('inert')]).toEqual([!shown, !shown]);
+  });
+
   it('an error thrown while the app code runs its first lines counts as a failed start', () => {
     const root = page();
     window.dispatchEvent(new ErrorEvent('error', { message: 'x is not a function' }));

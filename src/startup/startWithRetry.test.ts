@@ -73,3 +73,28 @@ describe('start-up with a failing step', () => {
     expect(root.textContent).toBe('drawn');
   });
 });
+
+describe('start-up over a prerendered screen', () => {
+  it('leaves the drawn screen in place for the first attempt, and a retry starts from the indicator', async () => {
+    root.innerHTML = '<h1>Sign in</h1>';
+    root.setAttribute('data-shell', '');
+    root.setAttribute('inert', '');
+    const seen: string[] = [];
+    let runs = 0;
+    const start: StartUp = async () => {
+      runs++;
+      seen.push(
+        root.querySelector('h1') ? 'drawn screen' : root.querySelector('[role="progressbar"]') ? 'indicator' : '',
+      );
+      if (runs === 1) throw new Error('the first screen could not load');
+      root.textContent = 'drawn';
+    };
+    await startWithRetry(start, root, () => 'en');
+    expect(alert()?.textContent).toBe(en.startup_failed);
+    // The failure is not a screen to take over, and it takes taps.
+    expect([root.hasAttribute('data-shell'), root.hasAttribute('inert')]).toEqual([false, false]);
+    retryButton()?.click();
+    await vi.waitFor(() => expect(root.textContent).toBe('drawn'));
+    expect(seen).toEqual(['drawn screen', 'indicator']);
+  });
+});

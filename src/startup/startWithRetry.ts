@@ -14,7 +14,10 @@ export type StartUp = (fail: (error: unknown) => void) => Promise<void>;
  * `languageCode` is asked when the failure shows: the stored language may not be known yet.
  */
 export function startWithRetry(start: StartUp, root: HTMLElement, languageCode: () => string): Promise<void> {
-  const booting = Array.from(root.childNodes, (node) => node.cloneNode(true));
+  // A prerendered screen stays as it is for the first attempt to take over; a retry shows the indicator.
+  const booting = root.hasAttribute('data-shell')
+    ? [bootIndicator()]
+    : Array.from(root.childNodes, (node) => node.cloneNode(true));
   let attempt = 0;
   const run = async (): Promise<void> => {
     const mine = ++attempt;
@@ -22,7 +25,7 @@ export function startWithRetry(start: StartUp, root: HTMLElement, languageCode: 
     const fail = (error: unknown) => {
       if (mine === attempt) showFailure(root, error, languageCode(), () => void run());
     };
-    root.replaceChildren(...booting.map((node) => node.cloneNode(true)));
+    if (mine > 1 || !root.hasAttribute('data-shell')) showBooting(root, booting);
     try {
       await start(fail);
     } catch (error) {
@@ -30,6 +33,23 @@ export function startWithRetry(start: StartUp, root: HTMLElement, languageCode: 
     }
   };
   return run();
+}
+
+/** The page's start-up indicator. */
+export function bootIndicator(): HTMLElement {
+  const indicator = document.createElement('div');
+  indicator.className = 'boot';
+  indicator.setAttribute('role', 'progressbar');
+  indicator.setAttribute('aria-label', 'Loading');
+  return indicator;
+}
+
+/** Replaces whatever the page shows (a prerendered screen too) with the start-up indicator. */
+export function showBooting(root: HTMLElement, booting: readonly Node[] = [bootIndicator()]): void {
+  root.removeAttribute('data-shell');
+  root.removeAttribute('inert');
+  document.documentElement.removeAttribute('data-shell');
+  root.replaceChildren(...booting.map((node) => node.cloneNode(true)));
 }
 
 function showFailure(root: HTMLElement, error: unknown, code: string, retry: () => void): void {
@@ -52,6 +72,9 @@ function showFailure(root: HTMLElement, error: unknown, code: string, retry: () 
     'font:inherit;font-weight:600;padding:.6rem 1.4rem;border:0;border-radius:8px;background:#65469b;color:#fff;cursor:pointer';
   button.addEventListener('click', retry, { once: true });
   box.append(message, button);
+  root.removeAttribute('data-shell');
+  root.removeAttribute('inert');
+  document.documentElement.removeAttribute('data-shell');
   root.replaceChildren(box);
   button.focus();
 }

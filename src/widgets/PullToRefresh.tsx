@@ -1,6 +1,7 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { Box, CircularProgress, IconButton, type SxProps, type Theme, Tooltip } from '@mui/material';
+import { Box, CircularProgress, IconButton, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Hint } from './Hint.tsx';
 
 /** How far the finger must pull (after resistance) for a release to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -147,16 +148,12 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: Pu
           />
         </Box>
       </Box>
-      <Tooltip title={label}>
+      <Hint title={label} sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, zIndex: 3 }}>
         <IconButton
           aria-label={label}
           aria-disabled={busy}
           onClick={() => void refresh()}
           sx={{
-            position: 'absolute',
-            top: 4,
-            insetInlineEnd: 4,
-            zIndex: 3,
             bgcolor: 'background.paper',
             boxShadow: 1,
             '&:hover': { bgcolor: 'background.paper' },
@@ -176,7 +173,7 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: Pu
         >
           <Refresh />
         </IconButton>
-      </Tooltip>
+      </Hint>
       <Box
         role="status"
         sx={{ position: 'absolute', clipPath: 'inset(50%)', width: '1px', height: '1px', overflow: 'hidden' }}

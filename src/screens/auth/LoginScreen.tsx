@@ -61,16 +61,27 @@ export function LoginScreen() {
       >
         <Box
           component="form"
+          // The page shows this form before the app has started: a submission the app did not take
+          // goes nowhere, never to an address with the password in it.
+          method="dialog"
           noValidate
           onSubmit={submit}
           sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
-          <Box
-            component="img"
-            src="/assets/images/login_image.png"
-            alt=""
-            sx={{ width: '100%', maxWidth: 320, alignSelf: 'center', aspectRatio: '4 / 3', objectFit: 'contain' }}
-          />
+          {/* The first screen's largest paint: a small modern format where the browser takes one. */}
+          <Box component="picture" sx={{ display: 'block', width: '100%', maxWidth: 320, alignSelf: 'center' }}>
+            <source srcSet="/assets/images/login_image.avif" type="image/avif" />
+            <source srcSet="/assets/images/login_image.webp" type="image/webp" />
+            <Box
+              component="img"
+              src="/assets/images/login_image.png"
+              alt=""
+              width={640}
+              height={480}
+              fetchPriority="high"
+              sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '4 / 3', objectFit: 'contain' }}
+            />
+          </Box>
           <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
             {t('login_title')}
           </Typography>

@@ -1,0 +1,129 @@
+// Build steps for the first paint: the sign-in screen prerendered into index.html with its styles,
+// its picture in modern formats (the PNG stays as the fallback) and preloaded, and the list of its
+// code for the page's entry to preload beside the app's once the page is painted.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import sharp from 'sharp';
+import { build, type Plugin } from 'vite';
+import type { SignInShell } from '../src/shell.tsx';
+
+const PICTURE = 'assets/images/login_image';
+// What index.html holds in the root before the build puts the shell there.
+const BOOT_MARK = '<!--shell--><div class="boot" role="progressbar" aria-label="Loading"></div>';
+
+/** The sign-in picture, made from the PNG in public/. */
+async function pictures(root: string): Promise<Record<'avif' | 'webp', Buffer>> {
+  const png = readFileSync(join(root, 'public', `${PICTURE}.png`));
+  const [avif, webp] = await Promise.all([
+    sharp(png).avif({ quality: 55, effort: 6 }).toBuffer(),
+    sharp(png).webp({ quality: 80 }).toBuffer(),
+  ]);
+  return { avif, webp };
+}
+
+/** Renders the shell with the client's own sources, built for Node the way production runs them. */
+async function renderShell(root: string): Promise<SignInShell> {
+  // Inside the project, so the built module finds the packages it imports.
+  const cache = join(root, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const outDir = mkdtempSync(join(cache, 'kembira-shell-'));
+  try {
+    await build({
+      configFile: false,
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { ssr: 'src/shell.tsx', outDir, emptyOutDir: true, minify: false },
+    });
+    const shell = (await import(pathToFileURL(join(outDir, 'shell.js')).href)) as typeof import('../src/shell.tsx');
+    return await shell.renderSignInShell();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export function signInShell(): Plugin {
+  let root = process.cwd();
+  let made: Promise<Record<'avif' | 'webp', Buffer>> | undefined;
+  const picturesOnce = () => {
+    made ??= pictures(root);
+    return made;
+  };
+  return {
+    name: 'kembira-sign-in-shell',
+    configResolved(config) {
+      root = config.root;
+    },
+    // `npm run dev` serves the same pictures, made once.
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const match = /^\/assets\/images\/login_image\.(avif|webp)$/.exec(req.url ?? '');
+        if (!match) return next();
+        const format = match[1] as 'avif' | 'webp';
+        res.setHeader('content-type', `image/${format}`);
+        res.end((await picturesOnce())[format]);
+      });
+    },
+    async generateBundle() {
+      if (this.environment.config.build.ssr) return;
+      const made = await picturesOnce();
+      for (const format of ['avif', 'webp'] as const) {
+        this.emitFile({ type: 'asset', fileName: `${PICTURE}.${format}`, source: made[format] });
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const { html: shell, styleTags } = await renderShell(root);
+        if (!html.includes(BOOT_MARK)) throw new Error('index.html has lost the place of the sign-in shell');
+        const chunks = Object.values(ctx.bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        // Each first screen's chunks and each language's texts, with what they import beyond the app's own code.
+        const facade = (pattern: RegExp) => chunks.filter((c) => pattern.test(c.facadeModuleId ?? ''));
+        const closure = (from: readonly { fileName: string }[]) => {
+          const files = new Set<string>();
+          const add = (file: string) => {
+            if (files.has(file)) return;
+            files.add(file);
+            for (const next of byName.get(file)?.imports ?? []) add(next);
+          };
+          for (const c of from) add(c.fileName);
+          return files;
+        };
+        const appChunks = facade(/\/src\/main\.tsx$/);
+        if (appChunks.length !== 1) throw new Error('The app’s chunk was not found in the bundle');
+        const appFiles = closure(appChunks);
+        const firstFiles = (pattern: RegExp, count: number) => {
+          const found = facade(pattern);
+          if (found.length !== count) throw new Error(`The chunks of ${pattern} were not found in the bundle`);
+          return [...closure(found)]
+            .filter((file) => !appFiles.has(file))
+            .map((file) => `/${file}`)
+            .join(' ');
+        };
+        const lists = {
+          login: firstFiles(/\/src\/screens\/auth\/LoginScreen\.tsx$/, 1),
+          // Home opens on its events tab.
+          home: firstFiles(/\/src\/screens\/(HomeScreen|EventsScreen)\.tsx$/, 2),
+          en: firstFiles(/\/src\/localization\/languages\/en\.json$/, 1),
+          es: firstFiles(/\/src\/localization\/languages\/(en|es)\.json$/, 2),
+          ar: firstFiles(/\/src\/localization\/languages\/(en|ar)\.json$/, 2),
+        };
+        // Named for the page's entry to preload once the page is painted; a failure of one is the app's to report.
+        const screen = `<meta name="kembira-first-screen" ${Object.entries(lists)
+          .map(([name, files]) => `data-${name}="${files}"`)
+          .join(' ')}>`;
+        const picture = `<link rel="preload" as="image" href="/${PICTURE}.avif" type="image/avif" fetchpriority="high">`;
+        return html
+          .replace('</title>', `</title>\n    ${picture}`)
+          .replace('</head>', `    ${screen}\n    ${styleTags}\n  </head>`)
+          .replace('<div id="root">', '<div id="root" data-shell inert>')
+          .replace(BOOT_MARK, shell);
+      },
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// The page's entry. The page is painted first (the prerendered sign-in, or the start-up indicator),
+// with nothing but the document and its picture on the wire; then the app's code and the first
+// screen's are fetched side by side, and the app takes the page over.
+const start = () => {
+  const lists = document.querySelector<HTMLMetaElement>('meta[name="kembira-first-screen"]');
+  const html = document.documentElement;
+  // As the page's head script found the stored sign-in and language; start-up asks again for what it finds otherwise.
+  const wanted = [
+    lists?.getAttribute(`data-${html.getAttribute('data-first')}`),
+    lists?.getAttribute(`data-${html.getAttribute('data-language')}`),
+  ];
+  for (const href of wanted.join(' ').split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    // A failure is start-up's to report, in the stored language, with its Retry.
+    link.setAttribute('data-first-screen', '');
+    document.head.append(link);
+  }
+  void import('./main.tsx');
+};
+// A hidden page draws no frames: it starts at once.
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start));
