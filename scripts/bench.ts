@@ -411,6 +411,8 @@ async function measureEventsTab(browser: import('playwright-core').Browser, base
       const page = await context.newPage();
       await page.goto(url);
       await page.getByRole('button', { name: 'Skip for now' }).waitFor();
+      // The prerendered sign-in shows before the app owns it: the tap counts from when it takes input.
+      await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.evaluate(() => {
