@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from '../api/HttpFailure.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { namedRoute } from '../routes/Navigator.ts';
+import { sessionEnds } from '../testing/sessionEnds.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
 import { EventProvider } from './EventProvider.ts';
@@ -112,19 +112,7 @@ const operations = [
   }),
 ] as const;
 
-const ends = [
-  {
-    end: 'a sign-out',
-    act: () => world.registry.get(SettingProvider).logoutUser({ navigator: world.navigator }),
-  },
-  {
-    end: 'a refused request sending the app to sign-in',
-    act: () =>
-      world.services.serverError.withError(
-        new HttpFailure('badResponse', { response: { status: 401, data: { msg: 'Unauthenticated.' } } }),
-      ),
-  },
-] as const;
+const ends = sessionEnds(() => world);
 
 describe('a request in flight when the session ends', () => {
   const cases = operations.flatMap((op) => ends.map((end) => ({ ...end, op })));

@@ -97,7 +97,7 @@ afterEach(async () => {
   await world.close();
 });
 
-async function showOrders() {
+async function renderOrders() {
   const localization = new LanguageLocalization(_locale('en'));
   await localization.load();
   render(
@@ -107,6 +107,10 @@ async function showOrders() {
       </HolderScope>
     </AppContext.Provider>,
   );
+}
+
+async function showOrders() {
+  await renderOrders();
   await screen.findByText('Event 1');
 }
 
@@ -224,15 +228,7 @@ describe('OrderScreen', () => {
       },
     });
     world.retarget({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-    const localization = new LanguageLocalization(_locale('en'));
-    await localization.load();
-    render(
-      <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-        <HolderScope registry={freshRegistry()}>
-          <NavigatorView navigator={world.navigator} />
-        </HolderScope>
-      </AppContext.Provider>,
-    );
+    await renderOrders();
 
     const again = await screen.findByRole('button', { name: en.try_again });
     expect(screen.queryByText(en.no_data_found)).toBeNull();

@@ -14,6 +14,7 @@ import type {
 } from '../../platform/checkout/RazorpayCheckout.ts';
 import { postSandboxJson, sandboxAddress } from '../../platform/sandboxService.ts';
 import { routeBeneath } from '../../testing/routeBeneath.ts';
+import { sandboxCardToken } from '../../testing/sessionEnds.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { WalletProvider } from '../WalletProvider.ts';
 import { checkDepositAmount, DepositCheckout, type DepositMethod, type DepositPhase } from './DepositCheckout.ts';
@@ -115,14 +116,7 @@ function flakyApi() {
   return { api, deposits, faults };
 }
 
-async function cardToken(number: string): Promise<string> {
-  const answer = await fetch(new URL('../../sandbox/stripe/tokens', world.baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ key: 'pk_test_sandbox', card: { number, exp_month: '12', exp_year: '2039', cvc: '123' } }),
-  });
-  return ((await answer.json()) as { id: string }).id;
-}
+const cardToken = (number: string) => sandboxCardToken(world, number);
 
 async function sandboxPayment(id: string): Promise<{ amount: number; currency: string; status: string }> {
   const answer = await fetch(new URL(`../../sandbox/payments/${id}`, world.baseUrl));

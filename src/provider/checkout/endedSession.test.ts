@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoupon } from '../../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../../server/testing/saleTicket.ts';
-import { HttpFailure } from '../../api/HttpFailure.ts';
 import type { ClientFactory, HttpRequest } from '../../api/RetroApi.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { PaypalServices } from '../../paypal/PaypalServices.ts';
@@ -12,9 +11,9 @@ import { accountOf, approvedPayment, originOf } from '../../paypal/testing/paypa
 import type { RazorpayCheckout, RazorpayEventPayloads } from '../../platform/checkout/RazorpayCheckout.ts';
 import { postSandboxJson, sandboxAddress } from '../../platform/sandboxService.ts';
 import { afrimoneyHandlers } from '../../screens/afrimoneyHandlers.ts';
+import { sandboxCardToken, sessionEnds } from '../../testing/sessionEnds.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { AfrimoneyProvider, afrimoneyInitiationBody, validationBodyOf } from '../AfrimoneyProvider.ts';
-import { SettingProvider } from '../SettingProvider.ts';
 import { WalletProvider } from '../WalletProvider.ts';
 import { type CouponQuote, quoteCoupon } from './couponQuote.ts';
 import { DepositCheckout } from './DepositCheckout.ts';
@@ -36,19 +35,7 @@ afterEach(async () => {
   await world.close();
 });
 
-const ends = [
-  {
-    end: 'a sign-out',
-    act: () => world.registry.get(SettingProvider).logoutUser({ navigator: world.navigator }),
-  },
-  {
-    end: 'a refused request sending the app to sign-in',
-    act: () =>
-      world.services.serverError.withError(
-        new HttpFailure('badResponse', { response: { status: 401, data: { msg: 'Unauthenticated.' } } }),
-      ),
-  },
-] as const;
+const ends = sessionEnds(() => world);
 
 /** The world's client, except that the first request to `path` ends the session once it has gone out. */
 function endingOnSend(path: string, end: () => void): Pick<ClientFactory, 'configuredClient'> {
@@ -80,15 +67,7 @@ async function sandboxPayment(method: string, amount: string): Promise<string> {
   return (answer.body as { id: string }).id;
 }
 
-/** A card token of the stand-in's card sandbox, as the card screen gets one. */
-async function cardToken(number: string): Promise<string> {
-  const answer = await fetch(new URL('../../sandbox/stripe/tokens', world.baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ key: 'pk_test_sandbox', card: { number, exp_month: '12', exp_year: '2039', cvc: '123' } }),
-  });
-  return ((await answer.json()) as { id: string }).id;
-}
+const cardToken = (number: string) => sandboxCardToken(world, number);
 
 /** A Razorpay checkout that takes the money at once. */
 function payingRazorpay(): RazorpayCheckout {
