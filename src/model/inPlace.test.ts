@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startWorld } from '../testing/standIn.ts';
 import { AllEventsModel } from './AllEventsModel.ts';
 import { type Codec, loadSlowReader, UnexplainedDecodeError } from './codec.ts';
 import { readSlowly } from './codecSchema.ts';
@@ -148,6 +149,27 @@ describe('a valid answer', () => {
     expect(read).toStrictEqual(readSlowly(AllEventsModel, events(bare)));
     expect(read.data?.events?.[0]).toHaveProperty('scanner_id', null);
     expect(read.data?.events?.[0]).not.toHaveProperty('address');
+  });
+
+  it('hands back the stand-in’s own events answer itself, nulls and all', async () => {
+    const world = await startWorld();
+    try {
+      const answer = await world.app.inject({
+        method: 'POST',
+        url: '/api/user/events',
+        payload: 'searchString=&searchDate=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const json = answer.json() as { data: { events: Record<string, unknown>[] } };
+      // Else this would not show that a null needs no copy.
+      expect(json.data.events.some((listed) => listed.scanner_id === null)).toBe(true);
+      await loadSlowReader();
+      const read = AllEventsModel.fromJson(json);
+      expect(read).toBe(json);
+      expect(read).toStrictEqual(readSlowly(AllEventsModel, structuredClone(json)));
+    } finally {
+      await world.close();
+    }
   });
 
   it('writes a kept null back as null, like an unset field', () => {
