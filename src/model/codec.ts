@@ -101,9 +101,10 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
   const plainChecks = entries.map(([, field]) => field.check);
   const plainFallbacks = entries.map(([, field]) => field.fallback);
   const plainInherits = plainKeys.map(inheritable);
-  // What absence (absent or null) means: 0 no value, 1 the kind's own value, 2 a failed read.
+  // What absence (absent or null) means: 0 no value, 1 the kind's own value, 2 a failed read,
+  // 3 no value when absent but a null kept as it came.
   const plainAbsence = entries.map(([, field]) =>
-    field.readsNull ? 1 : field.insists && field.fallback === undefined ? 2 : 0,
+    field.readsNull ? 1 : field.insists && field.fallback === undefined ? 2 : field.keepsNull ? 3 : 0,
   );
   // The simple kinds are tested in place: one call site shared by every kind is slow to call.
   const plainKinds = plainChecks.map((check) => simpleKinds.get(check) ?? 0);
@@ -119,7 +120,8 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
     for (let index = 0; index < count; index++) {
       const key = plainKeys[index] as string;
       const value = input[key];
-      if (value !== undefined && value !== null && (!plainInherits[index] || Object.hasOwn(input, key))) {
+      if (value === undefined || (value === null && plainAbsence[index] !== 3)) continue;
+      if (!plainInherits[index] || Object.hasOwn(input, key)) {
         decoded[key] = value;
       }
     }
@@ -156,6 +158,7 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
       const raw = object[key];
       if (raw === undefined || raw === null) {
         const absence = plainAbsence[index];
+        if (absence === 3 && raw === null) continue;
         if (absence === 2) return MISMATCH;
         if (absence === 1) {
           changed ??= { ...object };
@@ -227,6 +230,7 @@ export function record<S extends Shape>(fields: S, options: RecordOptions<S> = {
         const absence = plainAbsence[index];
         if (absence === 2) return MISMATCH;
         if (absence === 1) value = (plainChecks[index] as Check<unknown>)(raw);
+        else if (absence === 3) value = raw;
         else {
           const fallback = plainFallbacks[index];
           if (fallback !== undefined) value = fallback(decoded as Earlier);

@@ -87,6 +87,7 @@ function fieldSchema(field: AnyField): z.ZodMiniType<unknown> {
   const core = coreOf(field);
   if (field.readsNull) return core;
   if (field.insists && field.fallback === undefined) return core;
+  if (field.keepsNull) return z.nullish(core);
   return z.pipe(
     z.nullish(core),
     z.transform((value) => value ?? undefined),

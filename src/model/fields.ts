@@ -40,6 +40,8 @@ export interface Field<T, R extends boolean = boolean> {
   readonly insists: boolean;
   /** The kind gives absent and null a value of its own (the text forms). */
   readonly readsNull: boolean;
+  /** A null is read as null rather than leaving the field unset (see `orNull`). */
+  readonly keepsNull: boolean;
   /** Lists and nested records are never written as null. */
   readonly scalar: boolean;
   /** JSON key read; the record's property name when not set. */
@@ -186,6 +188,7 @@ function makeField<T, R extends boolean>(def: KindDef<T>, options: FieldOptions<
     required,
     insists,
     readsNull,
+    keepsNull: false,
     scalar: def.scalar !== false,
     from: options.from,
     to: options.to,
@@ -369,8 +372,19 @@ function nested<T, const O extends FieldOptions<T> = NoOptions>(codec: Codec<T>,
   );
 }
 
+/**
+ * The same field, with a null read as null instead of leaving the field unset, so that an answer
+ * holding one is handed back as it came rather than copied without it. Only for a field whose
+ * every reader takes null for absent; it is written back as null like an unset one.
+ */
+function orNull<T, R extends boolean>(field: Field<T, R>): Field<T | null, R> {
+  if (field.required) throw new Error('A field that is always present has no null to keep');
+  return { ...field, keepsNull: true } as Field<T | null, R>;
+}
+
 /** The field kinds. */
 export const f = {
+  orNull,
   text,
   integer,
   number,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startWorld } from '../testing/standIn.ts';
 import { AllEventsModel } from './AllEventsModel.ts';
 import { type Codec, loadSlowReader, UnexplainedDecodeError } from './codec.ts';
 import { readSlowly } from './codecSchema.ts';
@@ -97,8 +98,19 @@ const valid: [string, Codec<unknown>, unknown, boolean][] = [
   ['an account', LoginModel, { msg: 'Welcome', success: true, data: account }, true],
   ['settings with a key written under another name', SettingModel, settings, true],
   ['a wallet', WalletModel, { success: true, data: { balance: '10.00', transactions: [] } }, true],
-  ['an event whose scanner is null', AllEventsModel, events(event, { ...event, id: 2, scanner_id: null }), false],
-  ['an event with two nulls', AllEventsModel, events({ ...event, lat: null, lang: null }), false],
+  // The nulls the service sends, which no reader tells from absent, are kept as they came.
+  ['an event whose scanner is null', AllEventsModel, events(event, { ...event, id: 2, scanner_id: null }), true],
+  [
+    'an event with three kept nulls',
+    AllEventsModel,
+    events({ ...event, scanner_id: null, lat: null, lang: null }),
+    true,
+  ],
+  ['a null left out', AllEventsModel, events({ ...event, address: null }), false],
+  ['two nulls left out', AllEventsModel, events({ ...event, name: null, tags: null }), false],
+  ['a null left out beside a kept one', AllEventsModel, events({ ...event, scanner_id: null, address: null }), false],
+  ['a kept null beside two left out', AllEventsModel, events({ ...event, lat: null, name: null, tags: null }), false],
+  ['a kept null beside an undeclared key', AllEventsModel, events({ ...event, lat: null, venue: 'Bakau' }), false],
   ['a price as text', AllEventsModel, events({ ...event, ticket: [{ ...ticket, price: '250.50' }] }), false],
   ['a price of minus zero', AllEventsModel, events({ ...event, ticket: [{ ...ticket, price: -0 }] }), false],
   ['a key the record does not declare', AllEventsModel, events({ ...event, venue: 'Bakau' }), false],
@@ -119,14 +131,51 @@ describe('a valid answer', () => {
   });
 
   it('copies only the parts that read to something else', () => {
-    const second = { ...event, id: 2, scanner_id: null };
+    const second = { ...event, id: 2, scanner_id: null, address: null };
     const json = events(event, second);
     const read = AllEventsModel.fromJson(json);
     const [first, copied] = read.data?.events ?? [];
     expect(first).toBe(event);
     expect(copied).not.toBe(second);
-    expect(copied).not.toHaveProperty('scanner_id');
+    expect(copied).not.toHaveProperty('address');
+    expect(copied).toHaveProperty('scanner_id', null);
     expect(copied?.ticket).toBe(second.ticket);
+  });
+
+  it('keeps a null the same way when it copies an object without a prototype', async () => {
+    await loadSlowReader();
+    const bare = Object.assign(Object.create(null), { ...event, scanner_id: null, address: null });
+    const read = AllEventsModel.fromJson(events(bare));
+    expect(read).toStrictEqual(readSlowly(AllEventsModel, events(bare)));
+    expect(read.data?.events?.[0]).toHaveProperty('scanner_id', null);
+    expect(read.data?.events?.[0]).not.toHaveProperty('address');
+  });
+
+  it('hands back the stand-in’s own events answer itself, nulls and all', async () => {
+    const world = await startWorld();
+    try {
+      const answer = await world.app.inject({
+        method: 'POST',
+        url: '/api/user/events',
+        payload: 'searchString=&searchDate=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const json = answer.json() as { data: { events: Record<string, unknown>[] } };
+      // Else this would not show that a null needs no copy.
+      expect(json.data.events.some((listed) => listed.scanner_id === null)).toBe(true);
+      await loadSlowReader();
+      const read = AllEventsModel.fromJson(json);
+      expect(read).toBe(json);
+      expect(read).toStrictEqual(readSlowly(AllEventsModel, structuredClone(json)));
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('writes a kept null back as null, like an unset field', () => {
+    const read = AllEventsModel.fromJson(events({ ...event, scanner_id: null }));
+    const unset = AllEventsModel.fromJson(events({ ...event, scanner_id: undefined }));
+    expect(AllEventsModel.toJson(read)).toStrictEqual(AllEventsModel.toJson(unset));
   });
 });
 
@@ -152,6 +201,12 @@ const invalid: [string, Codec<unknown>, unknown, string][] = [
     AllEventsModel,
     ofEvent({ scanner_id: null, ticket: [{ ...ticket, price: undefined }] }),
     'Cannot read data.events[0].ticket[0].price: expected a number or a numeric text, received nothing',
+  ],
+  [
+    'a kept null beside a fault',
+    AllEventsModel,
+    ofEvent({ lat: null, lang: null, people: 'many' }),
+    'Cannot read data.events[0].people: expected number, received text',
   ],
   [
     'a text for an id',
