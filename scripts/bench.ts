@@ -56,7 +56,16 @@ const PAINT_PROBE = `
       obs.disconnect();
       requestAnimationFrame(() => { window.__firstRoute = performance.now(); });
     }
-  }).observe(document, { childList: true, subtree: true });`;
+  }).observe(document, { childList: true, subtree: true });
+  // The drawn sign-in is inert until the app owns it: from then on a tap is answered.
+  new MutationObserver((records, obs) => {
+    for (const r of records) {
+      if (r.target.id === 'root' && !r.target.hasAttribute('inert')) {
+        obs.disconnect();
+        window.__takesInput = performance.now();
+      }
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['inert'], subtree: true });`;
 
 const LIGHTHOUSE_VERSION = (
   JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }
@@ -94,6 +103,8 @@ async function main() {
     ],
   });
   const firstScreenJs = new Set<string>();
+  const inputJs = new Set<string>();
+  const takesInput: number[] = [];
   async function measure(path: string, collect: boolean): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -108,16 +119,25 @@ async function main() {
     );
     const t = await page.evaluate(() => (window as unknown as { __firstRoute: number }).__firstRoute);
     if (collect) {
-      // Only what was asked for before the first route was painted; later prefetches do not count.
-      const asked = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => new URL(e.name).pathname),
-        t,
+      await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'), null, {
+        timeout: 60_000,
+      });
+      const input = await page.evaluate(
+        () => (window as unknown as { __takesInput?: number }).__takesInput ?? performance.now(),
       );
-      for (const p of asked) firstScreenJs.add(p);
+      // Only what was asked for before the first route was painted, and before it took input; later prefetches do not count.
+      const asked = (until: number) =>
+        page.evaluate(
+          (limit) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= limit && new URL(e.name).pathname.endsWith('.js'))
+              .map((e) => new URL(e.name).pathname),
+          until,
+        );
+      for (const p of await asked(t)) firstScreenJs.add(p);
+      for (const p of await asked(Math.max(t, input))) inputJs.add(p);
+      takesInput.push(Math.max(t, input));
     }
     await context.close();
     return t;
@@ -126,7 +146,7 @@ async function main() {
   const app_ms: number[] = [];
   const static_ms: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    app_ms.push(await measure('/', i === 0));
+    app_ms.push(await measure('/', true));
     static_ms.push(await measure('/bench/static', false));
   }
   const list = await measureEventsTab(browser, url, dataDir);
@@ -150,6 +170,11 @@ async function main() {
   );
   for (const p of [...firstScreenJs].sort())
     console.info(`  ${relative(dist, join(dist, p))}  ${kib(gz(join(dist, p)))}`);
+  const inputBytes = [...inputJs].reduce((sum, p) => sum + gz(join(dist, p)), 0);
+  console.info(
+    `JavaScript until the first screen takes input: ${kib(inputBytes)} gzipped (${inputJs.size} files), ` +
+      `after ${median(takesInput).toFixed(0)} ms at ${THROTTLE}x CPU (median of ${ROUNDS})`,
+  );
   console.info(`All JavaScript: ${kib(allBytes)} gzipped (${all.length} files)`);
   console.info(`First route painted, ${THROTTLE}x CPU throttling, median of ${ROUNDS}:`);
   console.info(`  client ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(1)}x`);
@@ -187,7 +212,9 @@ async function main() {
   const manyScroll = scroll.at(-1);
   record('LCP, first screen (sign-in)', lcp.firstScreen.lcpMs / 1000, 1.5, ' s', 2);
   record('LCP, events tab, signed in, cold', lcp.eventsTab.lcpMs / 1000, 2.0, ' s', 2);
-  record('First screen JavaScript, gzipped', firstBytes / 1024, 120, ' KiB', 1);
+  record('First screen JavaScript before its paint, gzipped', firstBytes / 1024, 120, ' KiB', 1);
+  // The drawn sign-in answers nothing until this much has arrived: the figure the goal was set for.
+  record('First screen JavaScript until it takes input, gzipped', inputBytes / 1024, 120, ' KiB', 1);
   record(`Tap an event card → details content, ${THROTTLE}x CPU`, tapToDetails / 1000, 1.0, ' s', 2);
   record(`Pay → order shown (cash), ${THROTTLE}x CPU`, payToOrder / 1000, 1.5, ' s', 2);
   if (manyScroll) {
