@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertEvent } from '../../server/catalogue/eventStore.ts';
 import { seedManyEvents } from '../../server/catalogue/seedManyEvents.ts';
 import { RestClient } from '../api/RestClient.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -81,5 +82,55 @@ describe('EventsScreen, the list in pages', () => {
     await waitFor(() => expect(Math.max(...positions())).toBeGreaterThan(EVENTS_PAGE_SIZE));
     // The page came and the range moved no nearer the end: nothing more is asked for.
     expect(asked).toHaveLength(2);
+  });
+
+  it('a chip that keeps none of the loaded pages loads the next ones, and says none only at the end', async () => {
+    const { db } = world.app.kembira;
+    const at = new Date().toISOString();
+    const addCategory = (name: string) =>
+      Number(
+        db
+          .prepare('INSERT INTO categories (name, image, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(name, 'c.svg', at, at).lastInsertRowid,
+      );
+    const late = addCategory('Late Only');
+    addCategory('Nothing Here');
+    const organizerId = db.prepare('SELECT id FROM organizers ORDER BY id LIMIT 1').pluck().get() as number;
+    // The last event of the list: on its last page.
+    insertEvent(
+      db,
+      {
+        organizerId,
+        categoryId: late,
+        name: 'Far Future Fair',
+        type: 'offline',
+        address: 'Banjul',
+        lat: null,
+        lang: null,
+        startTime: '2099-01-01 10:00:00',
+        endTime: '2099-01-01 12:00:00',
+        image: 'f.svg',
+        gallery: [],
+        tags: [],
+        description: '',
+        people: 1,
+        rate: 3,
+      },
+      new Date(),
+    );
+    await openScreen();
+    const chips = screen.getByRole('group', { name: en.categories });
+    await waitFor(() => expect(within(chips).getByRole('button', { name: 'Late Only' })).toBeTruthy());
+    fireEvent.click(within(chips).getByRole('button', { name: 'Late Only' }));
+    expect(screen.queryByText('No Events Found')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: en.loading_more_events })).toBeTruthy();
+    await screen.findByRole('heading', { level: 3, name: 'Far Future Fair' }, { timeout: 5000 });
+    const pages = asked.length;
+    expect(pages).toBeGreaterThan(2);
+    expect(world.registry.get(EventProvider).moreEvents).toBe(false);
+
+    fireEvent.click(within(chips).getByRole('button', { name: 'Nothing Here' }));
+    expect(screen.getByText('No Events Found')).toBeTruthy();
+    expect(asked).toHaveLength(pages);
   });
 });
