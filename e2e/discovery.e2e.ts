@@ -6,7 +6,7 @@ const cards = (page: Page) => shownPage(page).getByRole('article');
 const eventsRequests = (page: Page) => {
   const seen: Request[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/user/events')) seen.push(r);
+    if (new URL(r.url()).pathname.endsWith('/api/user/events')) seen.push(r);
   });
   return seen;
 };

@@ -161,7 +161,7 @@ const operations: readonly Operation[] = [
   },
   {
     name: 'the events list',
-    request: '**/api/user/events',
+    request: '**/api/user/events*',
     arrive: async (page) => {
       await page.goto('/');
     },

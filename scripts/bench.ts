@@ -13,6 +13,7 @@ import { buildApp } from '../server/app.ts';
 import { seedManyEvents } from '../server/catalogue/seedManyEvents.ts';
 import { insertOrder, issueOrderTickets } from '../server/orders/orderStore.ts';
 import { AllEventsModel } from '../src/model/AllEventsModel.ts';
+import { EVENTS_PAGE_SIZE } from '../src/provider/EventProvider.ts';
 import { measurePayToOrder, measureTapToDetails } from './bench/flows.ts';
 import { measureLcp } from './bench/lighthouse.ts';
 import { measureScroll, scrollReport } from './bench/scroll.ts';
@@ -247,12 +248,18 @@ async function reportService() {
       `Events answer of a visitor, server time to the answer ready to send, median of ${EVENT_ANSWER_ROUNDS}:`,
     );
     for (const answer of [few, many]) {
-      console.info(
-        `  ${answer.count} events: ${answer.ms.toFixed(1)} ms (goal ≤ 100 ms); ` +
-          `${kib(answer.plain)} plain, ${kib(answer.gzip)} gzip, ${kib(answer.br)} brotli`,
-      );
+      for (const [what, part] of [
+        ['whole list', answer.whole],
+        [`first page (${answer.page})`, answer.first],
+      ] as const) {
+        console.info(
+          `  ${answer.count} events, ${what}: ${part.ms.toFixed(1)} ms (goal ≤ 100 ms); ` +
+            `${part.count} events, ${kib(part.plain)} plain, ${kib(part.gzip)} gzip, ${kib(part.br)} brotli`,
+        );
+      }
     }
-    record(SERVER_TIME_ROW, many.ms, 100, ' ms', 1);
+    // The client asks for the list a page at a time: its first page is what the first paint waits for.
+    record(`${SERVER_TIME_ROW} (first page of ${many.page})`, many.first.ms, 100, ' ms', 1);
     const orders = await measureOrderList(dataDir);
     console.info(`Orders answer of an account with ${orders.held} orders, median of ${ORDER_ROUNDS}:`);
     console.info(
@@ -269,9 +276,9 @@ const MANY_EVENTS = 5_046;
 const EVENT_ANSWER_ROUNDS = 9;
 
 /**
- * The events answer of a visitor with the seeded catalogue plus `extra` generated events: the
- * service's own time for it (from the request in to the whole answer ready to send)
- * and its size as sent plain, gzipped and in brotli.
+ * The events answer of a visitor with the seeded catalogue plus `extra` generated events, the
+ * whole list and its first page as the client asks for it: the service's own time for each (from
+ * the request in to the whole answer ready to send) and its size as sent plain, gzipped and in brotli.
  */
 async function measureEventsAnswer(dataDir: string, extra: number) {
   const app = await buildApp({ dbFile: join(dataDir, `events-${extra}.sqlite`) });
@@ -283,28 +290,33 @@ async function measureEventsAnswer(dataDir: string, extra: number) {
   });
   app.addHook('onSend', async (request, _reply, payload) => {
     const at = arrived.get(request);
-    if (at !== undefined && request.url === '/api/user/events') times.push(performance.now() - at);
+    if (at !== undefined && request.url.startsWith('/api/user/events')) times.push(performance.now() - at);
     return payload;
   });
-  const ask = (encoding?: string) =>
+  const ask = (query: string, encoding?: string) =>
     app.inject({
       method: 'POST',
-      url: '/api/user/events',
+      url: `/api/user/events${query}`,
       payload: 'searchString=&searchDate=',
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
       },
     });
-  try {
+  const measure = async (query: string) => {
     // One answer first, so the statements are prepared and the pages read.
-    const first = await ask();
+    const first = await ask(query);
     times.length = 0;
-    for (let i = 0; i < EVENT_ANSWER_ROUNDS; i++) await ask();
+    for (let i = 0; i < EVENT_ANSWER_ROUNDS; i++) await ask(query);
     const ms = median(times);
     const count = (first.json() as { data: { events: unknown[] } }).data.events.length;
-    const [gzip, br] = await Promise.all([ask('gzip'), ask('br')]);
+    const [gzip, br] = await Promise.all([ask(query, 'gzip'), ask(query, 'br')]);
     return { count, ms, plain: first.rawPayload.length, gzip: gzip.rawPayload.length, br: br.rawPayload.length };
+  };
+  try {
+    const whole = await measure('');
+    const first = await measure(`?limit=${EVENTS_PAGE_SIZE}`);
+    return { count: whole.count, page: EVENTS_PAGE_SIZE, whole, first };
   } finally {
     await app.close();
   }

@@ -2,10 +2,13 @@ import { imagePathFor } from '../accounts/accountJson.ts';
 import type { Db } from '../db/openDatabase.ts';
 import {
   type CategoryRow,
+  type EventListPage,
+  type EventListPlace,
   type EventRow,
   type EventSearch,
   type OrganizerRow,
   searchEventsJson,
+  searchEventsPageJson,
   type TicketRow,
   ticketsOfEvents,
 } from './eventStore.ts';
@@ -124,6 +127,17 @@ export function listedEventsJson(db: Db, events: readonly EventRow[], base: stri
  */
 export function searchedEventsJsonText(db: Db, search: EventSearch, base: string, now: WallClock): string {
   return searchEventsJson(db, search, { base, now, displayWhen, joinedTexts });
+}
+
+/** One page of `searchedEventsJsonText`'s list, and where the next page starts when one follows. */
+export function searchedEventsPageJsonText(
+  db: Db,
+  search: EventSearch,
+  page: EventListPage,
+  base: string,
+  now: WallClock,
+): { json: string; next: EventListPlace | null } {
+  return searchEventsPageJson(db, search, page, { base, now, displayWhen, joinedTexts });
 }
 
 /** The fields a favourite and a related event share, in the order they are answered. */

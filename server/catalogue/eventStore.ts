@@ -360,23 +360,37 @@ export interface ListedEventTexts {
 /** Connections that know the functions of the list's query. */
 const withListFunctions = new WeakSet<Db>();
 
+/** Where a page of the list starts: after the event with this start and id, in the list's order. */
+export interface EventListPlace {
+  start: WallClock;
+  id: number;
+}
+
+/** A part of the list: at most `limit` events, after `after` (from the first when none). */
+export interface EventListPage {
+  limit: number;
+  after: EventListPlace | null;
+}
+
+function withListTexts(db: Db, texts: ListedEventTexts): void {
+  if (withListFunctions.has(db)) return;
+  db.function('display_when', { deterministic: true }, (start, end) => texts.displayWhen(String(start), String(end)));
+  db.function('joined_texts', { deterministic: true }, (json) => texts.joinedTexts(String(json)));
+  withListFunctions.add(db);
+}
+
+const SEARCHED = `${LISTED} AND e.end_time >= @from AND (@until IS NULL OR e.start_time < @until)
+         AND (@text IS NULL OR instr(e.search_text, @text) > 0)`;
+
 /**
- * The listed events of a search as the event list answers them, their tickets inside: a JSON
- * list built by SQLite in one query, so thousands of events never become rows and objects first.
- * Keys, order and values are those of `listedEventJson`.
+ * Listed events as the list answers them, their tickets inside, over the rows `source` and `where` name.
+ * Each event's object is closed by its tickets' list, put in as text: json() around a
+ * subquery would parse every list again. Per-event subqueries keep a narrow search as cheap
+ * as its few events; a join on tickets grouped by event would read them all each time.
  */
-export function searchEventsJson(db: Db, search: EventSearch, texts: ListedEventTexts): string {
-  if (!withListFunctions.has(db)) {
-    db.function('display_when', { deterministic: true }, (start, end) => texts.displayWhen(String(start), String(end)));
-    db.function('joined_texts', { deterministic: true }, (json) => texts.joinedTexts(String(json)));
-    withListFunctions.add(db);
-  }
-  // Each event's object is closed by its tickets' list, put in as text: json() around a
-  // subquery would parse every list again. Per-event subqueries keep a narrow search as cheap
-  // as its few events; a join on tickets grouped by event would read them all each time.
-  const events = statement(
-    db,
-    `SELECT substr(event, 1, length(event) - 1) || ',"ticket":' || coalesce(tickets, '[]') || '}'
+function listedEventsSql(source: string, where: string): string {
+  return `SELECT substr(event, 1, length(event) - 1) || ',"ticket":' || coalesce(tickets, '[]') || '}' AS json,
+       start_time, id
      FROM (
        SELECT e.start_time, e.id, json_object(
          'id', e.id, 'name', e.name, 'type', e.type, 'user_id', e.organizer_id,
@@ -404,14 +418,64 @@ export function searchEventsJson(db: Db, search: EventSearch, texts: ListedEvent
            'created_at', k.created_at, 'updated_at', k.updated_at
          ) ORDER BY k.id)
          FROM tickets k WHERE k.event_id = e.id AND k.status = 1 AND k.is_deleted = 0) AS tickets
-       FROM events e
+       ${source}
        LEFT JOIN favorites f ON f.user_id = @userId AND f.event_id = e.id
-       WHERE ${LISTED} AND e.end_time >= @from AND (@until IS NULL OR e.start_time < @until)
-         AND (@text IS NULL OR instr(e.search_text, @text) > 0)
+       ${where}
      )
-     ORDER BY start_time, id`,
-  )
+     ORDER BY start_time, id`;
+}
+
+function listParams(search: EventSearch, texts: ListedEventTexts) {
+  return { ...search, now: texts.now, base: texts.base, imagePath: `${texts.base}/images/` };
+}
+
+/**
+ * The listed events of a search as the event list answers them, their tickets inside: a JSON
+ * list built by SQLite in one query, so thousands of events never become rows and objects first.
+ * Keys, order and values are those of `listedEventJson`.
+ */
+export function searchEventsJson(db: Db, search: EventSearch, texts: ListedEventTexts): string {
+  withListTexts(db, texts);
+  const events = statement(db, listedEventsSql('FROM events e', `WHERE ${SEARCHED}`))
     .pluck()
-    .all({ ...search, now: texts.now, base: texts.base, imagePath: `${texts.base}/images/` }) as string[];
+    .all(listParams(search, texts)) as string[];
   return `[${events.join(',')}]`;
+}
+
+/**
+ * One page of `searchEventsJson`'s list, and where the next starts when more follow. The page's
+ * events are picked on the index before any JSON is built, so a page costs its own events only.
+ */
+export function searchEventsPageJson(
+  db: Db,
+  search: EventSearch,
+  page: EventListPage,
+  texts: ListedEventTexts,
+): { json: string; next: EventListPlace | null } {
+  withListTexts(db, texts);
+  const rows = statement(
+    db,
+    listedEventsSql(
+      `FROM (
+         SELECT e.id FROM events e
+         WHERE ${SEARCHED}
+           AND (@afterId IS NULL OR (e.start_time, e.id) > (@afterStart, @afterId))
+         ORDER BY e.start_time, e.id LIMIT @take
+       ) AS chosen JOIN events e ON e.id = chosen.id`,
+      '',
+    ),
+  ).all({
+    ...listParams(search, texts),
+    afterStart: page.after?.start ?? null,
+    afterId: page.after?.id ?? null,
+    // One beyond the page tells whether another follows.
+    take: page.limit + 1,
+  }) as { json: string; start_time: WallClock; id: number }[];
+  const more = rows.length > page.limit;
+  const shown = more ? rows.slice(0, page.limit) : rows;
+  const last = shown[shown.length - 1];
+  return {
+    json: `[${shown.map((row) => row.json).join(',')}]`,
+    next: more && last !== undefined ? { start: last.start_time, id: last.id } : null,
+  };
 }

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { categoryJson, eventDetailJson, favoriteEventJson, searchedEventsJsonText } from '../catalogue/eventJson.ts';
 import {
+  categoryJson,
+  eventDetailJson,
+  favoriteEventJson,
+  searchedEventsJsonText,
+  searchedEventsPageJsonText,
+} from '../catalogue/eventJson.ts';
+import {
+  type EventListPage,
+  type EventListPlace,
   favoriteEvents,
   findListedEvent,
   findOrganizer,
@@ -44,6 +52,57 @@ function eventIdParam(text: string): number {
   return id;
 }
 
+/** The most events one page of the list may ask for. */
+export const EVENT_PAGE_LIMIT_MAX = 500;
+
+/** The answer's header naming where the next page of the list starts; absent on the last page. */
+export const NEXT_PAGE_HEADER = 'X-Next-Page';
+
+/** A place in the list as the client hands it back: opaque to it, readable text to us. */
+export function pageCursor(place: EventListPlace): string {
+  return Buffer.from(JSON.stringify([place.start, place.id])).toString('base64url');
+}
+
+function placeOfCursor(cursor: string): EventListPlace {
+  let place: unknown;
+  try {
+    place = /^[A-Za-z0-9_-]{1,200}$/.test(cursor) ? JSON.parse(Buffer.from(cursor, 'base64url').toString()) : null;
+  } catch {
+    place = null;
+  }
+  if (
+    Array.isArray(place) &&
+    place.length === 2 &&
+    typeof place[0] === 'string' &&
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(place[0]) &&
+    Number.isSafeInteger(place[1]) &&
+    place[1] > 0
+  ) {
+    return { start: place[0], id: place[1] };
+  }
+  throw new InputError('This page of the event list is not known');
+}
+
+/**
+ * The page a list request asks for on its address (`?limit=60&after=…`); none asks for the whole
+ * list, which is what a client that does not know pages gets.
+ */
+function listPage(query: unknown): EventListPage | undefined {
+  const { limit, after } = (query ?? {}) as Record<string, unknown>;
+  if (limit === undefined && after === undefined) return undefined;
+  if (
+    typeof limit !== 'string' ||
+    !/^\d{1,4}$/.test(limit) ||
+    Number(limit) < 1 ||
+    Number(limit) > EVENT_PAGE_LIMIT_MAX
+  ) {
+    throw new InputError(`The page size must be a whole number from 1 to ${EVENT_PAGE_LIMIT_MAX}`);
+  }
+  if (after !== undefined && typeof after !== 'string')
+    throw new InputError('This page of the event list is not known');
+  return { limit: Number(limit), after: after === undefined ? null : placeOfCursor(after) };
+}
+
 /** The event list and its search, categories, favourites, details and reports, under /api/user. */
 export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, publicBase }) => {
   app.post('/events', async (request, reply) => {
@@ -54,18 +113,24 @@ export const eventRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
     const base = publicBase();
     const userId = signedInUserId(request, db);
     const now = new Date();
+    const page = listPage(request.query);
     // Without a date, what is still to come: events running today or later.
-    const events = searchedEventsJsonText(
-      db,
-      {
-        userId,
-        from: day?.from ?? startOfDay(now),
-        until: day?.until ?? null,
-        text: text === undefined ? null : searchKey(text),
-      },
-      base,
-      wallClock(now),
-    );
+    const search = {
+      userId,
+      from: day?.from ?? startOfDay(now),
+      until: day?.until ?? null,
+      text: text === undefined ? null : searchKey(text),
+    };
+    let events: string;
+    if (page === undefined) {
+      events = searchedEventsJsonText(db, search, base, wallClock(now));
+    } else {
+      const part = searchedEventsPageJsonText(db, search, page, base, wallClock(now));
+      events = part.json;
+      // In a header, so the body keeps the shape every client reads.
+      if (part.next !== null) reply.header(NEXT_PAGE_HEADER, pageCursor(part.next));
+      reply.header('Access-Control-Expose-Headers', NEXT_PAGE_HEADER);
+    }
     // The list comes as JSON text already; the envelope around it is the one `succeeded` gives.
     return reply
       .type('application/json; charset=utf-8')

@@ -35,7 +35,7 @@ import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.t
 import type { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
 import type { WalletModel } from '../model/WalletModel.ts';
 import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
-import type { HttpClient, HttpMethod } from './RetroApi.ts';
+import type { HttpAnswer, HttpClient, HttpMethod } from './RetroApi.ts';
 
 /** One endpoint of the server: method, path (a parameter is appended to it) and record reader. */
 export interface Endpoint<T> {
@@ -80,6 +80,8 @@ export type PathParam = string | number | Real;
 
 export interface CallOptions {
   readonly param?: PathParam;
+  /** Appended to the address after the path and its parameter, "?" included; already encoded. */
+  readonly query?: string;
   /** POST only; form-encoded. */
   readonly body?: FormFields;
   readonly signal?: AbortSignal;
@@ -135,6 +137,24 @@ export interface AllEventsBody extends FormFields {
   readonly searchString: string;
   /** The day in the form "yyyy-M-d" (2024-5-7), or empty for none. */
   readonly searchDate: string;
+}
+
+/**
+ * A part of the event list: at most `limit` events, after the place a page before named. A service
+ * that has no pages answers the whole list, and names no next page.
+ */
+export interface EventsPage {
+  readonly limit: number;
+  readonly after?: string;
+}
+
+/** What names the next page of the event list; absent on the last page and without pages. */
+export const NEXT_EVENTS_PAGE_HEADER = 'X-Next-Page';
+
+export interface EventsPageAnswer {
+  readonly record: AllEventsModel;
+  /** Where the next page starts; none when the record holds the rest of the list. */
+  readonly next: string | undefined;
 }
 
 /** Marks the event as a favourite, or unmarks it: the service flips it. */
@@ -516,6 +536,17 @@ export class RestClient {
     return this.call(endpoints.allEvents, { body });
   }
 
+  /** One page of the event list; the request's body is the whole list's, the page is on its address. */
+  async allEventsPage(body: AllEventsBody, page: EventsPage): Promise<EventsPageAnswer> {
+    const after = page.after === undefined ? '' : `&after=${encodeURIComponent(page.after)}`;
+    const { record, answer } = await this.exchange(endpoints.allEvents, {
+      body,
+      query: `?limit=${page.limit}${after}`,
+    });
+    const next = answer.headers?.get(NEXT_EVENTS_PAGE_HEADER) ?? undefined;
+    return { record, next: next === '' ? undefined : next };
+  }
+
   category(): Promise<CategoryModel> {
     return this.call(endpoints.category);
   }
@@ -642,7 +673,13 @@ export class RestClient {
 
   /** Sends one request to `endpoint` and reads its record; rejects with HttpFailure or DecodeError. */
   async call<T>(endpoint: Endpoint<T>, options: CallOptions = {}): Promise<T> {
-    const path = options.param === undefined ? endpoint.path : endpoint.path + fieldText(options.param);
+    return (await this.exchange(endpoint, options)).record;
+  }
+
+  /** `call`, with the answer the record was read from. */
+  private async exchange<T>(endpoint: Endpoint<T>, options: CallOptions): Promise<{ record: T; answer: HttpAnswer }> {
+    const path =
+      (options.param === undefined ? endpoint.path : endpoint.path + fieldText(options.param)) + (options.query ?? '');
     const body = endpoint.method === 'GET' ? undefined : formBody(options.body ?? {});
     // A question fetches its reader alongside; anything that changes something waits for it
     // first, so an answer is never lost to a reader that could not be fetched.
@@ -660,7 +697,7 @@ export class RestClient {
     const data = answer.data;
     if (!isJsonObject(data)) throw new DecodeError([], 'a JSON object', describeValue(data));
     try {
-      return endpoint.read(data);
+      return { record: endpoint.read(data), answer };
     } catch (error) {
       if (!(error instanceof UnexplainedDecodeError)) throw error;
       // Only an answer the plain readers refuse brings zod in, to name its fault.
@@ -669,7 +706,7 @@ export class RestClient {
       } catch {
         throw error;
       }
-      return endpoint.read(data);
+      return { record: endpoint.read(data), answer };
     }
   }
 }

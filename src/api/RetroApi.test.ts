@@ -135,12 +135,12 @@ describe('configured client against a fault server', () => {
     const started = Date.now();
     const answer = await get('x');
     expect(Date.now() - started).toBeGreaterThan(SHORT);
-    expect(answer).toEqual({ status: 200, data: { a: 1, b: 2 } });
+    expect(answer).toEqual({ status: 200, data: { a: 1, b: 2 }, headers: expect.any(Headers) });
   });
 
   it('hands back a 2xx body as text when it is not JSON', async () => {
     await serve({ x: faults.text(200, 'plain words') });
-    expect(await get('x')).toEqual({ status: 200, data: 'plain words' });
+    expect(await get('x')).toEqual({ status: 200, data: 'plain words', headers: expect.any(Headers) });
   });
 
   it('ends as cancelled when the caller aborts, before or during the request', async () => {

@@ -22,6 +22,8 @@ export interface HttpRequest {
 export interface HttpAnswer {
   readonly status: number;
   readonly data: unknown;
+  /** The answer's headers, when the client that sent it kept them. */
+  readonly headers?: { get(name: string): string | null };
 }
 
 export interface HttpClientConfig {
@@ -105,7 +107,7 @@ export class HttpClient {
       if (response.status < 200 || response.status > 299) {
         throw new HttpFailure('badResponse', { response: { status: response.status, data } });
       }
-      return { status: response.status, data };
+      return { status: response.status, data, headers: response.headers };
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', onCancel);

@@ -12,6 +12,12 @@ import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
 
+/**
+ * Events asked for at a time: a few screens of cards, so the first paint waits for one small answer
+ * however long the list is.
+ */
+export const EVENTS_PAGE_SIZE = 60;
+
 /** The client's own first category: every event, whatever its category. */
 export const ALL_CATEGORY_NAME = 'All';
 
@@ -44,6 +50,12 @@ export class EventProvider extends ChangeNotifier {
 
   eventsLoading = false;
   eventList: Events[] = [];
+  /** The service names a further page of the list than those loaded. */
+  moreEvents = false;
+  /** The next page of the list is on its way. */
+  moreEventsLoading = false;
+  /** The last next page asked for did not arrive; it is asked for again only when the user asks. */
+  moreEventsFailed = false;
   categoryList: CategoryData[] = [];
   favoriteLoading = false;
   favoriteList: FavoriteData[] = [];
@@ -75,24 +87,92 @@ export class EventProvider extends ChangeNotifier {
 
   /** The latest details request; answers to older ones are dropped. */
   private detailsRequest = 0;
+  /** The latest search of the list: pages of an older one are dropped, however late they land. */
+  private eventsSearch = 0;
+  private eventsBody: AllEventsBody | undefined;
+  /** Where the next page starts, as the service named it. */
+  private nextEventsPage: string | undefined;
+  /** The search and place of the next page on its way, so a page is never asked for twice. */
+  private morePending: string | undefined;
 
   constructor(private readonly services: HolderServices) {
     super();
     this.disposeWith(this.services.session.onSignOut(() => this.forgetUser()));
   }
 
+  /** Starts a new search of the list: its first page, dropping every page of the search before. */
   callApiForAllEvents(body: AllEventsBody): Promise<BaseModel<AllEventsModel>> {
+    const search = ++this.eventsSearch;
     this.eventList = [];
+    this.eventsBody = body;
+    this.nextEventsPage = undefined;
+    this.moreEvents = false;
+    this.moreEventsLoading = false;
+    this.moreEventsFailed = false;
+    this.morePending = undefined;
+    let next: string | undefined;
     return runOperation<EventProvider, AllEventsModel>({
       services: this.services,
       holder: this,
       loading: { flag: 'eventsLoading' },
-      request: (api: RestClient) => api.allEvents(body),
+      request: async (api: RestClient) => {
+        const page = await api.allEventsPage(body, { limit: EVENTS_PAGE_SIZE });
+        next = page.next;
+        return page.record;
+      },
       onSuccess: ({ data }) => {
+        if (search !== this.eventsSearch) return;
         this.eventList = [...(data?.events ?? [])];
+        this.nextEventsPage = next;
+        this.moreEvents = next !== undefined;
         this.notifyListeners();
       },
     });
+  }
+
+  /**
+   * Appends the next page of the list, when the service named one and it is not on its way already.
+   * One that fails is not asked for again until this is called after the user asked.
+   */
+  async callApiForMoreEvents(): Promise<void> {
+    const after = this.nextEventsPage;
+    const body = this.eventsBody;
+    const search = this.eventsSearch;
+    const key = `${search}\n${after}`;
+    if (after === undefined || body === undefined || this.morePending === key) return;
+    this.morePending = key;
+    this.moreEventsFailed = false;
+    this.moreEventsLoading = true;
+    this.notifyListeners();
+    const current = () => search === this.eventsSearch && this.nextEventsPage === after;
+    let next: string | undefined;
+    let appended = false;
+    try {
+      await runOperation<EventProvider, AllEventsModel>({
+        services: this.services,
+        holder: this,
+        loading: 'none',
+        request: async (api: RestClient) => {
+          const page = await api.allEventsPage(body, { limit: EVENTS_PAGE_SIZE, after });
+          next = page.next;
+          return page.record;
+        },
+        onSuccess: ({ data }) => {
+          if (!current()) return;
+          appended = true;
+          this.eventList = [...this.eventList, ...(data?.events ?? [])];
+          this.nextEventsPage = next;
+          this.moreEvents = next !== undefined;
+        },
+      });
+    } finally {
+      if (this.morePending === key) {
+        this.morePending = undefined;
+        this.moreEventsLoading = false;
+        this.moreEventsFailed = !appended;
+        this.notifyListeners();
+      }
+    }
   }
 
   callApiForCategory(): Promise<BaseModel<CategoryModel>> {

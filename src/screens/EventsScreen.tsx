@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -30,6 +30,8 @@ const CHIP_PALE = 'ui.chipPale';
 const CARD_ESTIMATE = 296;
 /** The bottom bar of the home screen sits below this screen. */
 const TAB_BAR = 64;
+/** The next page is asked for once the drawn rows come this close to the last one loaded. */
+const MORE_AHEAD = 8;
 
 const eventKey = (event: Events, index: number) => event.id ?? `row-${index}`;
 
@@ -103,6 +105,25 @@ function CategoryChips({
   );
 }
 
+/** After the loaded cards while more are to come: a sign they are on their way, or a way to ask again. */
+function MoreEventsRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 72 }}>
+      {failed ? (
+        <ButtonBase
+          onClick={onRetry}
+          sx={{ minHeight: 48, px: 3, borderRadius: 24, fontWeight: 600, color: 'primary.main' }}
+        >
+          {t('try_again')}
+        </ButtonBase>
+      ) : (
+        <CircularProgress size={28} aria-label={t('loading_more_events')} />
+      )}
+    </Box>
+  );
+}
+
 /**
  * The events tab: the list the server returned for the search text and date, narrowed to one
  * category on the device, with hearts, sharing and the way into each event.
@@ -114,10 +135,12 @@ export function EventsScreen() {
   const stillShown = useStillShown();
   const events = useRead(EventProvider);
   // Only what the tab draws: a details request of the same holder does not redraw the list.
-  const { eventsLoading, eventList, categoryList } = useSelected(EventProvider, (e) => ({
+  const { eventsLoading, eventList, categoryList, moreEvents, moreEventsFailed } = useSelected(EventProvider, (e) => ({
     eventsLoading: e.eventsLoading,
     eventList: e.eventList,
     categoryList: e.categoryList,
+    moreEvents: e.moreEvents,
+    moreEventsFailed: e.moreEventsFailed,
   }));
   const search = useRead(SearchProvider);
   const [searchString, setSearchString] = useState('');
@@ -200,6 +223,28 @@ export function EventsScreen() {
   const onOpen = useStableHandler((e: Events) => void openEvent(e));
   const onHeart = useStableHandler((e: Events) => void heart(e));
   const onShare = useStableHandler((e: Events) => void shareText(eventShareText(e), toasts));
+  // The next page comes as the drawn rows near the end of those loaded; a category that keeps
+  // few of a page asks for the next one at once.
+  const drawnEnd = useRef(0);
+  const askForMore = useStableHandler(() => {
+    if (moreEvents && !moreEventsFailed && drawnEnd.current >= shown.length - MORE_AHEAD) {
+      void events.callApiForMoreEvents();
+    }
+  });
+  const onRangeChange = useCallback(
+    (_from: number, to: number) => {
+      drawnEnd.current = to;
+      askForMore();
+    },
+    [askForMore],
+  );
+  useEffect(() => {
+    void shown;
+    askForMore();
+  }, [shown, askForMore]);
+  const onRetryMore = useStableHandler(() => void events.callApiForMoreEvents());
+  const moreRow = moreEvents ? <MoreEventsRow failed={moreEventsFailed} onRetry={onRetryMore} /> : null;
+
   const renderCard = useCallback(
     (event: Events) => <EventCard event={event} onOpen={onOpen} onHeart={onHeart} onShare={onShare} />,
     [onOpen, onHeart, onShare],
@@ -271,10 +316,15 @@ export function EventsScreen() {
             gap={14}
             sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}
             renderItem={renderCard}
+            onRangeChange={onRangeChange}
+            moreToCome={moreEvents}
+            footer={moreRow}
             empty={
-              <Box sx={{ height: 'calc(50dvh + 30px)', display: 'grid', placeItems: 'center' }}>
-                <Typography>No Events Found</Typography>
-              </Box>
+              moreRow ?? (
+                <Box sx={{ height: 'calc(50dvh + 30px)', display: 'grid', placeItems: 'center' }}>
+                  <Typography>No Events Found</Typography>
+                </Box>
+              )
             }
           />
         </PullToRefresh>

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type Key, type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Key, type ReactNode, type UIEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 type RowKey = string | number;
 
@@ -51,6 +51,7 @@ function Row({
   rowKey: RowKey;
   sizes: RowSizes;
   index: number;
+  /** -1 while more rows are to come than the list holds. */
   count: number;
   children: ReactNode;
 }) {
@@ -96,6 +97,12 @@ export interface WindowedListProps<T> {
   readonly empty?: ReactNode;
   /** The scrolling area's look; it needs a bounded height (flex: 1 in a column, say). */
   readonly sx?: SxProps<Theme>;
+  /** Told the rows drawn, from `from` up to before `to`, whenever they or the rows' number change. */
+  readonly onRangeChange?: (from: number, to: number, count: number) => void;
+  /** Shown after the last row, such as a sign that more rows are on their way. */
+  readonly footer?: ReactNode;
+  /** More rows are to come than `items` holds: a screen reader hears the set's size as unknown. */
+  readonly moreToCome?: boolean;
 }
 
 /**
@@ -113,6 +120,9 @@ export function WindowedList<T>({
   label,
   empty,
   sx,
+  onRangeChange,
+  footer,
+  moreToCome = false,
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
@@ -132,6 +142,8 @@ export function WindowedList<T>({
   const lastTop = useRef(0);
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
+  const rangeChanged = useRef(onRangeChange);
+  rangeChanged.current = onRangeChange;
 
   useLayoutEffect(() => () => sizes.disconnect(), [sizes]);
 
@@ -184,6 +196,10 @@ export function WindowedList<T>({
   drawnRange.current = `${from}-${to}`;
   rangeAt.current = (top, height) => rangeOf(top, height).join('-');
 
+  useEffect(() => {
+    rangeChanged.current?.(from, to, count);
+  }, [from, to, count]);
+
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientHeight > 0) lastTop.current = el.scrollTop;
@@ -196,7 +212,7 @@ export function WindowedList<T>({
     const item = items[i] as T;
     const key = keys[i] as RowKey;
     rows.push(
-      <Row key={key as Key} rowKey={key} sizes={sizes} index={i} count={count}>
+      <Row key={key as Key} rowKey={key} sizes={sizes} index={i} count={moreToCome ? -1 : count}>
         {renderItem(item, i)}
       </Row>,
     );
@@ -219,6 +235,7 @@ export function WindowedList<T>({
           {rows}
         </Box>
       )}
+      {count === 0 ? null : footer}
     </Box>
   );
 }

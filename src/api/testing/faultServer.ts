@@ -15,7 +15,7 @@ import { join } from 'node:path';
 /** A request as the server saw it. */
 export interface SeenRequest {
   readonly method: string;
-  /** The path below the base, such as "setting" or "view-single-order/12". */
+  /** The path below the base with its query, such as "setting", "view-single-order/12" or "events?limit=60". */
   readonly path: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
@@ -62,7 +62,9 @@ export async function startFaultServer(routes: Record<string, FaultHandler>, tls
       const url = req.url ?? '';
       const path = url.startsWith(BASE_PATH) ? url.slice(BASE_PATH.length) : url;
       seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      const key = Object.hasOwn(routes, path) ? path : '*';
+      // Like a service that knows no query parameters: one it does not route by is ignored.
+      const bare = path.split('?')[0] ?? path;
+      const key = Object.hasOwn(routes, path) ? path : Object.hasOwn(routes, bare) ? bare : '*';
       const route = Object.hasOwn(routes, key) ? routes[key] : undefined;
       (route ?? faults.json(404, { success: false, msg: 'No such path' }))(res, req, later);
     });
