@@ -132,12 +132,7 @@ test('a ticket paid from the wallet shows as "Withdraw by Purchase"', async ({ p
   await toPayment(page, 'Wallet');
   await proceed(page).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
-  await shownPage(page)
-    .getByRole('button', { name: tr('profile') })
-    .click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('my_wallet') })
-    .click();
+  await toWallet(page);
   await expect(shownPage(page).getByText('Withdraw by Purchase').first()).toBeVisible();
 });
 

@@ -1,7 +1,7 @@
 import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Navigator, Route } from '../foundation/navigation.ts';
-import { sessionEnded } from '../provider/checkout/sessionBound.ts';
+import { sessionEnded } from '../provider/SessionEvents.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices } from '../routes/HolderScope.tsx';
 import { useRoute } from '../routes/RouteScope.tsx';

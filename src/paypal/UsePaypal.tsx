@@ -3,7 +3,7 @@ import Lock from '@mui/icons-material/Lock';
 import { AppBar, Box, Button, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NavigationDecision, WebView } from '../platform/webview/WebView.ts';
-import { sessionEnded } from '../provider/checkout/sessionBound.ts';
+import { sessionEnded } from '../provider/SessionEvents.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useServices } from '../routes/HolderScope.tsx';
 import { useRoute, useWillPop } from '../routes/RouteScope.tsx';

@@ -10,6 +10,7 @@ import { fromMinor, toMinor } from './checkout/money.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
+import { sessionEnded } from './SessionEvents.ts';
 
 export const INITIATING_TEXT = 'Initiating Afrimoney Payment....';
 export const VALIDATING_TEXT = 'Validating Afrimoney Payment....';
@@ -209,7 +210,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
     context?: BuildContext,
   ): Promise<BaseModel<AfrimoneyVerificationModel>> {
     this.notifyListeners();
-    const epoch = this.services.session.epoch;
+    const ended = sessionEnded(this.services.session);
     const result = await runOperation<AfrimoneyProvider, AfrimoneyVerificationModel>({
       services: this.services,
       holder: this,
@@ -226,7 +227,7 @@ export class AfrimoneyProvider extends ChangeNotifier {
           return record;
         } finally {
           // The next session's own request may be covering the screen by now.
-          if (this.services.session.epoch === epoch) this.loading = false;
+          if (!ended()) this.loading = false;
         }
       },
       onSuccess: ({ msg, data }) => {

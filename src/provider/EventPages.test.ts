@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedManyEvents } from '../../server/catalogue/seedManyEvents.ts';
 import { type EventsPage, RestClient } from '../api/RestClient.ts';
 import { type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
+import { eventPagesAsked } from '../testing/eventPagesAsked.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { EVENTS_PAGE_SIZE, EventProvider } from './EventProvider.ts';
 
@@ -19,12 +20,7 @@ beforeEach(async () => {
   // Enough for three pages: the seeded list and 100 more.
   seedManyEvents(world.app.kembira.db, 100);
   events = new EventProvider(world.services);
-  asked = [];
-  const real = RestClient.prototype.allEventsPage;
-  vi.spyOn(RestClient.prototype, 'allEventsPage').mockImplementation(function (this: RestClient, body, page) {
-    asked.push(page.after);
-    return real.call(this, body, page);
-  });
+  asked = eventPagesAsked();
 });
 
 afterEach(async () => {

@@ -12,6 +12,7 @@ import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
+import { sessionEnded } from './SessionEvents.ts';
 
 export const LOADING_ORDER_TEXT = 'Loading Order....';
 export const ADDING_REVIEW_TEXT = 'Adding review....';
@@ -79,7 +80,7 @@ export class OrderProvider extends ChangeNotifier {
   async callApiForOrders(): Promise<BaseModel<OrderModel>> {
     // A load that fails puts back what was shown: a lost connection must not look like no orders.
     const shown = { upcoming: this.upcomingOrders, past: this.pastOrders, pending: this.pendingOrders };
-    const epoch = this.services.session.epoch;
+    const ended = sessionEnded(this.services.session);
     this.upcomingOrders = [];
     this.pastOrders = [];
     this.pendingOrders = [];
@@ -107,7 +108,7 @@ export class OrderProvider extends ChangeNotifier {
       },
     });
     // After the session ended the lists stay empty: they were the last user's.
-    if (!answered && this.services.session.epoch === epoch) {
+    if (!answered && !ended()) {
       this.upcomingOrders = shown.upcoming;
       this.pastOrders = shown.past;
       this.pendingOrders = shown.pending;

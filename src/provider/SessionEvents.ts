@@ -30,3 +30,9 @@ export class SessionEvents {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** True once the session in force now has ended (a sign-out, a return to sign-in): what lands after is void. */
+export function sessionEnded(session: Pick<SessionEvents, 'epoch'>): () => boolean {
+  const epoch = session.epoch;
+  return () => session.epoch !== epoch;
+}

@@ -17,10 +17,10 @@ import {
 } from './checkout/DepositCheckout.ts';
 import type { CheckoutOutcome } from './checkout/outcome.ts';
 import { type PlacementResult, sendPlacement } from './checkout/placement.ts';
-import { sessionEnded } from './checkout/sessionBound.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
+import { sessionEnded } from './SessionEvents.ts';
 
 export {
   DEPOSIT_FAILED_MESSAGE,

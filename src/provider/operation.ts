@@ -7,7 +7,7 @@ import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import { type BuildContext, DialogBuilder, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
-import type { SessionEvents } from './SessionEvents.ts';
+import { type SessionEvents, sessionEnded } from './SessionEvents.ts';
 
 /** Shown when an answer arrived but could not be read into its record. */
 export const UNREADABLE_ANSWER_MESSAGE = "The server's answer could not be read";
@@ -133,8 +133,7 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
 ): Promise<BaseModel<R>> {
   const changes = typeof op.loading === 'object' && 'dialog' in op.loading;
   const { api, toasts, serverError, screens, session } = op.services;
-  const epoch = session.epoch;
-  const ended = () => session.epoch !== epoch;
+  const ended = sessionEnded(session);
   const busy = busySign(op.holder, op.loading, screens);
   try {
     busy.raise();

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import type { AllEventsBody } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
-import { _locale } from '../localization/locale.ts';
 import type { Events } from '../model/AllEventsModel.ts';
 import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
@@ -13,9 +11,7 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
-import { AppContext } from '../routes/AppContext.tsx';
-import { HolderScope } from '../routes/HolderScope.tsx';
-import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
@@ -82,15 +78,7 @@ afterEach(async () => {
 /** The home screen on its events tab, as a visitor or a signed-in user, once the list has come. */
 async function openScreen(signedIn = false) {
   world.services.preferences.setBoolean(PrefKeys.isLoggedIn, signedIn);
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={registry}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world, registry);
   await screen.findByRole('heading', { level: 3, name: listing[0]?.name });
 }
 

@@ -1,15 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertEvent } from '../../server/catalogue/eventStore.ts';
 import { seedManyEvents } from '../../server/catalogue/seedManyEvents.ts';
-import { RestClient } from '../api/RestClient.ts';
-import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
-import { _locale } from '../localization/locale.ts';
 import { EVENTS_PAGE_SIZE, EventProvider } from '../provider/EventProvider.ts';
-import { AppContext } from '../routes/AppContext.tsx';
-import { HolderScope } from '../routes/HolderScope.tsx';
-import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { drawStack } from '../testing/drawStack.tsx';
+import { eventPagesAsked } from '../testing/eventPagesAsked.ts';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
@@ -22,12 +18,7 @@ beforeEach(async () => {
   world = await startWorld('home');
   seedManyEvents(world.app.kembira.db, 100);
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(world.baseUrl);
-  asked = [];
-  const real = RestClient.prototype.allEventsPage;
-  vi.spyOn(RestClient.prototype, 'allEventsPage').mockImplementation(function (this: RestClient, body, page) {
-    asked.push(page.after);
-    return real.call(this, body, page);
-  });
+  asked = eventPagesAsked();
 });
 
 afterEach(async () => {
@@ -37,15 +28,7 @@ afterEach(async () => {
 });
 
 async function openScreen() {
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={world.registry}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world);
   await waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(0));
 }
 

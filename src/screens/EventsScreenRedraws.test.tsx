@@ -1,13 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
-import { _locale } from '../localization/locale.ts';
-import { AppContext } from '../routes/AppContext.tsx';
-import { HolderScope } from '../routes/HolderScope.tsx';
-import { NavigatorView } from '../routes/NavigatorView.tsx';
 import { useRoute } from '../routes/RouteScope.tsx';
+import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import type { NetworkPictureProps } from '../widgets/NetworkPicture.tsx';
@@ -38,15 +34,7 @@ afterEach(async () => {
 
 /** The events tab on the stand-in's seeded events, once its first card is shown. */
 async function openTab() {
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={world.registry}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world);
   const list = await screen.findByRole('list', { name: en.events }, { timeout: 5000 });
   await waitFor(() => expect(list.querySelectorAll('article').length).toBeGreaterThan(2));
   return list;

@@ -1,14 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
-import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
-import { _locale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
-import { AppContext } from '../routes/AppContext.tsx';
-import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute } from '../routes/Navigator.ts';
-import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
@@ -98,15 +94,7 @@ afterEach(async () => {
 });
 
 async function renderOrders() {
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={freshRegistry()}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world, freshRegistry());
 }
 
 async function showOrders() {

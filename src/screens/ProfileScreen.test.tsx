@@ -1,15 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
-import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import en from '../localization/languages/en.json';
-import { _locale } from '../localization/locale.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
-import { AppContext } from '../routes/AppContext.tsx';
-import { HolderScope } from '../routes/HolderScope.tsx';
 import { namedRoute } from '../routes/Navigator.ts';
-import { NavigatorView } from '../routes/NavigatorView.tsx';
+import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 
@@ -67,15 +63,7 @@ async function showProfile(wallet: number) {
   world.services.preferences.setString(PrefKeys.lname, 'Jallow');
   world.services.preferences.setString(PrefKeys.email, 'awa@kembira.test');
   void world.navigator.resetTo(namedRoute('home', { initialTab: 3 }));
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={new HolderRegistry(world.services)}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world, new HolderRegistry(world.services));
   // The version line fills in once the settings have arrived.
   await screen.findByText(`${en.version} 2.4.0`);
 }

@@ -15,6 +15,7 @@ import type { FlutterwaveCheckout } from '../../platform/checkout/FlutterwaveChe
 import type { RazorpayCheckout } from '../../platform/checkout/RazorpayCheckout.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import type { HolderServices } from '../HolderServices.ts';
+import { sessionEnded } from '../SessionEvents.ts';
 import { fromMinor, toMinor } from './money.ts';
 import {
   type CheckoutOutcome,
@@ -32,7 +33,7 @@ import {
   type RetryPolicy,
   realSleep,
 } from './placement.ts';
-import { pinnedClient, sessionEnded } from './sessionBound.ts';
+import { pinnedClient } from './sessionBound.ts';
 
 export const DEPOSITED_MESSAGE = 'Deposited Successfully';
 export const DEPOSIT_FAILED_MESSAGE = 'Error occurred while adding money to wallet';

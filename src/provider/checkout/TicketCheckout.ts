@@ -17,6 +17,7 @@ import { DialogBuilder } from '../../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import type { HolderServices } from '../HolderServices.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../operation.ts';
+import { sessionEnded } from '../SessionEvents.ts';
 import { fromMinor, toMinor } from './money.ts';
 import {
   codOrderBody,
@@ -50,7 +51,7 @@ import {
   realSleep,
   sendPlacement,
 } from './placement.ts';
-import { pinnedClient, sessionEnded } from './sessionBound.ts';
+import { pinnedClient } from './sessionBound.ts';
 
 /** Where one attempt is: taking the money outside, placing the order, placing it again, or ended. */
 export type CheckoutPhase = 'idle' | 'charging' | 'placing' | 'confirming' | 'done';

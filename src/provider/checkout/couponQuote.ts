@@ -5,9 +5,9 @@ import type { ClientFactory } from '../../api/RetroApi.ts';
 import { bodyMessage, type ServerError } from '../../api/ServerError.ts';
 import { DecodeError } from '../../model/DecodeError.ts';
 import type { SessionEvents } from '../SessionEvents.ts';
+import { sessionEnded } from '../SessionEvents.ts';
 import { fromMinor, toMinor } from './money.ts';
 import { isRetryable } from './placement.ts';
-import { sessionEnded } from './sessionBound.ts';
 
 /** The coupon already on an order, asked about again for the order as it is now. */
 export interface CouponQuoteRequest {

@@ -14,10 +14,10 @@ import { afrimoneyHandlers } from '../../screens/afrimoneyHandlers.ts';
 import { sandboxCardToken, sessionEnds } from '../../testing/sessionEnds.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 import { AfrimoneyProvider, afrimoneyInitiationBody, validationBodyOf } from '../AfrimoneyProvider.ts';
+import { sessionEnded } from '../SessionEvents.ts';
 import { WalletProvider } from '../WalletProvider.ts';
 import { type CouponQuote, quoteCoupon } from './couponQuote.ts';
 import { DepositCheckout } from './DepositCheckout.ts';
-import { sessionEnded } from './sessionBound.ts';
 import { type PlacementHold, TicketCheckout } from './TicketCheckout.ts';
 
 let world: World;

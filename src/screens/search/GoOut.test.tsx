@@ -1,16 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
 import type { RouteArgs } from '../../foundation/navigation.ts';
-import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
-import { _locale } from '../../localization/locale.ts';
 import { EventProvider } from '../../provider/EventProvider.ts';
 import { HolderRegistry } from '../../provider/HolderRegistry.ts';
 import { SearchProvider } from '../../provider/SearchProvider.ts';
-import { AppContext } from '../../routes/AppContext.tsx';
-import { HolderScope } from '../../routes/HolderScope.tsx';
-import { NavigatorView } from '../../routes/NavigatorView.tsx';
+import { drawStack } from '../../testing/drawStack.tsx';
 import { loadScreens } from '../../testing/loadScreens.ts';
 import { startWorld, type World } from '../../testing/standIn.ts';
 
@@ -30,15 +26,7 @@ beforeEach(async () => {
   const events = registry.get(EventProvider);
   vi.spyOn(events, 'callApiForAllEvents').mockResolvedValue(new BaseModel());
   vi.spyOn(events, 'callApiForCategory').mockResolvedValue(new BaseModel());
-  const localization = new LanguageLocalization(_locale('en'));
-  await localization.load();
-  render(
-    <AppContext.Provider value={{ navigator: world.navigator, localization }}>
-      <HolderScope registry={registry}>
-        <NavigatorView navigator={world.navigator} />
-      </HolderScope>
-    </AppContext.Provider>,
-  );
+  await drawStack(world, registry);
   act(() => void world.navigator.pushNamed('goOut'));
   await screen.findByRole('heading', { level: 1, name: en.when_do_you_want_to_go_out });
 });
