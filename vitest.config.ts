@@ -19,10 +19,14 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: { mainFields: ['browser', 'module', 'main'], conditions: ['module', 'browser', 'development'] },
         test: {
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+          // Components run on the browser builds of their packages, as they ship: one copy of the
+          // runtime that both the app and its libraries see.
+          server: { deps: { inline: true } },
           setupFiles: ['src/testing/domSetup.ts'],
         },
       },

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import ar from '../localization/languages/ar.json';
@@ -32,9 +32,13 @@ describe('the loading dialog', () => {
         </AppContext.Provider>,
       );
       const status = screen.getByRole('status');
-      act(() => vi.advanceTimersByTime(STILL_WORKING_AFTER_MS - 1));
+      act(() => {
+        vi.advanceTimersByTime(STILL_WORKING_AFTER_MS - 1);
+      });
       expect(status.textContent).toBe('');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(status.textContent).toBe(line);
       expect(screen.getByRole('alertdialog', { name: 'Please wait … Placing Order....' })).toBeTruthy();
     },

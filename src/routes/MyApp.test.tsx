@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
@@ -104,7 +104,9 @@ describe('a session the service refuses', () => {
     // Moves the clock on by a tenth of a second at a time; a round trip to the server in between
     // lets whatever was already sent land.
     const tick = async () => {
-      await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
       await fetch(`${server.baseUrl}probe`);
       elapsed += 100;
     };

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
@@ -92,7 +92,10 @@ function answering({
 
 const phoneField = () => screen.getByRole('textbox', { name: en.please_enter_afrimoney_phone_number });
 const typePhone = (phone: string) => fireEvent.change(phoneField(), { target: { value: phone } });
-const proceed = () => act(async () => fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay })));
+const proceed = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay }));
+  });
 const sent = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([body]) => formBody(body as FormFields));
 
 const initiated: AfrimoneyInitiationModel = {
@@ -322,7 +325,9 @@ describe('Afrimoney against the stand-in', () => {
         </HolderScope>
       </AppContext.Provider>,
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.validate_payment })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.validate_payment }));
+    });
     await untilSettled(() => world.shown().length === 2 && world.navigator.top?.name !== 'loading');
     expect(world.shown()).toEqual([
       ['success', 'Afrimoney payment verified'],

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
@@ -59,7 +59,10 @@ function answering(verification: AfrimoneyVerificationModel | undefined, confirm
   };
 }
 
-const validate = () => act(async () => fireEvent.click(screen.getByRole('button', { name: en.validate_payment })));
+const validate = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: en.validate_payment }));
+  });
 const sent = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([body]) => formBody(body as FormFields));
 
 describe('AfrimoneyPaymentValidationScreen', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import type { AllEventsBody } from '../api/RestClient.ts';
@@ -90,7 +90,10 @@ const noFilter: AllEventsBody = { searchString: '', searchDate: '' };
 const holdDeferred = (alsoDate = false) =>
   vi.useFakeTimers({ toFake: alsoDate ? ['Date', 'setTimeout', 'clearTimeout'] : ['setTimeout', 'clearTimeout'] });
 /** Runs the zero-delay steps held so far: whatever they send has been sent after it. */
-const settle = () => act(() => vi.runOnlyPendingTimersAsync());
+const settle = () =>
+  act(async () => {
+    await vi.runOnlyPendingTimersAsync();
+  });
 
 describe('EventsScreen', () => {
   it('opens with the categories and an unfiltered search; the chips filter without a request', async () => {

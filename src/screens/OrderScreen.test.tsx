@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import en from '../localization/languages/en.json';
@@ -186,7 +186,9 @@ describe('OrderScreen', () => {
       target: { value: 'Loved it ' },
     });
     fireEvent.click(screen.getByRole('radio', { name: '3 of 5' }));
-    await act(async () => fireEvent.click(share));
+    await act(async () => {
+      fireEvent.click(share);
+    });
     await waitFor(() => expect(posted()).toHaveLength(1));
     expect(Object.fromEntries(new URLSearchParams(posted()[0]?.body))).toEqual({
       event_id: '104',

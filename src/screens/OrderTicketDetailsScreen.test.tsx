@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';

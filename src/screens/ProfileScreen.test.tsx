@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -118,7 +118,9 @@ describe('ProfileScreen', () => {
 
   it('opens the sign-out dialog from the logout button', async () => {
     await showProfile(0);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.logout }));
+    });
     await waitFor(() => expect(world.stack()).toEqual(['home', 'signOut']));
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoupon } from '../../server/testing/couponFixture.ts';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
 import { _locale } from '../localization/locale.ts';
 import type { HolderRegistry } from '../provider/HolderRegistry.ts';

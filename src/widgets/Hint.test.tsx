@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hint } from './Hint.tsx';
 
@@ -12,7 +12,10 @@ afterEach(() => {
 
 const button = () => screen.getByRole('button', { name: 'Reset Search' });
 const hint = () => screen.queryByRole('tooltip');
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function draw() {
   render(

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PULL_THRESHOLD, PullToRefresh } from './PullToRefresh.tsx';
 
@@ -70,7 +70,9 @@ describe('PullToRefresh', () => {
   it('refreshes from its button, for the keyboard and a mouse', async () => {
     const onRefresh = vi.fn(async () => {});
     setUp(onRefresh);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Refresh' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

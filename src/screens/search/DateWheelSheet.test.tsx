@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
 import en from '../../localization/languages/en.json';
@@ -89,7 +89,9 @@ describe('DateWheelSheet', () => {
     const stop = async (row: number) => {
       scroller.scrollTop = row * 48;
       fireEvent.scroll(scroller);
-      await act(() => vi.advanceTimersByTimeAsync(200));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
     };
     const kept = scroller.scrollTop;
     expect(kept).toBeGreaterThan(0);

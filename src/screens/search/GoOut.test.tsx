@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
 import type { RouteArgs } from '../../foundation/navigation.ts';
@@ -91,7 +91,9 @@ describe('GoOut', () => {
       expect(screen.getAllByRole('heading', { name: en.when_do_you_want_to_go_out })).toHaveLength(1),
     );
     fireEvent.click(option('Tomorrow'));
-    await act(() => world.navigator.maybePop());
+    await act(async () => {
+      await world.navigator.maybePop();
+    });
     expect(world.stack()).toEqual(['home', 'home']);
     expect(search.chosenDate).toBe(before);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../api/HttpFailure.ts';
 import { type FaultServer, faults, startFaultServer } from '../../api/testing/faultServer.ts';
@@ -56,7 +56,9 @@ describe('EditProfileScreen', () => {
     expect(phone.value).toBe('N/A');
     expect(screen.getByLabelText<HTMLInputElement>(en.first_name_title).value).toBe('Awa');
     fireEvent.change(phone, { target: { value: '7001234' } });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.save })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.save }));
+    });
     await waitFor(() => expect(world.stack()).toEqual(['home', 'home']));
     expect(world.navigator.top?.args).toEqual({ initialTab: 3 });
     const post = server.seen.find((r) => r.method === 'POST');
@@ -103,7 +105,9 @@ describe('a save that lands after the session ended', () => {
         </HolderScope>
       </AppContext.Provider>,
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.save })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.save }));
+    });
     end(registry);
     expect(world.stack()).toEqual(['login']);
     await saving.mock.results[0]?.value;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
 import { LanguageLocalization } from '../../localization/LanguageLocalization.ts';
@@ -47,7 +47,9 @@ async function show(kind: ConnectionKind) {
 describe('SignOutDialog', () => {
   it('without a connection says so, stays open and keeps the session', async () => {
     await show('none');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.logout }));
+    });
     await waitFor(() => expect(world.shown()).toEqual([['neutral', 'No Internet Connection']]));
     expect(world.stack()).toEqual(['home', 'signOut']);
     expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
@@ -55,7 +57,9 @@ describe('SignOutDialog', () => {
 
   it('with a connection ends the session and leaves only the sign-in screen', async () => {
     await show('wifi');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.logout })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.logout }));
+    });
     await waitFor(() => expect(world.stack()).toEqual(['login']));
     expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(false);
     expect(world.services.preferences.getString(PrefKeys.email)).toBe('N/A');
@@ -63,7 +67,9 @@ describe('SignOutDialog', () => {
 
   it('cancel only closes the dialog', async () => {
     await show('wifi');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: en.cancel })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en.cancel }));
+    });
     await waitFor(() => expect(world.stack()).toEqual(['home']));
     expect(world.services.preferences.getBoolean(PrefKeys.isLoggedIn)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../api/BaseModel.ts';
 import { HttpFailure } from '../../api/HttpFailure.ts';
@@ -224,12 +224,18 @@ describe('WalletDepositScreen', () => {
     fireEvent.click(pay);
     // The page's own fetch runs on the page's clock too: moved on in small steps until the deposit is sent.
     for (let waited = 0; !screen.queryByRole('status') && waited < 5000; waited += 10) {
-      await act(() => vi.advanceTimersByTimeAsync(10));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+      });
     }
     expect(screen.getByRole('status').textContent).toBe(en.proceed_to_pay);
-    act(() => vi.advanceTimersByTime(7000));
+    act(() => {
+      vi.advanceTimersByTime(7000);
+    });
     expect(screen.queryByText(en.still_working)).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText(en.still_working).closest('[role="status"]')).toBeTruthy();
     vi.useRealTimers();
     release();
