@@ -25,11 +25,11 @@ function watchTheShell() {
   });
 }
 
-/** React has taken the heading over: it marks the nodes it owns. */
+/** The app has taken the drawn page over: the root takes input once the app's first commit is done. */
 const takenOver = (page: Page) =>
   page.waitForFunction(() => {
-    const h1 = document.querySelector('[data-route="login"] h1');
-    return h1 !== null && Object.keys(h1).some((k) => k.startsWith('__reactFiber'));
+    const root = document.getElementById('root');
+    return root !== null && !root.hasAttribute('inert') && !root.hasAttribute('data-shell');
   });
 
 test('the sign-in heading and picture are in the page before any script runs', async ({ browser, service }) => {

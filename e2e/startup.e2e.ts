@@ -131,7 +131,7 @@ test('a failed start speaks the stored language: Arabic, right to left', async (
 // The app's own code, not a screen's: nothing of the app runs to say it failed.
 for (const [what, file] of [
   ['entry file', '**/assets/index-*.js'],
-  ['runtime it imports', '**/assets/rolldown-runtime-*.js'],
+  ['code it imports', '**/assets/main-*.js'],
 ] as const) {
   test(`when the app's ${what} fails to load, the page says so and Try again reloads it`, async ({ page }) => {
     // Refused for the whole first visit (a browser may ask for a preloaded file twice), served after the reload.

@@ -36,6 +36,8 @@ async function renderShell(root: string): Promise<SignInShell> {
       mode: 'production',
       logLevel: 'warn',
       plugins: [react()],
+      // Every package bundled in, by its module build: one copy of the runtime for the app and its libraries.
+      ssr: { noExternal: true, resolve: { conditions: ['module', 'node', 'production'] } },
       build: { ssr: 'src/shell.tsx', outDir, emptyOutDir: true, minify: false },
     });
     const shell = (await import(pathToFileURL(join(outDir, 'shell.js')).href)) as typeof import('../src/shell.tsx');

@@ -9,6 +9,7 @@ import { MyApp } from './routes/MyApp.tsx';
 import { loadLook } from './routes/theme.ts';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
 import { type StartUp, showBooting, startWithRetry } from './startup/startWithRetry.ts';
+import { Uncaught } from './startup/Uncaught.tsx';
 import { wire } from './wiring.ts';
 
 function refuse(message: string): void {
@@ -69,26 +70,28 @@ const main: StartUp = async (fail) => {
   // The first frame already runs the stored language's way (the root sets the same once drawn).
   document.documentElement.lang = languageTag(locale);
   document.documentElement.dir = isRtl(locale) ? 'rtl' : 'ltr';
-  const app = (
-    <StrictMode>
-      <MyApp registry={registry} toastHost={toastHost} ready={{ table, look }} />
-    </StrictMode>
-  );
-  // An error no screen caught leaves React with nothing drawn: the failure screen takes its place.
+  // An error no screen caught leaves nothing drawn: the failure screen takes its place.
   const onUncaughtError = (error: unknown) =>
     queueMicrotask(() => {
       root.unmount();
       fail(error);
     });
+  const app = (
+    <StrictMode>
+      <Uncaught onError={onUncaughtError}>
+        <MyApp registry={registry} toastHost={toastHost} ready={{ table, look }} />
+      </Uncaught>
+    </StrictMode>
+  );
   let root: Root;
   if (drawsTheShell(element, services.preferences, signedIn)) {
     element.removeAttribute('data-shell');
     // The drawn page takes taps and keys once React owns all of it: none is lost meanwhile.
     const done = () => element.removeAttribute('inert');
-    root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>, { onUncaughtError });
+    root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>);
   } else {
     showBooting(element);
-    root = createRoot(element, { onUncaughtError });
+    root = createRoot(element);
     root.render(app);
   }
 };

@@ -1,11 +1,12 @@
 import createEmotionServer from '@emotion/server/create-instance';
+import { renderToStringAsync } from 'preact-render-to-string';
 import { StrictMode } from 'react';
-import { prerenderToNodeStream } from 'react-dom/static';
 import { PreferenceStore } from './constant/PreferenceStore.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
 import { _locale } from './localization/locale.ts';
 import { MemoryKeyValueStorage } from './platform/MemoryKeyValueStorage.ts';
 import { MemoryProtectedStorage } from './platform/MemoryProtectedStorage.ts';
+import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
 import { englishLook } from './routes/theme.ts';
 import { wire } from './wiring.ts';
@@ -22,18 +23,19 @@ export interface SignInShell {
  */
 export async function renderSignInShell(): Promise<SignInShell> {
   const { toastHost, registry } = wire(new PreferenceStore(new MemoryKeyValueStorage(), new MemoryProtectedStorage()));
-  const table = await new LanguageLocalizationDelegate().load(_locale('en'));
+  // The first screen's code is there before it draws, as start-up has it: drawn in place, not suspended.
+  const [table] = await Promise.all([
+    new LanguageLocalizationDelegate().load(_locale('en')),
+    CustomRouter.preload('login'),
+  ]);
   // Styles are collected, not written beside each element: the page carries them in its head,
   // where the browser's style cache of the same key finds them.
   englishLook.cache.compat = true;
-  const { prelude } = await prerenderToNodeStream(
+  const html = await renderToStringAsync(
     <StrictMode>
       <MyApp registry={registry} toastHost={toastHost} ready={{ table, look: englishLook }} />
     </StrictMode>,
   );
-  const parts: Uint8Array[] = [];
-  for await (const part of prelude) parts.push(typeof part === 'string' ? Buffer.from(part) : part);
-  const html = Buffer.concat(parts).toString('utf8');
   registry.dispose();
   const emotion = createEmotionServer(englishLook.cache);
   return { html, styleTags: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };

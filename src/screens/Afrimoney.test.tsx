@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { BaseModel } from '../api/BaseModel.ts';
@@ -92,10 +92,13 @@ function answering({
 
 const phoneField = () => screen.getByRole('textbox', { name: en.please_enter_afrimoney_phone_number });
 const typePhone = (phone: string) => fireEvent.change(phoneField(), { target: { value: phone } });
-const proceed = () =>
-  act(async () => {
+/** One tap, then the chain's end, if it started one. */
+const proceed = async () => {
+  await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: en.proceed_to_pay }));
   });
+  await waitFor(() => expect(registry.get(AfrimoneyProvider).busy).toBe(false));
+};
 const sent = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([body]) => formBody(body as FormFields));
 
 const initiated: AfrimoneyInitiationModel = {
@@ -252,13 +255,11 @@ const ordersOf = (eventId: number) =>
 
 /** Lets each request of the chain reach the stand-in and come back. */
 const untilSettled = (done: () => boolean) =>
-  act(() =>
-    vi.waitFor(
-      () => {
-        if (!done()) throw new Error('the chain has not settled yet');
-      },
-      { timeout: 3000, interval: 10 },
-    ),
+  vi.waitFor(
+    () => {
+      if (!done()) throw new Error('the chain has not settled yet');
+    },
+    { timeout: 3000, interval: 10 },
   );
 
 describe('Afrimoney against the stand-in', () => {

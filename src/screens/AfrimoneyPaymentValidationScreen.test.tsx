@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../api/BaseModel.ts';
 import { type FormFields, formBody } from '../api/formBody.ts';
@@ -59,10 +59,15 @@ function answering(verification: AfrimoneyVerificationModel | undefined, confirm
   };
 }
 
-const validate = () =>
+const tap = () =>
   act(async () => {
     fireEvent.click(screen.getByRole('button', { name: en.validate_payment }));
   });
+/** One tap, then the chain's end: the button takes taps again. */
+const validate = async () => {
+  await tap();
+  await waitFor(() => expect(registry.get(AfrimoneyProvider).busy).toBe(false));
+};
 const sent = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([body]) => formBody(body as FormFields));
 
 describe('AfrimoneyPaymentValidationScreen', () => {
@@ -131,8 +136,8 @@ describe('AfrimoneyPaymentValidationScreen', () => {
     });
     expect([verify.mock.calls.length, button.disabled]).toEqual([1, true]);
     await act(async () => answer(new BaseModel({ success: false, msg: 'Unknown transaction' })));
-    expect(button.disabled).toBe(false);
-    await validate();
+    await waitFor(() => expect(button.disabled).toBe(false));
+    await tap();
     expect(verify).toHaveBeenCalledTimes(2);
   });
 });

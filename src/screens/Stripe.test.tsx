@@ -79,13 +79,11 @@ function typeCard(number: string, expiry = '12/39', cvc = '123') {
 
 /** Lets each request of the chain reach the stand-in and come back. */
 const untilSettled = (done: () => boolean) =>
-  act(() =>
-    vi.waitFor(
-      () => {
-        if (!done()) throw new Error('the chain has not settled yet');
-      },
-      { timeout: 3000, interval: 10 },
-    ),
+  vi.waitFor(
+    () => {
+      if (!done()) throw new Error('the chain has not settled yet');
+    },
+    { timeout: 3000, interval: 10 },
   );
 
 interface PlacedOrder {

@@ -5,6 +5,7 @@ import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import { showKept } from '../foundation/showKept.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { quoteCoupon } from '../provider/checkout/couponQuote.ts';
@@ -161,7 +162,10 @@ export function TicketSubDetails({
   const pickDate = (event: ChangeEvent<HTMLInputElement>) => {
     const day = event.target.value;
     // Clearing the field is no choice; a typed day outside the event's days is none either.
-    if (day === '' || days === undefined || day < days.min || day > days.max) return;
+    if (day === '' || days === undefined || day < days.min || day > days.max) {
+      showKept(event.target, pickedDate);
+      return;
+    }
     if (day !== pickedDate) setPickedDate(day);
   };
 

@@ -1,5 +1,6 @@
 import { Box, OutlinedInput } from '@mui/material';
 import { type ClipboardEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { showKept } from '../foundation/showKept.ts';
 
 const LENGTH = 6;
 
@@ -94,7 +95,10 @@ export function CodeBoxes({ onChange, onCompleted, autoFocus, disabled, error }:
             boxes.current[index] = el;
           }}
           value={code[index] ?? ''}
-          onChange={(e) => onBoxChange(index, e.target.value)}
+          onChange={(e) => {
+            onBoxChange(index, e.target.value);
+            showKept(e.target as HTMLInputElement, current.current[index] ?? '');
+          }}
           onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => onKeyDown(index, e)}
           onPaste={(e: ClipboardEvent<HTMLInputElement>) => onPaste(index, e)}
           onFocus={(e) => {

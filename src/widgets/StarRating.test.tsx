@@ -47,8 +47,14 @@ describe('StarRating', () => {
     expect(onChange).toHaveBeenLastCalledWith(4);
     expect((stars[3] as HTMLInputElement).checked).toBe(true);
 
-    fireEvent.click(stars[1] as HTMLElement);
+    // A tap lands on the star, the radio's label, as a finger does.
+    fireEvent.click((stars[1] as HTMLElement).closest('label') as HTMLElement);
     expect(onChange).toHaveBeenLastCalledWith(2);
+    expect((stars[1] as HTMLInputElement).checked).toBe(true);
+    expect(onChange).toHaveBeenCalledTimes(2);
+
+    // A second tap on the chosen star keeps it.
+    fireEvent.click(stars[1] as HTMLElement);
     expect((stars[1] as HTMLInputElement).checked).toBe(true);
     expect(onChange).toHaveBeenCalledTimes(2);
   });

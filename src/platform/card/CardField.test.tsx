@@ -75,7 +75,11 @@ describe('our own card field', () => {
     const { reports, number, type } = await field();
     await type(number, '424242424242');
     expect(screen.queryByText(en.card_number_invalid)).toBeNull();
-    act(() => void fireEvent.blur(number));
+    // Leaving the field, as a browser does it: blur, then focusout.
+    act(() => {
+      number.focus();
+      number.blur();
+    });
     expect(reports.at(-1)).toEqual({ complete: false, problem: 'number' });
     expect(screen.getByText(en.card_number_invalid)).toBeTruthy();
     expect(number.getAttribute('aria-invalid')).toBe('true');

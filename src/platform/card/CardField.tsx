@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { type ChangeEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { showKept } from '../../foundation/showKept.ts';
 import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { useT } from '../../routes/AppContext.tsx';
 import { useNotifier } from '../../routes/HolderScope.tsx';
@@ -35,8 +36,10 @@ function OwnCardField({ entry, problem, noteId }: { entry: CardEntry; problem?: 
   const onNumber = (event: ChangeEvent<HTMLInputElement>) => {
     const { value, selectionStart } = event.target;
     const before = digitsOf(value.slice(0, selectionStart ?? value.length)).length;
+    const shown = entry.numberText;
     entry.setNumber(value);
-    caret.current = caretAfterDigits(entry.numberText, before);
+    if (entry.numberText === shown) showKept(event.target, shown);
+    else caret.current = caretAfterDigits(entry.numberText, before);
   };
   const describedBy = problem === undefined ? {} : { 'aria-describedby': noteId };
 
@@ -61,7 +64,11 @@ function OwnCardField({ entry, problem, noteId }: { entry: CardEntry; problem?: 
           autoComplete="cc-exp"
           label={t('card_expiry')}
           value={entry.expiryText}
-          onChange={(event) => entry.setExpiry(event.target.value)}
+          onChange={(event) => {
+            const shown = entry.expiryText;
+            entry.setExpiry(event.target.value);
+            if (entry.expiryText === shown) showKept(event.target, shown);
+          }}
           error={problem === 'expiry'}
           slotProps={{ htmlInput: { ...digitsInput, ...describedBy, onBlur: () => entry.leave('expiry') } }}
         />
@@ -71,7 +78,11 @@ function OwnCardField({ entry, problem, noteId }: { entry: CardEntry; problem?: 
           autoComplete="cc-csc"
           label={t('card_cvc')}
           value={entry.cvcText}
-          onChange={(event) => entry.setCvc(event.target.value)}
+          onChange={(event) => {
+            const shown = entry.cvcText;
+            entry.setCvc(event.target.value);
+            if (entry.cvcText === shown) showKept(event.target, shown);
+          }}
           error={problem === 'cvc'}
           slotProps={{ htmlInput: { ...digitsInput, ...describedBy, onBlur: () => entry.leave('cvc') } }}
         />

@@ -129,7 +129,8 @@ export function LoginScreen() {
             {t('sign_in_button')}
           </Button>
           <Typography sx={{ textAlign: 'center' }}>
-            {t('don_have_an_account')}{' '}
+            {/* One text node, so the drawn page and the app's own draw agree on it. */}
+            {`${t('don_have_an_account')} `}
             <Link component="button" type="button" onClick={() => void context.navigator.pushNamed('register')}>
               {t('sign_up')}
             </Link>

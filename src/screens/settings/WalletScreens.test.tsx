@@ -123,7 +123,8 @@ describe('WalletDepositScreen', () => {
 
   it('lists the switched-on services in order', async () => {
     await openDeposit({ stripeStatus: 1, flutterwaveStatus: 1, razorStatus: 1, paypalStatus: 1 });
-    expect(registry.get(SettingProvider).callApiForSetting).toHaveBeenCalledTimes(1);
+    // The screen asks for the settings as it opens.
+    await waitFor(() => expect(registry.get(SettingProvider).callApiForSetting).toHaveBeenCalledTimes(1));
     expect(rowNames()).toEqual(['Stripe', 'FlutterWave', 'Razorpay', 'Paypal']);
   });
 
