@@ -1,3 +1,5 @@
+// The runtime's developer tools attach only to a page that offers their hook (the extension, the speed bench).
+import 'preact/devtools';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { Preferences } from './constant/Preferences.ts';

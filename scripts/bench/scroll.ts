@@ -27,47 +27,30 @@ export interface ScrollFigures {
 }
 
 /**
- * Counts card renders through React's developer-tools hook, which a production build still
- * calls on each commit. A card is the nearest function component above an `<article>` of the
- * events tab; it rendered in a commit when its fiber is a fresh copy that performed work
- * (a subtree React skipped keeps the very same fiber objects).
+ * Counts card renders through the runtime's developer-tools hook, which the app offers in its
+ * production build too: the runtime hands its options, and each element it diffed is reported
+ * after. A card that was skipped has none of its elements diffed, so an `<article>` of the events
+ * tab reported again is a card drawn again; one not seen before is a card come into view.
  */
 const RENDER_PROBE = `(() => {
-  const PERFORMED_WORK = 1;
-  const seen = new WeakMap();
+  const seen = new WeakSet();
   const counts = { mounted: 0, redrawn: 0, on: false };
   window.__cardRenders = counts;
-  const cardOf = (fiber) => {
-    for (let f = fiber.return; f; f = f.return) if (f.tag === 0 || f.tag === 14 || f.tag === 15) return f;
-    return null;
-  };
-  const visit = (fiber) => {
-    if (fiber.tag === 5 && fiber.type === 'article' && fiber.stateNode.closest('[data-route="home"]')) {
-      const card = cardOf(fiber);
-      if (!card) return;
-      const before = seen.get(fiber.stateNode);
-      if (before === undefined) counts.mounted++;
-      else if (before !== card && (card.flags & PERFORMED_WORK)) counts.redrawn++;
-      seen.set(fiber.stateNode, card);
-    }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      if (!counts.on) return;
-      const stack = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop();
-        visit(fiber);
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
+  window.__PREACT_DEVTOOLS__ = {
+    attachPreact(_version, options) {
+      const before = options.diffed;
+      options.diffed = (vnode) => {
+        // The element the runtime drew for this node: its one internal name the hook relies on.
+        const dom = vnode.__e;
+        if (counts.on && vnode.type === 'article' && dom && dom.closest('[data-route="home"]')) {
+          if (seen.has(dom)) counts.redrawn++;
+          else {
+            seen.add(dom);
+            counts.mounted++;
+          }
+        }
+        if (before) before(vnode);
+      };
     },
   };
 })();`;
