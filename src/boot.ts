@@ -1,6 +1,16 @@
+import { startAhead } from './api/headStart.ts';
+import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
+
 // The page's entry. The page is painted first (the prerendered sign-in, or the start-up indicator),
 // with nothing but the document and its picture on the wire; then the app's code and the first
-// screen's are fetched side by side, and the app takes the page over.
+// screen's are fetched side by side, and the app takes the page over. A stored sign-in's first
+// requests leave at once.
+startAhead({
+  first: document.documentElement.getAttribute('data-first'),
+  origin: location.origin,
+  secrets: () => WebCryptoProtectedStorage.onPage()?.loadAll(),
+});
+
 const start = () => {
   const lists = document.querySelector<HTMLMetaElement>('meta[name="kembira-first-screen"]');
   const html = document.documentElement;
