@@ -2,6 +2,9 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn } from './helpers.ts';
 
+// The phone the first screen is drawn for: three cards show above the tab bar.
+test.use({ viewport: { width: 412, height: 915 } });
+
 const FIRST_ASKED = [
   'GET /api/user/setting ',
   'GET /api/user/setting ',
@@ -60,5 +63,53 @@ test.describe('a cold start with a stored sign-in', () => {
     expect(asked.toSorted()).toEqual(FIRST_ASKED.toSorted());
     expect([...tokens]).toHaveLength(1);
     expect([...tokens][0]).toMatch(/^Bearer (?!N\/A$)\S+$/);
+  });
+
+  test('preloads the pictures of the cards the first screen shows, and fetches each picture once', async ({ page }) => {
+    await storedSignIn(page);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/images/')) pictures.push(r.url());
+    });
+    // The pictures are on their way while the app's code is still held back.
+    const firstPicture = sentOnce(page, (r) => new URL(r.url()).pathname.startsWith('/images/'));
+    await holdTheApp(page, firstPicture);
+    // A picture already held is drawn at once: note every spinner a card ever shows.
+    await page.addInitScript(() => {
+      const spun: string[] = [];
+      (window as { __spun?: string[] }).__spun = spun;
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll('article')) {
+          const src = card.querySelector('img')?.src;
+          if (src && card.querySelector('[aria-label="Loading picture"]') && !spun.includes(src)) spun.push(src);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await firstPicture;
+    const shown = shownPage(page);
+    await expect(shown.getByRole('article').first()).toBeVisible();
+    await expect(shown.getByRole('progressbar')).toHaveCount(0);
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    // Beside the sign-in's own picture, which the page always names.
+    const cardPreloads = preloaded.filter((href) => new URL(href).pathname.startsWith('/images/'));
+    // The cards above the tab bar, and the pictures they show.
+    const onScreen = await shown.getByRole('article').evaluateAll((cards) => {
+      const bar = document.querySelector('nav')?.getBoundingClientRect().top ?? innerHeight;
+      return cards
+        .filter((card) => card.getBoundingClientRect().top < bar)
+        .map((card) => card.querySelector('img')?.src ?? '');
+    });
+    expect(onScreen).toHaveLength(3);
+    expect(cardPreloads).toEqual(onScreen);
+    const spun = await page.evaluate(() => (window as { __spun?: string[] }).__spun ?? []);
+    expect(spun.filter((src) => onScreen.includes(src))).toEqual([]);
+    const drawn = await shown
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((c) => c.querySelector('img')?.src));
+    expect(pictures.toSorted()).toEqual([...new Set(pictures)].toSorted());
+    for (const picture of pictures) expect(drawn).toContain(picture);
   });
 });

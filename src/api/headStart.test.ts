@@ -8,7 +8,8 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { loadEventsTab } from '../screens/eventsTabLoad.ts';
 import { callApiForSetting } from '../startup/callApiForSetting.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
-import { HeadStart, type PageStart, signedInStart, startAhead, takeHeadStart } from './headStart.ts';
+import { pictureAddress } from '../utilities/pictureAddress.ts';
+import { firstCardPictures, HeadStart, type PageStart, signedInStart, startAhead, takeHeadStart } from './headStart.ts';
 import { faults, startFaultServer } from './testing/faultServer.ts';
 
 let world: World;
@@ -52,15 +53,23 @@ const FIRST_ASKED = [
 ];
 
 /** What the page's entry knows, with the world's stored token. */
-function page(first: string | null): PageStart {
-  return { first, origin: origin(), secrets: () => Promise.resolve(new Map([[PrefKeys.authToken, token()]])) };
+function page(first: string | null, pictures: (found: readonly string[]) => void = () => undefined): PageStart {
+  return {
+    first,
+    origin: origin(),
+    secrets: () => Promise.resolve(new Map([[PrefKeys.authToken, token()]])),
+    cards: 3,
+    pictures,
+  };
 }
 
-/** A start as the page's entry makes it; resolves once its requests have left. */
+/** A start as the page's entry makes it; resolves with the pictures it found. */
 function startFromPage(first: string | null) {
-  const ahead = startAhead(page(first));
-  const sentAhead = vi.waitFor(() => expect(ahead?.waiting).toBe(4));
-  return { ahead, sentAhead };
+  let found: (pictures: readonly string[]) => void = () => undefined;
+  const pictures = new Promise<readonly string[]>((resolve) => {
+    found = resolve;
+  });
+  return { ahead: startAhead(page(first, found)), pictures };
 }
 
 /** Start-up's settings ask, then the events tab's, as main.tsx and the home screen make them; resolves once all are handled. */
@@ -91,6 +100,7 @@ async function startTheApp() {
   const { eventList, categoryList, moreEvents } = holders.events;
   return {
     events: eventList.map((e) => e.id),
+    pictures: eventList.map((e) => pictureAddress(e.imagePath, e.image)),
     categories: categoryList.length,
     moreEvents,
     currency: world.prefs.getString(PrefKeys.currencyCode),
@@ -106,8 +116,8 @@ describe('a start with a stored sign-in sends its first requests from the page',
     const appSent = sent.splice(0);
     expect(asked.splice(0)).toEqual(FIRST_ASKED);
 
-    const { ahead, sentAhead } = startFromPage('home');
-    await sentAhead;
+    const { ahead, pictures } = startFromPage('home');
+    const firstPictures = await pictures;
     expect(sent.splice(0)).toEqual(appSent);
     expect(takeHeadStart()).toBe(ahead);
     world.retarget({ ...(ahead ? { ahead } : {}) });
@@ -118,6 +128,7 @@ describe('a start with a stored sign-in sends its first requests from the page',
     expect(ahead?.waiting).toBe(0);
     expect(withAhead).toEqual(without);
     expect(withAhead.moreEvents).toBe(true);
+    expect(firstPictures).toEqual(withAhead.pictures.slice(0, 3));
   });
 
   it.each([
@@ -130,7 +141,9 @@ describe('a start with a stored sign-in sends its first requests from the page',
   });
 
   it('sends none where the page keeps no secrets, nor once the app has asked for itself', async () => {
-    expect(startAhead({ ...page('home'), secrets: () => undefined })).toBeUndefined();
+    expect(
+      startAhead({ first: 'home', origin: origin(), secrets: () => undefined, cards: 3, pictures: () => {} }),
+    ).toBeUndefined();
     const late = new HeadStart();
     world.retarget({ ahead: late });
     await startTheApp();
@@ -176,8 +189,8 @@ describe('what the app makes of a head start', () => {
   });
 
   it('one dropped is not taken: the app asks for itself', async () => {
-    const { ahead, sentAhead } = startFromPage('home');
-    await sentAhead;
+    const { ahead, pictures } = startFromPage('home');
+    await pictures;
     ahead?.drop();
     world.retarget({ ...(ahead ? { ahead } : {}) });
     const app = await startTheApp();
@@ -186,12 +199,38 @@ describe('what the app makes of a head start', () => {
   });
 
   it('a request that differs in its token is not taken', async () => {
-    const { ahead, sentAhead } = startFromPage('home');
-    await sentAhead;
+    const { ahead, pictures } = startFromPage('home');
+    await pictures;
     world.prefs.setString(PrefKeys.authToken, 'another-session');
     world.retarget({ ...(ahead ? { ahead } : {}) });
     await startTheApp();
     expect(asked).toEqual([...FIRST_ASKED, ...FIRST_ASKED]);
     expect(ahead?.waiting).toBe(4);
+  });
+});
+
+describe('the first cards’ pictures', () => {
+  const event = (imagePath: unknown, image: unknown) => ({ imagePath, image });
+  it.each([
+    [
+      'the first ones, as the cards join them',
+      { success: true, data: { events: [event('/i/', 'a.svg'), event('/i/', 'b.svg'), event('/i/', 'c.svg')] } },
+      2,
+      ['/i/a.svg', '/i/b.svg'],
+    ],
+    [
+      'none of a card that shows no picture',
+      {
+        success: true,
+        data: { events: [event('/i/', null), event('/i/', 'null'), event(7, 'x.svg'), event('/i/', 'd.svg')] },
+      },
+      4,
+      ['/i/d.svg'],
+    ],
+    ['none of a refusal', { success: false, data: { events: [event('/i/', 'a.svg')] } }, 3, []],
+    ['none of an answer without events', { success: true, data: null }, 3, []],
+    ['none of what is no answer', 'text', 3, []],
+  ])('%s', (_, answer, count, pictures) => {
+    expect(firstCardPictures(answer, count)).toEqual(pictures);
   });
 });

@@ -1,5 +1,6 @@
 import { buildSettings } from '../buildSettings.ts';
 import { ABSENT, PrefKeys } from '../constant/PrefKeys.ts';
+import { pictureAddress } from '../utilities/pictureAddress.ts';
 import { checkBaseUrl } from './baseUrl.ts';
 import { formBody } from './formBody.ts';
 
@@ -98,6 +99,7 @@ interface Sent {
  */
 export class HeadStart {
   private sent: Sent[] = [];
+  private answers = new Map<FirstRequest['name'], Promise<Response>>();
   private state: 'waiting' | 'sent' | 'closed' = 'waiting';
 
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
@@ -112,6 +114,7 @@ export class HeadStart {
       const answer = this.fetcher(request.url, init);
       // Read only when taken; until then a failure is no one's to report.
       answer.catch(() => undefined);
+      if (!this.answers.has(request.name)) this.answers.set(request.name, answer);
       return { key: keyOf(request.url, init), answer, controller };
     });
     return true;
@@ -120,6 +123,16 @@ export class HeadStart {
   /** How many are still waiting to be taken. */
   get waiting(): number {
     return this.sent.length;
+  }
+
+  /**
+   * The JSON of the answer to the first request of `name`, read from a copy: call it at once,
+   * before anything takes the answer. Rejects when there is none to read.
+   */
+  peek(name: FirstRequest['name']): Promise<unknown> {
+    const answer = this.answers.get(name);
+    if (!answer) return Promise.reject(new Error(`No ${name} request was sent ahead`));
+    return answer.then((response) => response.clone().json() as Promise<unknown>);
   }
 
   /**
@@ -148,6 +161,18 @@ export class HeadStart {
   }
 }
 
+/** The pictures the first `count` cards of an events answer show, as the cards name them. */
+export function firstCardPictures(answer: unknown, count: number): string[] {
+  const { success, data } = (answer ?? {}) as { success?: unknown; data?: { events?: unknown } };
+  const events = data?.events;
+  if (success !== true || !Array.isArray(events)) return [];
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return events.slice(0, count).flatMap((event: { imagePath?: unknown; image?: unknown } | null) => {
+    const address = pictureAddress(text(event?.imagePath), text(event?.image));
+    return address === undefined ? [] : [address];
+  });
+}
+
 // The page's entry leaves its head start here, before it knows what to send, for the wiring to
 // hand to the client.
 let handedOver: HeadStart | undefined;
@@ -166,9 +191,16 @@ export interface PageStart {
   readonly origin: string | undefined;
   /** The stored secrets, decrypted; none where they end with the page, so no sign-in is stored. */
   readonly secrets: () => Promise<ReadonlyMap<string, string>> | undefined;
+  /** How many cards the first screen shows. */
+  readonly cards: number;
+  /** Handed the first cards' pictures once the events answer is in. */
+  readonly pictures: (addresses: readonly string[]) => void;
 }
 
-/** Sends a stored sign-in's first requests before the app's code has arrived. Whatever fails here, the app asks for itself. */
+/**
+ * Sends a stored sign-in's first requests before the app's code has arrived, and hands over the
+ * first cards' pictures once their answer is in. Whatever fails here, the app asks for itself.
+ */
 export function startAhead(page: PageStart): HeadStart | undefined {
   if (page.first !== 'home') return undefined;
   const secrets = page.secrets();
@@ -177,7 +209,8 @@ export function startAhead(page: PageStart): HeadStart | undefined {
   handedOver = ahead;
   void secrets
     .then((found) => {
-      ahead.send(signedInStart(found.get(PrefKeys.authToken) ?? ABSENT, page.origin));
+      if (!ahead.send(signedInStart(found.get(PrefKeys.authToken) ?? ABSENT, page.origin))) return;
+      return ahead.peek('events').then((answer) => page.pictures(firstCardPictures(answer, page.cards)));
     })
     .catch(() => undefined);
   return ahead;
