@@ -109,8 +109,11 @@ export function signInShell(): Plugin {
         };
         const lists = {
           login: firstFiles(/\/src\/screens\/auth\/LoginScreen\.tsx$/, 1),
-          // Home opens on its events tab.
-          home: firstFiles(/\/src\/screens\/(HomeScreen|EventsScreen)\.tsx$/, 2),
+          // Home opens on its events tab, with the readers of the answers its first requests get.
+          home: firstFiles(
+            /\/src\/(screens\/(HomeScreen|EventsScreen)\.tsx|model\/(SettingModel|CategoryModel|AllEventsModel)\.ts)$/,
+            5,
+          ),
           en: firstFiles(/\/src\/localization\/languages\/en\.json$/, 1),
           es: firstFiles(/\/src\/localization\/languages\/(en|es)\.json$/, 2),
           ar: firstFiles(/\/src\/localization\/languages\/(en|ar)\.json$/, 2),

@@ -1,6 +1,33 @@
+import { startAhead } from './api/headStart.ts';
+import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
+
 // The page's entry. The page is painted first (the prerendered sign-in, or the start-up indicator),
 // with nothing but the document and its picture on the wire; then the app's code and the first
-// screen's are fetched side by side, and the app takes the page over.
+// screen's are fetched side by side, and the app takes the page over. A stored sign-in's first
+// requests leave at once, and the first cards' pictures as soon as their answer is in.
+
+/** The events tab on a phone: where its first card starts, a card with its gap, the tab bar. */
+const FIRST_CARD_TOP = 188;
+const CARD_PITCH = 307;
+const TAB_BAR = 64;
+
+startAhead({
+  first: document.documentElement.getAttribute('data-first'),
+  origin: location.origin,
+  secrets: () => WebCryptoProtectedStorage.onPage()?.loadAll(),
+  cards: Math.max(1, Math.ceil((innerHeight - TAB_BAR - FIRST_CARD_TOP) / CARD_PITCH)),
+  pictures: (addresses) => {
+    for (const href of addresses) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = href;
+      link.setAttribute('fetchpriority', 'high');
+      document.head.append(link);
+    }
+  },
+});
+
 const start = () => {
   const lists = document.querySelector<HTMLMetaElement>('meta[name="kembira-first-screen"]');
   const html = document.documentElement;

@@ -1,3 +1,4 @@
+import { takeHeadStart } from './api/headStart.ts';
 import { RetroApi } from './api/RetroApi.ts';
 import { ServerError } from './api/ServerError.ts';
 import { buildSettings } from './buildSettings.ts';
@@ -78,13 +79,25 @@ export function wire(store: PreferenceStore = browserPreferenceStore()): Wiring 
   const toastHost = new ToastHost();
   const toasts = toastsOn(toastHost);
   const screens: NavigatorSource = { current: null };
-  const api = new RetroApi({ authToken: () => preferences.getString(PrefKeys.authToken) });
+  // What the page's entry asked for ahead belongs to the session it was asked in: a sign-out changes
+  // the token, so nothing matches it any more, and a refused session drops what was not taken.
+  const ahead = takeHeadStart();
+  const api = new RetroApi({
+    authToken: () => preferences.getString(PrefKeys.authToken),
+    ...(ahead === undefined ? {} : { ahead }),
+  });
   const session = new SessionEvents();
+  const refused = {
+    refused: () => {
+      ahead?.drop();
+      session.refused();
+    },
+  };
   const services: HolderServices = {
     api,
     preferences,
     toasts,
-    serverError: new ServerError(toasts, screens, session),
+    serverError: new ServerError(toasts, screens, refused),
     session,
     screens,
     images: new BrowserImagePicker(),

@@ -35,7 +35,8 @@ import type { UpdateProfileImageModel } from '../model/UpdateProfileImageModel.t
 import type { WalletDepositResponseModel } from '../model/WalletDepositResponseModel.ts';
 import type { WalletModel } from '../model/WalletModel.ts';
 import { type FormFields, fieldText, formBody, type Real, realText } from './formBody.ts';
-import type { HttpAnswer, HttpClient, HttpMethod } from './RetroApi.ts';
+import { eventsPageQuery, firstPaths, type HttpMethod } from './headStart.ts';
+import type { HttpAnswer, HttpClient } from './RetroApi.ts';
 
 /** One endpoint of the server: method, path (a parameter is appended to it) and record reader. */
 export interface Endpoint<T> {
@@ -275,7 +276,7 @@ export interface WalletDepositBody extends FormFields {
 export const endpoints = {
   setting: {
     method: 'GET',
-    path: 'setting',
+    path: firstPaths.setting,
     ...reader<SettingModel>(() => import('../model/SettingModel.ts').then((m) => m.SettingModel)),
   },
   login: {
@@ -310,13 +311,13 @@ export const endpoints = {
   },
   allEvents: {
     method: 'POST',
-    path: 'events',
+    path: firstPaths.events,
     asksOnly: true,
     ...reader<AllEventsModel>(() => import('../model/AllEventsModel.ts').then((m) => m.AllEventsModel)),
   },
   category: {
     method: 'GET',
-    path: 'category',
+    path: firstPaths.category,
     ...reader<CategoryModel>(() => import('../model/CategoryModel.ts').then((m) => m.CategoryModel)),
   },
   favorite: {
@@ -538,10 +539,9 @@ export class RestClient {
 
   /** One page of the event list; the request's body is the whole list's, the page is on its address. */
   async allEventsPage(body: AllEventsBody, page: EventsPage): Promise<EventsPageAnswer> {
-    const after = page.after === undefined ? '' : `&after=${encodeURIComponent(page.after)}`;
     const { record, answer } = await this.exchange(endpoints.allEvents, {
       body,
-      query: `?limit=${page.limit}${after}`,
+      query: eventsPageQuery(page.limit, page.after),
     });
     const next = answer.headers?.get(NEXT_EVENTS_PAGE_HEADER) ?? undefined;
     return { record, next: next === '' ? undefined : next };

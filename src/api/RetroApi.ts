@@ -1,10 +1,13 @@
 import { buildSettings } from '../buildSettings.ts';
 import { ABSENT } from '../constant/PrefKeys.ts';
+import { type BaseUrlCheck, checkBaseUrl } from './baseUrl.ts';
 import { failureTypeOf, HttpFailure, type HttpFailureType } from './HttpFailure.ts';
+import { clientHeaders, fetchInit, type HeadStart, type HttpMethod } from './headStart.ts';
+
+export { type BaseUrlCheck, checkBaseUrl } from './baseUrl.ts';
+export type { HttpMethod } from './headStart.ts';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
-
-export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -31,6 +34,8 @@ export interface HttpClientConfig {
   readonly headers: Readonly<Record<string, string>>;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** Requests the page sent before the app asked: the same request takes its answer over. */
+  readonly ahead?: HeadStart;
 }
 
 function decode(text: string): unknown {
@@ -52,12 +57,14 @@ export class HttpClient {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  readonly #ahead: HeadStart | undefined;
 
   constructor(config: HttpClientConfig) {
     this.#headers = { ...config.headers };
     this.baseUrl = config.baseUrl;
     this.connectTimeoutMs = config.connectTimeoutMs;
     this.receiveTimeoutMs = config.receiveTimeoutMs;
+    this.#ahead = config.ahead;
   }
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
@@ -80,13 +87,11 @@ export class HttpClient {
       arm(this.connectTimeoutMs, 'connectionTimeout');
       let response: Response;
       try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers ? { ...this.#headers, ...request.headers } : this.#headers,
-          body: request.method === 'GET' ? undefined : (request.body ?? ''),
-          redirect: 'manual',
-          signal: controller.signal,
-        });
+        const headers = request.headers ? { ...this.#headers, ...request.headers } : this.#headers;
+        const init = fetchInit(request.method, headers, request.body, controller.signal);
+        // One sent ahead that got no answer is asked again now, when it would have been asked.
+        const ahead = this.#ahead?.take(request.url, init)?.catch(() => fetch(request.url, init));
+        response = await (ahead ?? fetch(request.url, init));
       } catch (error) {
         throw new HttpFailure(reason ?? failureTypeOf(error), { cause: error });
       }
@@ -129,55 +134,6 @@ export class HttpClient {
   }
 }
 
-/** The outcome of checking a base address: the address to use, or why it is refused. */
-export type BaseUrlCheck =
-  { readonly ok: true; readonly baseUrl: string } | { readonly ok: false; readonly message: string };
-
-function isLoopback(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-function originOf(pageOrigin: string | undefined): string | undefined {
-  if (!pageOrigin || pageOrigin === 'null') return undefined;
-  try {
-    return new URL(pageOrigin).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Checks the API base address against the page it runs on. Empty means the page's own origin
- * followed by "/api/user/". Another origin must use HTTPS, unless it is the loopback (a developer's
- * own machine). A missing final "/" is added, since paths are appended directly.
- */
-export function checkBaseUrl(url: string, pageOrigin: string | undefined): BaseUrlCheck {
-  const page = originOf(pageOrigin);
-  const given = url.trim();
-  if (given === '' && !page) return { ok: false, message: 'No API base address is set' };
-  let parsed: URL;
-  try {
-    parsed = new URL(given === '' ? '/api/user/' : given, page);
-  } catch {
-    return { ok: false, message: `The API base address "${given}" is not a valid address` };
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    return { ok: false, message: `The API base address must be an https address, not ${parsed.protocol}` };
-  }
-  const allowed = parsed.protocol === 'https:' || parsed.origin === page || isLoopback(parsed.hostname);
-  if (!allowed) {
-    return {
-      ok: false,
-      message: `The API base address ${parsed.origin} must use HTTPS (plain HTTP is allowed only for this page's own origin and the loopback)`,
-    };
-  }
-  if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
-  parsed.search = '';
-  parsed.hash = '';
-  return { ok: true, baseUrl: parsed.toString() };
-}
-
 /** Thrown when a client is asked for over a refused base address. */
 export class BaseUrlError extends Error {
   override readonly name = 'BaseUrlError';
@@ -190,6 +146,8 @@ export interface RetroApiOptions {
   readonly receiveTimeoutMs?: number;
   /** Where the session token is read, each time a client is built; none is the signed-out "N/A". */
   readonly authToken?: () => string;
+  /** What the page's entry sent ahead; every client built hands matching requests to it. */
+  readonly ahead?: HeadStart;
 }
 
 /** What state holders are given to make their clients. */
@@ -218,13 +176,10 @@ export class RetroApi implements ClientFactory {
     const token = settings.authToken?.() ?? ABSENT;
     return new HttpClient({
       baseUrl: check.baseUrl,
-      headers: {
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
+      headers: clientHeaders(token),
       connectTimeoutMs: settings.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: settings.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      ...(settings.ahead === undefined ? {} : { ahead: settings.ahead }),
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { BaseModel } from '../api/BaseModel.ts';
+import { EVENTS_PAGE_SIZE } from '../api/headStart.ts';
 import type { AddFavoriteBody, AllEventsBody, ReportEventBody, RestClient } from '../api/RestClient.ts';
 import type { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
 import type { AllEventsModel, Events } from '../model/AllEventsModel.ts';
@@ -12,11 +13,8 @@ import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
 import { runOperation } from './operation.ts';
 
-/**
- * Events asked for at a time: a few screens of cards, so the first paint waits for one small answer
- * however long the list is.
- */
-export const EVENTS_PAGE_SIZE = 60;
+// The page's entry asks for the first page ahead with these; the same request takes its answer.
+export { ALL_EVENTS_SEARCH, EVENTS_PAGE_SIZE } from '../api/headStart.ts';
 
 /** The client's own first category: every event, whatever its category. */
 export const ALL_CATEGORY_NAME = 'All';

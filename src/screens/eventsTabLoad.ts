@@ -1,4 +1,4 @@
-import type { EventProvider } from '../provider/EventProvider.ts';
+import { ALL_EVENTS_SEARCH, type EventProvider } from '../provider/EventProvider.ts';
 import type { SearchProvider } from '../provider/SearchProvider.ts';
 import type { SettingProvider } from '../provider/SettingProvider.ts';
 
@@ -13,5 +13,5 @@ export function loadEventsTab({ events, search, settings }: EventsTabHolders, si
   if (signedIn) void settings.callApiForSetting();
   void events.callApiForCategory();
   search.searchResults = [];
-  void events.callApiForAllEvents({ searchString: '', searchDate: '' });
+  void events.callApiForAllEvents(ALL_EVENTS_SEARCH);
 }

@@ -1,19 +1,10 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useState } from 'react';
 
+export { pictureAddress } from '../utilities/pictureAddress.ts';
+
 export const NO_IMAGE = '/assets/images/no_image.png';
 export const NO_IMAGE_USER = '/assets/images/no_image_user.jpg';
-
-/**
- * The address of a picture made of parts (base address, file name). A part that is absent, or
- * the text "null" that an absent part turns into, means there is no picture to ask for.
- */
-export function pictureAddress(...parts: readonly (string | null | undefined)[]): string | undefined {
-  if (parts.length === 0 || parts.some((p) => p === undefined || p === null || p === '' || p === 'null')) {
-    return undefined;
-  }
-  return parts.join('');
-}
 
 export interface NetworkPictureProps {
   /** The whole address, or nothing for the placeholder. */
@@ -42,6 +33,10 @@ export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit 
         alt={alt}
         loading="lazy"
         decoding="async"
+        // One the browser holds already (fetched ahead, or drawn before) shows in the first frame, without a spinner.
+        ref={(img: HTMLImageElement | null) => {
+          if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setState({ src, phase: 'loaded' });
+        }}
         onLoad={() => phase === 'loading' && setState({ src, phase: 'loaded' })}
         onError={() => shown !== placeholder && setState({ src, phase: 'failed' })}
         sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loading' ? 0 : 1 }}
