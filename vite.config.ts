@@ -26,6 +26,22 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The toolkit's parts that most screens share (buttons, inputs, icons, the style engine,
+            // the runtime) in one file, not dozens: on a phone network every file a start asks for
+            // costs a round trip, six at a time. Parts few screens use stay with those screens.
+            {
+              name: 'toolkit',
+              test: /node_modules[\\/](@mui|@emotion|react-transition-group|stylis|@babel|preact|react-is|clsx)[\\/]/,
+              minShareCount: 8,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     // Everything the stand-in serves that the client asks for. The page's Host header is kept (the

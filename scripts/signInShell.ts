@@ -99,9 +99,11 @@ export function signInShell(): Plugin {
         const appChunks = facade(/\/src\/main\.tsx$/);
         if (appChunks.length !== 1) throw new Error('The app’s chunk was not found in the bundle');
         const appFiles = closure(appChunks);
+        // The chunks holding these modules, whichever chunk the bundler put each of them in.
         const firstFiles = (pattern: RegExp, count: number) => {
-          const found = facade(pattern);
-          if (found.length !== count) throw new Error(`The chunks of ${pattern} were not found in the bundle`);
+          const found = chunks.filter((c) => c.moduleIds.some((id) => pattern.test(id)));
+          const modules = new Set(found.flatMap((c) => c.moduleIds.filter((id) => pattern.test(id))));
+          if (modules.size !== count) throw new Error(`The chunks of ${pattern} were not found in the bundle`);
           return [...closure(found)]
             .filter((file) => !appFiles.has(file))
             .map((file) => `/${file}`)
