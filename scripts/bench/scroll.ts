@@ -42,12 +42,15 @@ const RENDER_PROBE = `(() => {
       options.diffed = (vnode) => {
         // The element the runtime drew for this node: its one internal name the hook relies on.
         const dom = vnode.__e;
-        if (counts.on && vnode.type === 'article' && dom && dom.closest('[data-route="home"]')) {
-          if (seen.has(dom)) counts.redrawn++;
-          else {
+        if (vnode.type === 'article' && dom) {
+          const on = counts.on;
+          // A new card is still outside the page while it is drawn: where it went is known once it is in.
+          queueMicrotask(() => {
+            if (!dom.closest('[data-route="home"]')) return;
+            const redrawn = seen.has(dom);
             seen.add(dom);
-            counts.mounted++;
-          }
+            if (on) counts[redrawn ? 'redrawn' : 'mounted']++;
+          });
         }
         if (before) before(vnode);
       };
