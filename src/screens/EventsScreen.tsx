@@ -27,7 +27,7 @@ import { WindowedList } from '../widgets/WindowedList.tsx';
 const CHIP_SELECTED = 'primary.main';
 const CHIP_PALE = 'ui.chipPale';
 /** A card as drawn before it is measured: picture, three lines of text and the action row. */
-const CARD_ESTIMATE = 296;
+const CARD_ESTIMATE = 293;
 /** The bottom bar of the home screen sits below this screen. */
 const TAB_BAR = 64;
 /** The next page is asked for once the drawn rows come this close to the last one loaded. */

@@ -1,14 +1,62 @@
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Share from '@mui/icons-material/Share';
-import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type MouseEvent, memo } from 'react';
 import { useT } from '../routes/AppContext.tsx';
 import { NetworkPicture, pictureAddress } from './NetworkPicture.tsx';
 import { ShownStars } from './StarRatingShown.tsx';
 
-const GREY = 'ui.muted';
+const GREY = '#808080';
 const HEART_RED = '#F44336';
+const PRIMARY = '#65469B';
+const PICTURE = { width: '100%', height: 150, borderRadius: '20px' } as const;
+
+/**
+ * The card's whole look in one static style: a list draws cards as it scrolls, and one style per
+ * card costs a fraction of a styled component per element.
+ */
+const CardRoot = styled('article')({
+  background: '#fff',
+  border: '1px solid rgba(0, 0, 0, 0.12)',
+  borderRadius: 30,
+  overflow: 'hidden',
+  color: 'rgba(0, 0, 0, 0.87)',
+  '& .open': {
+    display: 'block',
+    width: '100%',
+    margin: 0,
+    border: 0,
+    padding: '12px 12px 4px',
+    background: 'transparent',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'inherit',
+    cursor: 'pointer',
+  },
+  '& .open:hover, & .open:focus-visible': { background: 'rgba(0, 0, 0, 0.04)' },
+  '& .open:active': { background: 'rgba(0, 0, 0, 0.1)' },
+  '& :focus-visible': { outline: `2px solid ${PRIMARY}`, outlineOffset: -2 },
+  '& h3': { margin: '8px 0 0', fontSize: '1rem', fontWeight: 700, lineHeight: 1.3, letterSpacing: '0.00938em' },
+  '& .line': { margin: '2px 0 0', fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em', color: GREY },
+  '& .one': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .row': { display: 'flex', alignItems: 'center', padding: '0 12px 4px', cursor: 'pointer' },
+  '& .gap': { flexGrow: 1 },
+  '& .icon': {
+    display: 'inline-grid',
+    placeItems: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    padding: 8,
+    margin: 0,
+    border: 0,
+    borderRadius: '50%',
+    background: 'transparent',
+    cursor: 'pointer',
+  },
+  '& .icon:hover': { background: 'rgba(0, 0, 0, 0.04)' },
+  '& .icon:active': { background: 'rgba(0, 0, 0, 0.1)' },
+});
 
 /** What a card shows of an event: a listed event, or a related event of the details screen. */
 export interface EventCardData {
@@ -52,44 +100,30 @@ function EventCardView<E extends EventCardData>({
   };
   const liked = event.isLike === true;
   return (
-    <Card component="article" variant="outlined" sx={{ borderRadius: 3 }}>
-      <CardActionArea onClick={() => onOpen(event)} sx={{ p: 1.5, pb: 0.5 }}>
-        <NetworkPicture
-          src={pictureAddress(event.imagePath, event.image)}
-          sx={{ width: '100%', height: 150, borderRadius: 2 }}
-        />
-        <Typography component="h3" variant="subtitle1" sx={{ mt: 1, fontWeight: 700, lineHeight: 1.3 }}>
-          {event.name ?? ''}
-        </Typography>
-        {event.time !== undefined && (
-          <Typography variant="body2" sx={{ color: GREY, mt: 0.25 }}>
-            {event.time}
-          </Typography>
-        )}
-        {event.description !== undefined && (
-          <Typography variant="body2" noWrap sx={{ color: GREY, mt: 0.25 }}>
-            {event.description}
-          </Typography>
-        )}
-      </CardActionArea>
-      <Box
-        onClick={() => onOpen(event)}
-        sx={{ display: 'flex', alignItems: 'center', px: 1.5, pb: 0.5, cursor: 'pointer' }}
-      >
+    <CardRoot>
+      <button type="button" className="open" onClick={() => onOpen(event)}>
+        <NetworkPicture src={pictureAddress(event.imagePath, event.image)} sx={PICTURE} />
+        <h3>{event.name ?? ''}</h3>
+        {event.time !== undefined && <p className="line">{event.time}</p>}
+        {event.description !== undefined && <p className="line one">{event.description}</p>}
+      </button>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row's own controls are buttons; a tap beside them opens the event, as the card above does */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the same event opens from the card's button above */}
+      <div className="row" onClick={() => onOpen(event)}>
         {event.rate !== undefined && (
           <ShownStars value={event.rate} size={16} ratedLabel={(n) => t('rated_n_of_5').replace('{n}', String(n))} />
         )}
-        <Box sx={{ flexGrow: 1 }} />
-        <IconButton aria-label={t('share')} onClick={own(onShare)}>
-          <Share sx={{ color: GREY }} />
-        </IconButton>
+        <span className="gap" />
+        <button type="button" className="icon" aria-label={t('share')} onClick={own(onShare)}>
+          <Share htmlColor={GREY} />
+        </button>
         {showHeart && (
-          <IconButton aria-label={t('favorite')} aria-pressed={liked} onClick={own(onHeart)}>
-            {liked ? <Favorite sx={{ color: HEART_RED }} /> : <FavoriteBorder sx={{ color: GREY }} />}
-          </IconButton>
+          <button type="button" className="icon" aria-label={t('favorite')} aria-pressed={liked} onClick={own(onHeart)}>
+            {liked ? <Favorite htmlColor={HEART_RED} /> : <FavoriteBorder htmlColor={GREY} />}
+          </button>
         )}
-      </Box>
-    </Card>
+      </div>
+    </CardRoot>
   );
 }
 

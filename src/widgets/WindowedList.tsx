@@ -8,6 +8,8 @@ class RowSizes {
   private readonly keys = new Map<Element, RowKey>();
   private readonly observer: ResizeObserver | undefined;
   readonly heights = new Map<RowKey, number>();
+  /** The height taken for a row not yet measured. */
+  estimate = 0;
 
   constructor(onChange: () => void) {
     if (typeof ResizeObserver === 'undefined') return;
@@ -18,9 +20,12 @@ class RowSizes {
         if (key === undefined) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
         // A hidden page measures 0: keep what was measured while it showed.
+        const taken = this.heights.get(key) ?? this.estimate;
         if (height <= 0 || this.heights.get(key) === height) continue;
         this.heights.set(key, height);
-        changed = true;
+        // Kept, and drawn with the next range: a row within a pixel of what was taken moves
+        // nothing one can see, and drawing the list again for it would cost a frame as it scrolls.
+        if (Math.abs(height - taken) >= 1) changed = true;
       }
       if (changed) onChange();
     });
@@ -127,6 +132,7 @@ export function WindowedList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   const [sizes] = useState(() => new RowSizes(() => setMeasured((n) => n + 1)));
+  sizes.estimate = estimatedHeight;
   // The scroll position is kept outside React: the list redraws only when the drawn range changes.
   const scrollTop = useRef(0);
   const [, redraw] = useState(0);
