@@ -85,10 +85,10 @@ export const routeTable = {
   ),
   // Through the orders tab's code, which it shares: a placement preloads it, and the tab then draws at once.
   orderDetails: sheet(() =>
-    import('../screens/HomeScreen.tsx')
-      .then((m) => m.preloadTab(ORDERS_TAB))
-      .then(() => import('../screens/OrderScreen.tsx'))
-      .then((m) => m.OrderDetailsSheet),
+    Promise.all([
+      import('../screens/OrderScreen.tsx'),
+      import('../screens/HomeScreen.tsx').then((m) => m.preloadTab(ORDERS_TAB)),
+    ]).then(([m]) => m.OrderDetailsSheet),
   ),
   addReview: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.AddReviewSheet)),
   /** The issued tickets of the order loaded last, with their codes. */
