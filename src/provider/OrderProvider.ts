@@ -71,6 +71,8 @@ export class OrderProvider extends ChangeNotifier {
   eventImage = '';
   /** The issued tickets of the order loaded last. */
   orderTickets: Tickets[] = [];
+  /** A list load started for an orders tab about to open, which takes it over rather than asking again. */
+  private ahead: Promise<BaseModel<OrderModel>> | undefined;
 
   constructor(private readonly services: HolderServices) {
     super();
@@ -116,6 +118,18 @@ export class OrderProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     return result;
+  }
+
+  /** Asks for the lists now, for the orders tab about to open: that opening sends nothing again. */
+  loadAhead(): void {
+    this.ahead = this.callApiForOrders();
+  }
+
+  /** What an orders tab asks for as it opens: the lists, unless a load was started for it ahead. */
+  openingLoad(): Promise<BaseModel<OrderModel>> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? this.callApiForOrders();
   }
 
   /** The details of the order `id` (its numeric id), under the loading dialog on `context`. */
@@ -210,6 +224,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The next user on the device sees none of this one's orders. */
   private forget(): void {
+    this.ahead = undefined;
     this.loadFailed = false;
     this.upcomingOrders = [];
     this.pastOrders = [];

@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { RouteName } from '../foundation/navigation.ts';
 import { CustomRouter } from './CustomRouter.tsx';
-import type { Navigator } from './Navigator.ts';
+import type { Navigator, Route } from './Navigator.ts';
 import { usePreloadLikelyNext } from './preloadNext.ts';
 import { RouteScope } from './RouteScope.tsx';
 
@@ -28,6 +28,40 @@ function Pending() {
 }
 
 /**
+ * One route of the stack. Memoised: a change of the stack (a dialog over the page, say) draws
+ * again only the routes whose place changed, not every screen beneath.
+ */
+const StackEntry = memo(function StackEntry({
+  route,
+  navigator,
+  shown,
+}: {
+  route: Route;
+  navigator: Navigator;
+  shown: boolean;
+}) {
+  const content = (
+    <RouteScope route={route}>
+      <Suspense fallback={<Pending />}>{CustomRouter.allRoutes(route)}</Suspense>
+    </RouteScope>
+  );
+  if (route.kind === 'page') {
+    return (
+      <Box data-route={route.name} hidden={!shown} inert={!shown} aria-hidden={!shown}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Suspense fallback={null}>
+      <RouteOverlay route={route} navigator={navigator}>
+        {content}
+      </RouteOverlay>
+    </Suspense>
+  );
+});
+
+/**
  * Draws the whole stack. Every page stays mounted (its state kept) but only the topmost page is
  * shown; dialogs and sheets above it are drawn over it.
  */
@@ -43,27 +77,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <>
       {routes.map((route, i) => {
-        const content = (
-          <RouteScope route={route}>
-            <Suspense fallback={<Pending />}>{CustomRouter.allRoutes(route)}</Suspense>
-          </RouteScope>
-        );
-        if (route.kind === 'page') {
-          const shown = i === topPage;
-          return (
-            <Box key={route.id} data-route={route.name} hidden={!shown} inert={!shown} aria-hidden={!shown}>
-              {content}
-            </Box>
-          );
-        }
-        if (i < topPage) return null;
-        return (
-          <Suspense key={route.id} fallback={null}>
-            <RouteOverlay route={route} navigator={navigator}>
-              {content}
-            </RouteOverlay>
-          </Suspense>
-        );
+        // Dialogs and sheets beneath the top page are not drawn.
+        if (route.kind !== 'page' && i < topPage) return null;
+        return <StackEntry key={route.id} route={route} navigator={navigator} shown={i === topPage} />;
       })}
     </>
   );

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteKind } from '../foundation/navigation.ts';
+import { ORDERS_TAB, type RouteKind } from '../foundation/navigation.ts';
 import { type CodeOf, codeOf } from '../widgets/codeOf.tsx';
 import { LoadingDialog } from './LoadingDialog.tsx';
 
@@ -83,7 +83,13 @@ export const routeTable = {
   pendingConfirmation: dialog(() =>
     import('../screens/PendingConfirmationDialog.tsx').then((m) => m.PendingConfirmationDialog),
   ),
-  orderDetails: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.OrderDetailsSheet)),
+  // Through the orders tab's code, which it shares: a placement preloads it, and the tab then draws at once.
+  orderDetails: sheet(() =>
+    Promise.all([
+      import('../screens/OrderScreen.tsx'),
+      import('../screens/HomeScreen.tsx').then((m) => m.preloadTab(ORDERS_TAB)),
+    ]).then(([m]) => m.OrderDetailsSheet),
+  ),
   addReview: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.AddReviewSheet)),
   /** The issued tickets of the order loaded last, with their codes. */
   orderTicketDetails: page(() =>

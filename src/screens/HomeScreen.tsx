@@ -5,8 +5,10 @@ import Person from '@mui/icons-material/Person';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
@@ -56,6 +58,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const events = useRead(EventProvider);
   const search = useRead(SearchProvider);
   const settings = useRead(SettingProvider);
+  const orders = useRead(OrderProvider);
   const loadEvents = useCallback(
     () => loadEventsTab({ events, search, settings }, preferences.getBoolean(PrefKeys.isLoggedIn)),
     [events, search, settings, preferences],
@@ -64,17 +67,21 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   // The events tab's requests leave in the task of the tap that opened this screen, before its
   // first paint, not after the tab's code has arrived and mounted.
+  // So do the orders tab's, unless they left already with the order that opened it.
   useLayoutEffect(() => {
-    if (openedOn.current !== 0) return;
+    const opened = openedOn.current;
+    if (opened !== 0 && opened !== ORDERS_TAB) return;
     // A microtask later, so that StrictMode's rehearsal mount, unmounted at once, sends nothing.
     let live = true;
     queueMicrotask(() => {
-      if (live) loadEvents();
+      if (!live) return;
+      if (opened === 0) loadEvents();
+      else void orders.openingLoad();
     });
     return () => {
       live = false;
     };
-  }, [loadEvents]);
+  }, [loadEvents, orders]);
 
   useWillPop(() => {
     const now = Date.now();
@@ -92,8 +99,9 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       void navigator.pushReplacementNamed('login');
       return;
     }
-    // A tap on the events tab starts its requests; one on the tab already shown changes nothing.
+    // A tap on the events or orders tab starts its requests; one on the tab already shown changes nothing.
     if (index === 0 && currentIndex !== 0) loadEvents();
+    if (index === ORDERS_TAB && currentIndex !== ORDERS_TAB) void orders.openingLoad();
     setCurrentIndex(index);
   };
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
 import en from '../localization/languages/en.json';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
@@ -114,6 +115,17 @@ async function openReviewOfOrder4() {
 }
 
 describe('OrderScreen', () => {
+  it.each([
+    ['asks for the lists as it opens', false],
+    ['takes over the load a placement started for it, and asks nothing again', true],
+  ])('the orders tab %s', async (_, ahead) => {
+    const registry = freshRegistry();
+    if (ahead) registry.get(OrderProvider).loadAhead();
+    await drawStack(world, registry);
+    await screen.findByText('Event 1');
+    expect(server.seen.filter((r) => r.method === 'GET' && r.path === 'user-order')).toHaveLength(1);
+  });
+
   it('lists each tab, and a review shows stars instead of the link', async () => {
     await showOrders();
     // Two blanks on the upcoming and pending tabs, one on the past tab.

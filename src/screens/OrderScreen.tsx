@@ -14,7 +14,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { ORDERS_TAB } from '../foundation/navigation.ts';
@@ -131,7 +131,7 @@ function OrderRow({
   );
 }
 
-/** The user's orders in three tabs: upcoming, waiting for validation, and past. */
+/** The user's orders in three tabs: upcoming, waiting for validation, and past; the home screen loads them as it opens this tab. */
 export function OrderScreen() {
   const t = useT();
   const context = useBuildContext();
@@ -143,11 +143,6 @@ export function OrderScreen() {
   const ids = useId();
 
   const refresh = useCallback(() => refreshOrders(orders), [orders]);
-
-  useEffect(() => {
-    const start = setTimeout(() => void orders.callApiForOrders(), 0);
-    return () => clearTimeout(start);
-  }, [orders]);
 
   const openReview = (eventId: number, orderId: number | string) => {
     void navigator.pushNamed('addReview', { eventId, orderId, draft: draft.current });

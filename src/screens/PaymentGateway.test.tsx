@@ -13,6 +13,7 @@ import { _locale } from '../localization/locale.ts';
 import { isPaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { AppContext } from '../routes/AppContext.tsx';
@@ -198,6 +199,22 @@ describe('PaymentGateway', () => {
     expect(sent()).toHaveLength(1);
     expect(one?.key).toEqual(expect.any(String));
     expect(new URLSearchParams(one?.body).get('payment')).toBe('57.5');
+  });
+
+  it('asks for the orders list with the booking’s answer, before any orders tab is drawn', async () => {
+    const book = vi.spyOn(RestClient.prototype, 'bookOrder');
+    const list = vi.spyOn(RestClient.prototype, 'userOrder');
+    await open({ codStatus: 1 }, saleOrder());
+    choose('Cod');
+    proceed();
+    await onOrdersTab();
+    // Only the payment screen is drawn here: the request cannot have waited for the tab.
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(book.mock.invocationCallOrder[0]).toBeLessThan(list.mock.invocationCallOrder[0] ?? 0);
+    await waitFor(() => expect(registry.get(OrderProvider).loading).toBe(false));
+    expect(
+      registry.get(OrderProvider).pendingOrders.length + registry.get(OrderProvider).upcomingOrders.length,
+    ).toBeGreaterThan(0);
   });
 
   it('places one order however fast proceed is tapped', async () => {

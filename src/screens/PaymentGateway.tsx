@@ -10,10 +10,11 @@ import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
 import { type OrderInputs, paypalItemName, purchaseDescription } from '../provider/checkout/orderBodies.ts';
 import { type CheckoutOutcome, withoutServiceRefund } from '../provider/checkout/outcome.ts';
 import { TicketCheckout } from '../provider/checkout/TicketCheckout.ts';
+import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
-import { useNotifier, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useNotifier, useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
@@ -66,6 +67,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
   const settings = useWatch(SettingProvider);
   const bookOrders = useWatch(BookOrderProvider);
   const tickets = useWatch(TicketProvider);
+  const orders = useRead(OrderProvider);
   const [selectedGateway, setSelectedGateway] = useState<Method | undefined>(undefined);
   const [checkout] = useState(
     () =>
@@ -74,6 +76,7 @@ export function PaymentGateway(props: PaymentGatewayProps) {
         navigator,
         // An order left unanswered on an earlier visit is sent again first.
         hold: bookOrders,
+        orders,
         razorpay: () => services.razorpay(context),
         // Through the holder, so "You Pay" shows the record PayPal is charged from.
         paymentProcessor: async (eventId, amount) =>

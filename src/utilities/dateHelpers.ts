@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { UTCDate } from '@date-fns/utc';
 import { format, isValid, parseISO } from 'date-fns';
 
 // date-fns formats with its default en-US locale: English months and AM/PM in every language.
@@ -37,7 +38,8 @@ export function toFormattedDateTimeYYYYMMDD(date: Date | undefined): string | un
  */
 export function shortMonthName(text: string): string {
   const date = parseServerDate(text);
-  return format(WITH_OFFSET.test(text.trim()) ? new TZDate(date, 'UTC') : date, DAY_PATTERN);
+  // UTCDate reads the UTC fields directly; a zone's date asks Intl for its offset, slow for a long list.
+  return format(WITH_OFFSET.test(text.trim()) ? new UTCDate(date) : date, DAY_PATTERN);
 }
 
 /**

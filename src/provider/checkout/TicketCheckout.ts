@@ -16,6 +16,7 @@ import type { RazorpayCheckout, RazorpayOptions } from '../../platform/checkout/
 import { DialogBuilder } from '../../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from '../ChangeNotifier.ts';
 import type { HolderServices } from '../HolderServices.ts';
+import type { OrderProvider } from '../OrderProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../operation.ts';
 import { sessionEnded } from '../SessionEvents.ts';
 import { fromMinor, toMinor } from './money.ts';
@@ -96,6 +97,8 @@ export interface TicketCheckoutParts {
    * so the buyer who goes back and pays again sends it first. Kept by the checkout alone unless given.
    */
   readonly hold?: PlacementHold;
+  /** The orders list, asked for with the booking's answer rather than once the orders tab is drawn. */
+  readonly orders?: Pick<OrderProvider, 'loadAhead'>;
   /** The PayPal account and conversion of the event for an amount; a direct request unless given. */
   readonly paymentProcessor?: (eventId: number, amount: number) => Promise<PaymentProcessor | undefined>;
 }
@@ -567,6 +570,7 @@ export class TicketCheckout extends ChangeNotifier {
     const home = { initialTab: ORDERS_TAB };
     const routes = this.navigator.routes;
     if (this.screen === undefined) {
+      this.parts.orders?.loadAhead();
       void this.navigator.pushReplacementNamed('home', home);
       return;
     }
@@ -575,6 +579,7 @@ export class TicketCheckout extends ChangeNotifier {
     // nothing is opened over the screen that took its place.
     if (at < 0) return;
     const kept = new Set(routes.slice(0, Math.max(at - 1, 0)));
+    this.parts.orders?.loadAhead();
     void this.navigator.pushNamedAndRemoveUntil('home', (route) => kept.has(route), home);
   }
 }
