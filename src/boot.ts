@@ -1,5 +1,6 @@
 import { startAhead } from './api/headStart.ts';
 import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
+import { CARD_GAP, CARD_HEIGHT } from './screens/eventsTabLayout.ts';
 
 // The page's entry. The page is painted first (the prerendered sign-in, or the start-up indicator),
 // with nothing but the document and its picture on the wire; then the app's code and the first
@@ -8,7 +9,7 @@ import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.
 
 /** The events tab on a phone: where its first card starts, a card with its gap, the tab bar. */
 const FIRST_CARD_TOP = 188;
-const CARD_PITCH = 307;
+const CARD_PITCH = CARD_HEIGHT + CARD_GAP;
 const TAB_BAR = 64;
 
 startAhead({

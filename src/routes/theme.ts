@@ -1,7 +1,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
-const PRIMARY = '#65469B';
+export const PRIMARY = '#65469B';
 
 /** Our screens' own colours beside the toolkit's; `sx` reads them by path, as 'ui.muted'. */
 export interface UiColours {
@@ -24,7 +24,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-const ui: UiColours = {
+export const ui: UiColours = {
   muted: '#808080',
   chipPale: 'rgba(210, 187, 250, 0.4)',
   primaryTint: 'rgba(101, 70, 155, 0.12)',

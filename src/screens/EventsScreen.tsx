@@ -23,11 +23,10 @@ import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { WindowedList } from '../widgets/WindowedList.tsx';
+import { CARD_GAP, CARD_HEIGHT } from './eventsTabLayout.ts';
 
 const CHIP_SELECTED = 'primary.main';
 const CHIP_PALE = 'ui.chipPale';
-/** A card as drawn before it is measured: picture, three lines of text and the action row. */
-const CARD_ESTIMATE = 293;
 /** The bottom bar of the home screen sits below this screen. */
 const TAB_BAR = 64;
 /** The next page is asked for once the drawn rows come this close to the last one loaded. */
@@ -312,8 +311,8 @@ export function EventsScreen() {
             label={t('events')}
             items={shown}
             itemKey={eventKey}
-            estimatedHeight={CARD_ESTIMATE}
-            gap={14}
+            estimatedHeight={CARD_HEIGHT}
+            gap={CARD_GAP}
             sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}
             renderItem={renderCard}
             onRangeChange={onRangeChange}

@@ -4,12 +4,12 @@ import Share from '@mui/icons-material/Share';
 import { styled } from '@mui/material/styles';
 import { type MouseEvent, memo } from 'react';
 import { useT } from '../routes/AppContext.tsx';
+import { PRIMARY, ui } from '../routes/theme.ts';
 import { NetworkPicture, pictureAddress } from './NetworkPicture.tsx';
 import { ShownStars } from './StarRatingShown.tsx';
 
-const GREY = '#808080';
+const GREY = ui.muted;
 const HEART_RED = '#F44336';
-const PRIMARY = '#65469B';
 const PICTURE = { width: '100%', height: 150, borderRadius: '20px' } as const;
 
 /**
