@@ -27,6 +27,18 @@ async function holdTheApp(page: Page, until: Promise<unknown>): Promise<void> {
   });
 }
 
+/** Resolves once `count` requests that match have been answered in full. */
+const finished = (page: Page, count: number, matches: (request: Request) => boolean) =>
+  new Promise<void>((resolve) => {
+    let left = count;
+    const seen = (request: Request) => {
+      if (!matches(request) || --left > 0) return;
+      page.off('requestfinished', seen);
+      resolve();
+    };
+    page.on('requestfinished', seen);
+  });
+
 const sentOnce = (page: Page, matches: (request: Request) => boolean) =>
   new Promise<Request>((resolve) => {
     const seen = (request: Request) => {
@@ -71,9 +83,10 @@ test.describe('a cold start with a stored sign-in', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/images/')) pictures.push(r.url());
     });
-    // The pictures are on their way while the app's code is still held back.
-    const firstPicture = sentOnce(page, (r) => new URL(r.url()).pathname.startsWith('/images/'));
-    await holdTheApp(page, firstPicture);
+    // The pictures are on their way while the app's code is still held back, until they are in.
+    const isPicture = (r: Request) => new URL(r.url()).pathname.startsWith('/images/');
+    const firstPicture = sentOnce(page, isPicture);
+    await holdTheApp(page, finished(page, 3, isPicture));
     // A picture already held is drawn at once: note every spinner a card ever shows.
     await page.addInitScript(() => {
       const spun: string[] = [];

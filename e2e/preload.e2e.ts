@@ -72,8 +72,8 @@ test.describe('code that arrives with its data', () => {
     await page.goto('/');
     const skip = shownPage(page).getByRole('button', { name: tr('Skip_for_now') });
     await expect(skip).toBeVisible();
-    // Idle time on the sign-in screen fetches the home screen and its events tab.
-    await expect.poll(async () => (await fetched(page)).some((f) => /\/EventsScreen-/.test(f.path))).toBe(true);
+    // Idle time on the sign-in screen fetches the home screen and its events tab, which travel in home's file.
+    await expect.poll(async () => (await fetched(page)).some((f) => /\/home-/.test(f.path))).toBe(true);
     await nextTap(page);
     await skip.click();
     await expect(shownPage(page).getByRole('article').first()).toBeVisible();
@@ -83,7 +83,7 @@ test.describe('code that arrives with its data', () => {
     for (const request of [/\/api\/user\/events$/, /\/api\/user\/category$/]) {
       expect(one(all, request).start, `${request} before the frame after the tap`).toBeLessThan(tap.frame);
     }
-    for (const chunk of [/\/HomeScreen-/, /\/EventsScreen-/]) one(all, chunk);
+    for (const chunk of [/\/HomeScreen-/, /\/home-/]) one(all, chunk);
     expect(twins(sent.filter((s) => !s.includes('/api/user/setting')))).toEqual([]);
   });
 

@@ -106,9 +106,7 @@ test('the back key closes the top screen, keeps the one beneath, and leaves from
 test('when the first screen’s code fails to load, a Retry button starts the app again', async ({ page }) => {
   // Refused until the failure shows (its preload and the app's own request alike), then served.
   let refusing = true;
-  await page.route('**/assets/LoginScreen-*.js', (route) =>
-    refusing ? route.abort('connectionreset') : route.continue(),
-  );
+  await page.route('**/assets/login-*.js', (route) => (refusing ? route.abort('connectionreset') : route.continue()));
   await page.goto('/');
   await expect(page.getByRole('alert')).toHaveText(startupTexts('en').startup_failed as string);
   refusing = false;
@@ -120,7 +118,7 @@ test('when the first screen’s code fails to load, a Retry button starts the ap
 
 test('a failed start speaks the stored language: Arabic, right to left', async ({ page }) => {
   await seedPreferences(page, { current_language_code: 'ar' });
-  await page.route('**/assets/LoginScreen-*.js', (route) => route.abort('connectionreset'));
+  await page.route('**/assets/login-*.js', (route) => route.abort('connectionreset'));
   await page.goto('/');
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText(startupTexts('ar').startup_failed as string);

@@ -15,6 +15,21 @@
   const html = document.documentElement;
   if (!visitorInEnglish || !keepsSession) html.setAttribute('data-shell', 'off');
   // What the page's entry fetches beside the app's code: the first screen's and the language's files.
-  html.setAttribute('data-first', stored('isLoggedIn') === true ? 'home' : 'login');
+  const first = stored('isLoggedIn') === true ? 'home' : 'login';
+  html.setAttribute('data-first', first);
   html.setAttribute('data-language', language === 'es' || language === 'ar' ? language : 'en');
+  // A stored sign-in has nothing drawn to wait for: the app's code, home's and the language's are
+  // fetched from here, the app's (the largest) first. A visitor's wait until the sign-in is painted.
+  const lists = document.querySelector('meta[name="kembira-first-screen"]');
+  if (first !== 'home' || !lists) return;
+  const wanted = ['app', first, html.getAttribute('data-language')].map((name) => lists.getAttribute(`data-${name}`));
+  for (const href of new Set(wanted.join(' ').split(' ').filter(Boolean))) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    // A failure is start-up's to report, in the stored language, with its Retry.
+    link.setAttribute('data-first-screen', '');
+    document.head.append(link);
+  }
+  html.setAttribute('data-preloaded', '');
 })();

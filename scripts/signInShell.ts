@@ -110,6 +110,11 @@ export function signInShell(): Plugin {
             .join(' ');
         };
         const lists = {
+          // The app's own chunk and what it imports, the page's entry aside.
+          app: [...appFiles]
+            .filter((file) => !byName.get(file)?.isEntry)
+            .map((file) => `/${file}`)
+            .join(' '),
           login: firstFiles(/\/src\/screens\/auth\/LoginScreen\.tsx$/, 1),
           // Home opens on its events tab, with the readers of the answers its first requests get.
           home: firstFiles(
@@ -125,9 +130,10 @@ export function signInShell(): Plugin {
           .map(([name, files]) => `data-${name}="${files}"`)
           .join(' ')}>`;
         const picture = `<link rel="preload" as="image" href="/${PICTURE}.avif" type="image/avif" fetchpriority="high">`;
+        // The lists come before the head script, which preloads a stored sign-in's at once.
         return html
-          .replace('</title>', `</title>\n    ${picture}`)
-          .replace('</head>', `    ${screen}\n    ${styleTags}\n  </head>`)
+          .replace('</title>', `</title>\n    ${picture}\n    ${screen}`)
+          .replace('</head>', `    ${styleTags}\n  </head>`)
           .replace('<div id="root">', '<div id="root" data-shell inert>')
           .replace(BOOT_MARK, shell);
       },

@@ -33,10 +33,13 @@ const start = () => {
   const lists = document.querySelector<HTMLMetaElement>('meta[name="kembira-first-screen"]');
   const html = document.documentElement;
   // As the page's head script found the stored sign-in and language; start-up asks again for what it finds otherwise.
-  const wanted = [
-    lists?.getAttribute(`data-${html.getAttribute('data-first')}`),
-    lists?.getAttribute(`data-${html.getAttribute('data-language')}`),
-  ];
+  // A stored sign-in's were asked for by the head script already.
+  const wanted = html.hasAttribute('data-preloaded')
+    ? []
+    : [
+        lists?.getAttribute(`data-${html.getAttribute('data-first')}`),
+        lists?.getAttribute(`data-${html.getAttribute('data-language')}`),
+      ];
   for (const href of wanted.join(' ').split(' ').filter(Boolean)) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';

@@ -8,6 +8,7 @@ import { LanguageLocalizationDelegate } from './localization/LanguageLocalizatio
 import { getLocale, isRtl, languageTag } from './localization/locale.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
+import { holdPreloadsUntilInput } from './routes/preloadNext.ts';
 import { loadLook } from './routes/theme.ts';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
 import { type StartUp, showBooting, startWithRetry } from './startup/startWithRetry.ts';
@@ -67,6 +68,8 @@ const main: StartUp = async (fail) => {
     new LanguageLocalizationDelegate().load(locale),
     loadLook(locale.languageCode),
   ]);
+  // Home's events tab asks for its lists before home is drawn, so answers already in are in its first frame.
+  if (signedIn) await (await import('./screens/HomeScreen.tsx')).openHomeAhead(registry, signedIn);
   const element = document.getElementById('root');
   if (!element) return;
   // The first frame already runs the stored language's way (the root sets the same once drawn).
@@ -89,7 +92,11 @@ const main: StartUp = async (fail) => {
   if (drawsTheShell(element, services.preferences, signedIn)) {
     element.removeAttribute('data-shell');
     // The drawn page takes taps and keys once React owns all of it: none is lost meanwhile.
-    const done = () => element.removeAttribute('inert');
+    const takesInput = holdPreloadsUntilInput();
+    const done = () => {
+      element.removeAttribute('inert');
+      takesInput();
+    };
     root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>);
   } else {
     showBooting(element);

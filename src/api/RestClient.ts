@@ -76,6 +76,14 @@ function reader<T>(load: () => Promise<{ fromJson(json: unknown): T }>): Pick<En
   };
 }
 
+/**
+ * Fetches the readers of these endpoints' answers now. A reader fetched already is at hand at
+ * once, where the first call of an endpoint waits a task for it.
+ */
+export function readyReaders(names: readonly (keyof typeof endpoints)[]): Promise<unknown> {
+  return Promise.all(names.map((name) => endpoints[name].ready?.()));
+}
+
 /** A path parameter, appended to the endpoint's path as text, unescaped. */
 export type PathParam = string | number | Real;
 

@@ -5,7 +5,7 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
-import { loadEventsTab } from '../screens/eventsTabLoad.ts';
+import { loadEventsTab, openEventsTabAhead, takeOpenedAhead } from '../screens/eventsTabLoad.ts';
 import { callApiForSetting } from '../startup/callApiForSetting.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { pictureAddress } from '../utilities/pictureAddress.ts';
@@ -206,6 +206,53 @@ describe('what the app makes of a head start', () => {
     await startTheApp();
     expect(asked).toEqual([...FIRST_ASKED, ...FIRST_ASKED]);
     expect(ahead?.waiting).toBe(4);
+  });
+});
+
+describe('start-up opening the events tab before it is drawn', () => {
+  const tabHolders = () => {
+    const registry = new HolderRegistry(world.services);
+    return {
+      events: registry.get(EventProvider),
+      search: registry.get(SearchProvider),
+      settings: registry.get(SettingProvider),
+    };
+  };
+
+  it('fills the tab with answers that came in before the app asked, within the task', async () => {
+    const { ahead, pictures } = startFromPage('home');
+    if (!ahead) throw new Error('Nothing was sent ahead');
+    await pictures;
+    await Promise.all([ahead.peek('setting'), ahead.peek('category')]);
+    world.retarget({ ahead });
+    const holders = tabHolders();
+    await openEventsTabAhead(holders, true);
+    // Drawn now, the tab would show them: nothing is left to wait for.
+    expect([holders.events.eventList.length, holders.events.categoryList.length > 1]).toEqual([60, true]);
+    expect(holders.events.eventsLoading).toBe(false);
+    expect(asked).toEqual(FIRST_ASKED);
+    // The home screen's first mount then leaves the tab's requests alone, once.
+    expect([takeOpenedAhead(holders.events), takeOpenedAhead(holders.events)]).toEqual([true, false]);
+  });
+
+  it('does not hold the first drawing for answers still on their way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new HeadStart(async (input, init) => {
+      await held;
+      return fetch(input, init);
+    });
+    slow.send(signedInStart(token(), origin()));
+    world.retarget({ ahead: slow });
+    const holders = tabHolders();
+    await openEventsTabAhead(holders, true);
+    expect(holders.events.eventList).toEqual([]);
+    expect(holders.events.eventsLoading).toBe(true);
+    release();
+    await vi.waitFor(() => expect(holders.events.eventList.length).toBe(60));
+    expect(asked).toEqual(FIRST_ASKED);
   });
 });
 

@@ -87,8 +87,30 @@ function keyOf(url: string, init: RequestInit): string {
 
 interface Sent {
   readonly key: string;
-  readonly answer: Promise<Response>;
+  readonly answer: Promise<Read>;
   readonly controller: AbortController;
+}
+
+/** An answer read to its end as it came in; an opaque redirect, which has no body, as it came. */
+interface Read {
+  readonly response: Response;
+  readonly text?: string;
+}
+
+function readWhole(answer: Promise<Response>): Promise<Read> {
+  return answer.then(async (response) =>
+    response.type === 'opaqueredirect' ? { response } : { response, text: await response.text() },
+  );
+}
+
+/**
+ * The answer as the client's fetch would hand it over. One read already is handed over from memory,
+ * so the client reads it without waiting for another task: a start whose answers came before the
+ * app's code draws its first screen with them.
+ */
+function handOver({ response, text }: Read): Response {
+  if (text === undefined) return response;
+  return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
 /**
@@ -99,7 +121,7 @@ interface Sent {
  */
 export class HeadStart {
   private sent: Sent[] = [];
-  private answers = new Map<FirstRequest['name'], Promise<Response>>();
+  private answers = new Map<FirstRequest['name'], Promise<Read>>();
   private state: 'waiting' | 'sent' | 'closed' = 'waiting';
 
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
@@ -111,8 +133,8 @@ export class HeadStart {
     this.sent = requests.map((request) => {
       const controller = new AbortController();
       const init = fetchInit(request.method, request.headers, request.body, controller.signal);
-      const answer = this.fetcher(request.url, init);
-      // Read only when taken; until then a failure is no one's to report.
+      const answer = readWhole(this.fetcher(request.url, init));
+      // Until taken, a failure is no one's to report.
       answer.catch(() => undefined);
       if (!this.answers.has(request.name)) this.answers.set(request.name, answer);
       return { key: keyOf(request.url, init), answer, controller };
@@ -125,14 +147,11 @@ export class HeadStart {
     return this.sent.length;
   }
 
-  /**
-   * The JSON of the answer to the first request of `name`, read from a copy: call it at once,
-   * before anything takes the answer. Rejects when there is none to read.
-   */
+  /** The JSON of the answer to the first request of `name`. Rejects when there is none to read. */
   peek(name: FirstRequest['name']): Promise<unknown> {
     const answer = this.answers.get(name);
     if (!answer) return Promise.reject(new Error(`No ${name} request was sent ahead`));
-    return answer.then((response) => response.clone().json() as Promise<unknown>);
+    return answer.then(({ text }) => JSON.parse(text ?? '') as unknown);
   }
 
   /**
@@ -150,7 +169,7 @@ export class HeadStart {
     const abort = () => found.controller.abort(signal?.reason);
     if (signal?.aborted) abort();
     else signal?.addEventListener('abort', abort, { once: true });
-    return found.answer;
+    return found.answer.then(handOver);
   }
 
   /** Forgets what was not taken, and sends nothing more: it belongs to a session that has ended. */

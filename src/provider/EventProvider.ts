@@ -1,6 +1,12 @@
 import type { BaseModel } from '../api/BaseModel.ts';
 import { EVENTS_PAGE_SIZE } from '../api/headStart.ts';
-import type { AddFavoriteBody, AllEventsBody, ReportEventBody, RestClient } from '../api/RestClient.ts';
+import {
+  type AddFavoriteBody,
+  type AllEventsBody,
+  type ReportEventBody,
+  type RestClient,
+  readyReaders,
+} from '../api/RestClient.ts';
 import type { AddFavoriteModel } from '../model/AddFavoriteModel.ts';
 import type { AllEventsModel, Events } from '../model/AllEventsModel.ts';
 import type { CategoryData, CategoryModel } from '../model/CategoryModel.ts';
@@ -37,6 +43,11 @@ function usableDetails(record: EventsDetailModel, id: number): EventsDetailModel
     throw new DecodeError(['data', 'imagePath'], 'text', 'nothing');
   }
   return record;
+}
+
+/** Fetches now the readers of the events tab's first answers: its settings, categories and events. */
+export function readyEventsTabReaders(): Promise<unknown> {
+  return readyReaders(['setting', 'category', 'allEvents']);
 }
 
 /**

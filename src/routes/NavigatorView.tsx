@@ -3,21 +3,12 @@ import { lazy, memo, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { RouteName } from '../foundation/navigation.ts';
 import { CustomRouter } from './CustomRouter.tsx';
 import type { Navigator, Route } from './Navigator.ts';
-import { usePreloadLikelyNext } from './preloadNext.ts';
+import { usePreloadLikelyNext, whenIdle } from './preloadNext.ts';
 import { RouteScope } from './RouteScope.tsx';
 
 // Dialogs and sheets are not needed for the first screen; their code follows once it is drawn and the page is idle.
 const loadOverlay = () => import('./RouteOverlay.tsx').then((m) => ({ default: m.RouteOverlay }));
 const RouteOverlay = lazy(loadOverlay);
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
-}
 
 function Pending() {
   return (

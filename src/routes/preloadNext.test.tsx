@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../foundation/navigation.ts';
 import { Navigator, namedRoute } from './Navigator.ts';
-import { usePreloadLikelyNext } from './preloadNext.ts';
+import { holdPreloadsUntilInput, usePreloadLikelyNext } from './preloadNext.ts';
 import { likelyNext } from './routeTable.ts';
 
 /** The real stack, noting which routes' code it was asked to fetch instead of fetching it. */
@@ -47,5 +47,16 @@ describe('the likely next screen’s code', () => {
     view.unmount();
     await vi.runAllTimersAsync();
     expect(navigator.preloaded).toEqual([]);
+  });
+
+  it('waits, on a drawn page the app does not own yet, until that page takes input', async () => {
+    const takesInput = holdPreloadsUntilInput();
+    const navigator = new NotingStack(namedRoute('login'));
+    render(<Probe navigator={navigator} shown="login" />);
+    await vi.runAllTimersAsync();
+    expect(navigator.preloaded).toEqual([]);
+    takesInput();
+    await vi.runAllTimersAsync();
+    expect(navigator.preloaded).toEqual(likelyNext.login);
   });
 });

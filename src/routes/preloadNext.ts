@@ -5,8 +5,36 @@ import { likelyNext } from './routeTable.ts';
 /** Longest wait for an idle moment before the likely next screen's code is fetched anyway. */
 export const IDLE_TIMEOUT_MS = 2000;
 
-/** Runs `work` when the browser is idle (or after a short wait where it cannot tell); returns the cancel. */
+// A prerendered page is drawn before the app owns it, and takes no input until then: code fetched
+// ahead for later screens waits for that, so it never holds up the first screen's own.
+let takingInput: Promise<void> = Promise.resolve();
+
+/** Holds back the fetching of later screens' code until the returned call says the page takes input. */
+export function holdPreloadsUntilInput(): () => void {
+  let release = () => {};
+  takingInput = new Promise((resolve) => {
+    release = resolve;
+  });
+  return () => release();
+}
+
+/**
+ * Runs `work` once the page takes input and the browser is then idle (or after a short wait where
+ * it cannot tell); returns the cancel.
+ */
 export function whenIdle(work: () => void): () => void {
+  let live = true;
+  let cancel = () => {};
+  void takingInput.then(() => {
+    if (live) cancel = whenIdleNow(work);
+  });
+  return () => {
+    live = false;
+    cancel();
+  };
+}
+
+function whenIdleNow(work: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
     return () => window.cancelIdleCallback(handle);

@@ -23,7 +23,7 @@ import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { WindowedList } from '../widgets/WindowedList.tsx';
-import { CARD_GAP, CARD_HEIGHT } from './eventsTabLayout.ts';
+import { CARD_GAP, CARD_HEIGHT, EAGER_CARDS } from './eventsTabLayout.ts';
 
 const CHIP_SELECTED = 'primary.main';
 const CHIP_PALE = 'ui.chipPale';
@@ -245,7 +245,9 @@ export function EventsScreen() {
   const moreRow = moreEvents ? <MoreEventsRow failed={moreEventsFailed} onRetry={onRetryMore} /> : null;
 
   const renderCard = useCallback(
-    (event: Events) => <EventCard event={event} onOpen={onOpen} onHeart={onHeart} onShare={onShare} />,
+    (event: Events, index: number) => (
+      <EventCard event={event} onOpen={onOpen} onHeart={onHeart} onShare={onShare} eager={index < EAGER_CARDS} />
+    ),
     [onOpen, onHeart, onShare],
   );
 

@@ -1,23 +1,21 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../localization/languages/en.json';
 import { useRoute } from '../routes/RouteScope.tsx';
 import { drawStack } from '../testing/drawStack.tsx';
 import { loadScreens } from '../testing/loadScreens.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
-import type { NetworkPictureProps } from '../widgets/NetworkPicture.tsx';
 
-/** How many times the events tab drew a card: each card draws its picture once per drawing. */
+/** How many times the events tab drew a card: each card asks after its picture once per drawing. */
 const drawn = vi.hoisted(() => ({ cards: 0 }));
 
 vi.mock('../widgets/NetworkPicture.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../widgets/NetworkPicture.tsx')>();
-  function CountedPicture(props: NetworkPictureProps) {
+  function useCountedPicture(...args: Parameters<typeof real.usePicture>) {
     if (useRoute().name === 'home') drawn.cards++;
-    return createElement(real.NetworkPicture, props);
+    return real.usePicture(...args);
   }
-  return { ...real, NetworkPicture: CountedPicture };
+  return { ...real, usePicture: useCountedPicture };
 });
 
 let world: World;

@@ -8,6 +8,7 @@ import { PrefKeys } from '../constant/PrefKeys.ts';
 import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
+import type { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { OrderProvider } from '../provider/OrderProvider.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
@@ -15,7 +16,7 @@ import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices } from '../routes/HolderScope.tsx';
 import { useWillPop } from '../routes/RouteScope.tsx';
 import { codeOf, Loaded } from '../widgets/codeOf.tsx';
-import { loadEventsTab } from './eventsTabLoad.ts';
+import { loadEventsTab, openEventsTabAhead, takeOpenedAhead } from './eventsTabLoad.ts';
 
 const GREY = '#999999';
 /** Two presses of the back key within this window leave the app. */
@@ -29,6 +30,16 @@ const ProfileScreen = codeOf(() => import('./ProfileScreen.tsx').then((m) => m.P
 const FavoriteScreen = codeOf(() => import('./FavoriteScreen.tsx').then((m) => m.FavoriteScreen));
 
 const tabCode = [EventsScreen, OrderScreen, FavoriteScreen, ProfileScreen] as const;
+
+/** Start-up's opening of home on its events tab: see `openEventsTabAhead`. */
+export function openHomeAhead(registry: HolderRegistry, signedIn: boolean): Promise<void> {
+  const holders = {
+    events: registry.get(EventProvider),
+    search: registry.get(SearchProvider),
+    settings: registry.get(SettingProvider),
+  };
+  return openEventsTabAhead(holders, signedIn);
+}
 
 /** Fetches a tab's code ahead of the screen; a tab whose code is there draws with the screen's first render. */
 export function preloadTab(index: number): Promise<unknown> {
@@ -60,7 +71,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const settings = useRead(SettingProvider);
   const orders = useRead(OrderProvider);
   const loadEvents = useCallback(
-    () => loadEventsTab({ events, search, settings }, preferences.getBoolean(PrefKeys.isLoggedIn)),
+    () => void loadEventsTab({ events, search, settings }, preferences.getBoolean(PrefKeys.isLoggedIn)),
     [events, search, settings, preferences],
   );
   const openedOn = useRef(currentIndex);
@@ -75,13 +86,14 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     let live = true;
     queueMicrotask(() => {
       if (!live) return;
-      if (opened === 0) loadEvents();
-      else void orders.openingLoad();
+      if (opened === 0) {
+        if (!takeOpenedAhead(events)) loadEvents();
+      } else void orders.openingLoad();
     });
     return () => {
       live = false;
     };
-  }, [loadEvents, orders]);
+  }, [loadEvents, orders, events]);
 
   useWillPop(() => {
     const now = Date.now();

@@ -5,3 +5,6 @@
 export const CARD_HEIGHT = 293;
 /** Space between two cards. */
 export const CARD_GAP = 14;
+
+/** The cards whose pictures are fetched at once: a phone's first screenful, and one beyond. */
+export const EAGER_CARDS = 3;

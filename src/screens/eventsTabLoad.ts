@@ -1,4 +1,4 @@
-import { ALL_EVENTS_SEARCH, type EventProvider } from '../provider/EventProvider.ts';
+import { ALL_EVENTS_SEARCH, type EventProvider, readyEventsTabReaders } from '../provider/EventProvider.ts';
 import type { SearchProvider } from '../provider/SearchProvider.ts';
 import type { SettingProvider } from '../provider/SettingProvider.ts';
 
@@ -8,10 +8,36 @@ export interface EventsTabHolders {
   readonly settings: SettingProvider;
 }
 
-/** What the events tab asks for as it opens, in this order: the settings (signed in only), the categories, every event. */
-export function loadEventsTab({ events, search, settings }: EventsTabHolders, signedIn: boolean): void {
-  if (signedIn) void settings.callApiForSetting();
-  void events.callApiForCategory();
+/**
+ * What the events tab asks for as it opens, in this order: the settings (signed in only), the
+ * categories, every event. Settles when all three have been handled.
+ */
+export function loadEventsTab({ events, search, settings }: EventsTabHolders, signedIn: boolean): Promise<unknown> {
+  const asked: Promise<unknown>[] = [];
+  if (signedIn) asked.push(settings.callApiForSetting());
+  asked.push(events.callApiForCategory());
   search.searchResults = [];
-  void events.callApiForAllEvents(ALL_EVENTS_SEARCH);
+  asked.push(events.callApiForAllEvents(ALL_EVENTS_SEARCH));
+  return Promise.allSettled(asked);
+}
+
+/** Holders whose events tab start-up has opened already, for home's first mount to leave alone. */
+const openedAhead = new WeakSet<EventProvider>();
+
+/**
+ * Start-up's opening of the events tab, for a home screen about to be drawn: its requests leave
+ * now, and the first drawing waits for their answers only while they take no longer than a task.
+ * Answers that came in before the app's code (asked ahead by the page's entry) are then drawn in
+ * the first frame, with no empty list before them; slower ones are drawn as they come, as before.
+ */
+export async function openEventsTabAhead(holders: EventsTabHolders, signedIn: boolean): Promise<void> {
+  openedAhead.add(holders.events);
+  await readyEventsTabReaders();
+  const handled = loadEventsTab(holders, signedIn);
+  await Promise.race([handled, new Promise((resolve) => setTimeout(resolve, 0))]);
+}
+
+/** Whether start-up opened this tab already; asked once, by the home screen as it first opens. */
+export function takeOpenedAhead(events: EventProvider): boolean {
+  return openedAhead.delete(events);
 }

@@ -1,16 +1,30 @@
-import Favorite from '@mui/icons-material/Favorite';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Share from '@mui/icons-material/Share';
-import { styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { type MouseEvent, memo } from 'react';
 import { useT } from '../routes/AppContext.tsx';
 import { PRIMARY, ui } from '../routes/theme.ts';
-import { NetworkPicture, pictureAddress } from './NetworkPicture.tsx';
+import { NO_IMAGE, pictureAddress, usePicture } from './NetworkPicture.tsx';
 import { ShownStars } from './StarRatingShown.tsx';
 
 const GREY = ui.muted;
 const HEART_RED = '#F44336';
-const PICTURE = { width: '100%', height: 150, borderRadius: '20px' } as const;
+// The toolkit's share and heart icons, as plain paths: a card drawn while the list scrolls
+// costs less without a component per icon.
+const SHARE =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92';
+const HEART =
+  'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
+const HEART_OUTLINE =
+  'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
+
+function Icon({ path, color }: { path: string; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} fill={color} aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+const spin = keyframes({ to: { transform: 'rotate(360deg)' } });
 
 /**
  * The card's whole look in one static style: a list draws cards as it scrolls, and one style per
@@ -37,6 +51,29 @@ const CardRoot = styled('article')({
   '& .open:hover, & .open:focus-visible': { background: 'rgba(0, 0, 0, 0.04)' },
   '& .open:active': { background: 'rgba(0, 0, 0, 0.1)' },
   '& :focus-visible': { outline: `2px solid ${PRIMARY}`, outlineOffset: -2 },
+  '& .pic': {
+    display: 'block',
+    position: 'relative',
+    overflow: 'hidden',
+    width: '100%',
+    height: 150,
+    borderRadius: 20,
+    background: '#f1edf7',
+  },
+  '& .pic img': { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+  '& .pic img.wait': { opacity: 0 },
+  '& .spin': {
+    position: 'absolute',
+    insetInlineStart: 'calc(50% - 12px)',
+    top: 'calc(50% - 12px)',
+    width: 24,
+    height: 24,
+    boxSizing: 'border-box',
+    border: `3px solid ${PRIMARY}`,
+    borderInlineEndColor: 'transparent',
+    borderRadius: '50%',
+    animation: `${spin} 0.9s linear infinite`,
+  },
   '& h3': { margin: '8px 0 0', fontSize: '1rem', fontWeight: 700, lineHeight: 1.3, letterSpacing: '0.00938em' },
   '& .line': { margin: '2px 0 0', fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em', color: GREY },
   '& .one': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
@@ -54,6 +91,7 @@ const CardRoot = styled('article')({
     background: 'transparent',
     cursor: 'pointer',
   },
+  '& .icon svg': { display: 'block' },
   '& .icon:hover': { background: 'rgba(0, 0, 0, 0.04)' },
   '& .icon:active': { background: 'rgba(0, 0, 0, 0.1)' },
 });
@@ -79,6 +117,8 @@ export interface EventCardProps<E extends EventCardData> {
   readonly onShare?: (event: E) => void;
   /** The heart, for screens where marking a favourite belongs. */
   readonly showHeart?: boolean;
+  /** Its picture is fetched at once, not as it nears the screen: a card of the first screenful. */
+  readonly eager?: boolean;
 }
 
 /**
@@ -91,6 +131,7 @@ function EventCardView<E extends EventCardData>({
   onHeart,
   onShare,
   showHeart = true,
+  eager = false,
 }: EventCardProps<E>) {
   const t = useT();
   // The controls of the last row act on their own; the rest of the card opens the event.
@@ -99,10 +140,21 @@ function EventCardView<E extends EventCardData>({
     action?.(event);
   };
   const liked = event.isLike === true;
+  const picture = usePicture(pictureAddress(event.imagePath, event.image), NO_IMAGE);
   return (
     <CardRoot>
       <button type="button" className="open" onClick={() => onOpen(event)}>
-        <NetworkPicture src={pictureAddress(event.imagePath, event.image)} sx={PICTURE} />
+        <span className="pic">
+          <img
+            src={picture.shown}
+            alt=""
+            loading={eager ? 'eager' : 'lazy'}
+            decoding="async"
+            className={picture.phase === 'loading' ? 'wait' : undefined}
+            {...picture.watch}
+          />
+          {picture.phase === 'loading' && <span className="spin" role="progressbar" aria-label="Loading picture" />}
+        </span>
         <h3>{event.name ?? ''}</h3>
         {event.time !== undefined && <p className="line">{event.time}</p>}
         {event.description !== undefined && <p className="line one">{event.description}</p>}
@@ -115,11 +167,11 @@ function EventCardView<E extends EventCardData>({
         )}
         <span className="gap" />
         <button type="button" className="icon" aria-label={t('share')} onClick={own(onShare)}>
-          <Share htmlColor={GREY} />
+          <Icon path={SHARE} color={GREY} />
         </button>
         {showHeart && (
           <button type="button" className="icon" aria-label={t('favorite')} aria-pressed={liked} onClick={own(onHeart)}>
-            {liked ? <Favorite htmlColor={HEART_RED} /> : <FavoriteBorder htmlColor={GREY} />}
+            {liked ? <Icon path={HEART} color={HEART_RED} /> : <Icon path={HEART_OUTLINE} color={GREY} />}
           </button>
         )}
       </div>

@@ -15,16 +15,47 @@ export interface NetworkPictureProps {
   readonly fit?: 'cover' | 'contain';
 }
 
-/** A picture from the network: a spinner while it loads, the placeholder when it cannot. */
-export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit = 'cover' }: NetworkPictureProps) {
-  const [state, setState] = useState<{ src: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
+export type PicturePhase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture the browser holds already (fetched ahead, or drawn before) is shown in the first
+ * drawing, with no spinner before it: an image given a held address is complete at once.
+ */
+function firstPhase(src: string | undefined): PicturePhase {
+  if (!src) return 'failed';
+  if (typeof Image === 'undefined') return 'loading';
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0 ? 'loaded' : 'loading';
+}
+
+/**
+ * Where a picture from the network stands: loading, loaded, or failed (the placeholder shows).
+ * `watch` goes on the `<img>` as its ref, load and error handlers.
+ */
+export function usePicture(src: string | undefined, placeholder: string) {
+  const [state, setState] = useState<{ src: string | undefined; phase: PicturePhase }>(() => ({
     src,
-    phase: src ? 'loading' : 'failed',
-  });
+    phase: firstPhase(src),
+  }));
   // A new address starts over.
-  const phase = state.src === src ? state.phase : src ? 'loading' : 'failed';
+  const phase = state.src === src ? state.phase : firstPhase(src);
   if (state.src !== src) setState({ src, phase });
   const shown = phase === 'failed' || !src ? placeholder : src;
+  const watch = {
+    // One the browser holds already (fetched ahead, or drawn before) shows in the first frame, without a spinner.
+    ref: (img: HTMLImageElement | null) => {
+      if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setState({ src, phase: 'loaded' });
+    },
+    onLoad: () => phase === 'loading' && setState({ src, phase: 'loaded' }),
+    onError: () => shown !== placeholder && setState({ src, phase: 'failed' }),
+  };
+  return { phase, shown, watch };
+}
+
+/** A picture from the network: a spinner while it loads, the placeholder when it cannot. */
+export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit = 'cover' }: NetworkPictureProps) {
+  const { phase, shown, watch } = usePicture(src, placeholder);
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: '#f1edf7', ...sx }}>
       <Box
@@ -33,12 +64,7 @@ export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit 
         alt={alt}
         loading="lazy"
         decoding="async"
-        // One the browser holds already (fetched ahead, or drawn before) shows in the first frame, without a spinner.
-        ref={(img: HTMLImageElement | null) => {
-          if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setState({ src, phase: 'loaded' });
-        }}
-        onLoad={() => phase === 'loading' && setState({ src, phase: 'loaded' })}
-        onError={() => shown !== placeholder && setState({ src, phase: 'failed' })}
+        {...watch}
         sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loading' ? 0 : 1 }}
       />
       {phase === 'loading' && (

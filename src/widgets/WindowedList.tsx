@@ -68,10 +68,24 @@ function Row({
     return () => sizes.unobserve(el);
   }, [sizes, rowKey]);
   return (
-    <li ref={ref} aria-setsize={count} aria-posinset={index + 1}>
+    <li
+      ref={ref}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={rowStyle(sizes.heights.get(rowKey) ?? sizes.estimate)}
+    >
       {children}
     </li>
   );
+}
+
+/**
+ * A row beyond the visible part is laid out and painted only as it comes near: the rows drawn
+ * ahead then cost their script when they are added and their layout when they are reached,
+ * never both in one frame of a fling.
+ */
+function rowStyle(height: number) {
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as const;
 }
 
 /** The first index whose value is above `target` in a rising list (its length when none is). */
@@ -144,7 +158,8 @@ export function WindowedList<T>({
     if (rangeAt.current(top, height) !== drawnRange.current) redraw((n) => n + 1);
   });
   // Until the area is measured, take the window's height: the first paint is then already full.
-  const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  // Kept outside React too: a new height redraws the list only when it changes the rows drawn.
+  const viewportHeight = useRef(typeof window === 'undefined' ? 800 : window.innerHeight);
   const lastTop = useRef(0);
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
@@ -167,7 +182,7 @@ export function WindowedList<T>({
       if (!shown && el.scrollTop !== lastTop.current) el.scrollTop = lastTop.current;
       shown = true;
       scrollTop.current = el.scrollTop;
-      setViewport(height);
+      viewportHeight.current = height;
       follow.current(el.scrollTop, height);
     });
     observer.observe(el);
@@ -198,7 +213,7 @@ export function WindowedList<T>({
     const afterShown = firstAbove(starts, top + height, count);
     return [Math.max(0, firstShown - overscan), Math.min(count, afterShown + overscan)];
   };
-  const [from, to] = rangeOf(scrollTop.current, viewport);
+  const [from, to] = rangeOf(scrollTop.current, viewportHeight.current);
   drawnRange.current = `${from}-${to}`;
   rangeAt.current = (top, height) => rangeOf(top, height).join('-');
 
@@ -210,7 +225,7 @@ export function WindowedList<T>({
     const el = e.currentTarget;
     if (el.clientHeight > 0) lastTop.current = el.scrollTop;
     scrollTop.current = el.scrollTop;
-    follow.current(el.scrollTop, viewport);
+    follow.current(el.scrollTop, viewportHeight.current);
   };
 
   const rows: ReactNode[] = [];

@@ -1,0 +1,67 @@
+import { resolve } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
+
+/**
+ * The code each first screen needs, in a file per screen and one for what both share. The bundler
+ * left alone splits a screen's code by which later screens share each part, so a start asked for
+ * some thirty small files; on a phone network six go at a time, each a round trip.
+ *
+ * The page's entry keeps what it holds, and the app's own code goes in one file. Parts a later
+ * screen shares travel with the first screen that needs them: that file is fetched by then either way.
+ */
+export function firstScreenChunks(root: string, toolkit: RegExp) {
+  const at = (path: string) => resolve(root, path);
+  const boot = at('src/boot.ts');
+  const main = at('src/main.tsx');
+  // The sign-in screen, with the readers of the answers its requests get.
+  const login = [
+    at('src/screens/auth/LoginScreen.tsx'),
+    at('src/model/SettingModel.ts'),
+    at('src/model/LoginModel.ts'),
+  ];
+  // Home opens on its events tab, with the readers of the answers its first requests get.
+  const home = [
+    at('src/screens/HomeScreen.tsx'),
+    at('src/screens/EventsScreen.tsx'),
+    at('src/model/SettingModel.ts'),
+    at('src/model/CategoryModel.ts'),
+    at('src/model/AllEventsModel.ts'),
+  ];
+
+  /** What `from` imports, directly or not, without the code it fetches later. */
+  const reach = (ctx: ChunkingContext, from: readonly string[]) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next);
+    };
+    for (const id of from) walk(id);
+    return seen;
+  };
+
+  // Worked out once per build: the entry's module record stands for the pass the bundler is in.
+  const passes = new WeakMap<object, (id: string) => string | null>();
+  const nameOf = (id: string, ctx: ChunkingContext) => {
+    const pass = ctx.getModuleInfo(boot);
+    if (!pass) return null;
+    let name = passes.get(pass);
+    if (!name) {
+      const beforePaint = reach(ctx, [boot]);
+      const inApp = reach(ctx, [main]);
+      const forLogin = reach(ctx, login);
+      const forHome = reach(ctx, home);
+      name = (module: string) => {
+        if (beforePaint.has(module) || module === main) return null;
+        // The toolkit's files are reached through its index too, used or not: they stay where the toolkit's group puts them.
+        if (inApp.has(module)) return toolkit.test(module) ? null : 'app';
+        if (forLogin.has(module)) return forHome.has(module) ? 'start' : 'login';
+        return forHome.has(module) ? 'home' : null;
+      };
+      passes.set(pass, name);
+    }
+    return name(id);
+  };
+  // Only the modules named here: one's imports that the app's chunk holds stay there.
+  return { name: nameOf, debugName: 'first screens', includeDependenciesRecursively: false };
+}
