@@ -50,6 +50,11 @@ const start = () => {
   }
   void import('./main.tsx');
 };
-// A hidden page draws no frames: it starts at once.
+// A hidden page draws no frames: it starts at once. The prerendered sign-in waits for its picture
+// too, so the screen is whole before anything else is on the wire.
+const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
+const picture = document.querySelector<HTMLImageElement>('#root[data-shell] img');
 if (document.visibilityState === 'hidden') start();
-else requestAnimationFrame(() => setTimeout(start));
+else if (picture && document.documentElement.getAttribute('data-shell') !== 'off') {
+  picture.decode().then(afterPaint, afterPaint);
+} else afterPaint();

@@ -9,15 +9,19 @@ const FRAMES = 150;
 /** Pixels per frame: a steady fling of about 3,600 px a second. */
 const STEP = 60;
 const SLOW_FRAME_MS = 50;
+/** Scrolls measured per list; the median one is reported. */
+const SCROLLS = 3;
 const EXTRA_EVENTS = 5_000;
 const defaultClient = join(import.meta.dirname, '..', '..', 'dist');
 
 export interface ScrollFigures {
   readonly events: number;
   readonly frames: number;
-  /** Frames that took longer than 50 ms. */
+  /** Frames that took longer than 50 ms, in the median of the scrolls. */
   readonly slowFrames: number;
   readonly worstFrameMs: number;
+  /** Frames over 50 ms in each scroll, fewest first. */
+  readonly slowEach: readonly number[];
   /** Cards drawn for the first time while scrolling (rows coming into view). */
   readonly cardsMounted: number;
   /** Cards already on the page that were drawn again while scrolling. */
@@ -64,7 +68,9 @@ async function openEventsTab(context: BrowserContext, url: string, probe: boolea
   const page = await context.newPage();
   if (probe) await page.addInitScript(RENDER_PROBE);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Skip for now' }).click();
+  // Tapped, as on a phone: a mouse left resting over the list would have the browser work out
+  // what lies under it after every frame of the scroll, which no touch screen asks for.
+  await page.getByRole('button', { name: 'Skip for now' }).tap();
   await page.locator('[data-route="home"]:not([hidden]) article').first().waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -96,10 +102,17 @@ function scrollFrames(page: Page): Promise<number[]> {
 async function measureOne(browser: Browser, url: string, events: number): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   try {
-    // Frames without the render probe, whose tree walk would cost time of its own.
-    const plain = await openEventsTab(context, url, false);
-    const times = await scrollFrames(plain);
-    await plain.close();
+    // Frames without the render probe, whose tree walk would cost time of its own; the median of
+    // a few scrolls, each on a page of its own, as one scroll swings with whatever else the machine runs.
+    const rounds: number[][] = [];
+    for (let round = 0; round < SCROLLS; round++) {
+      const plain = await openEventsTab(context, url, false);
+      rounds.push(await scrollFrames(plain));
+      await plain.close();
+    }
+    const slowIn = (frames: number[]) => frames.filter((t) => t > SLOW_FRAME_MS).length;
+    rounds.sort((a, b) => slowIn(a) - slowIn(b));
+    const times = rounds[Math.floor(rounds.length / 2)] ?? [];
 
     const page = await openEventsTab(context, url, true);
     await page.evaluate(() => {
@@ -123,6 +136,7 @@ async function measureOne(browser: Browser, url: string, events: number): Promis
       frames: times.length,
       slowFrames: times.filter((t) => t > SLOW_FRAME_MS).length,
       worstFrameMs: Math.max(...times),
+      slowEach: rounds.map(slowIn),
       cardsMounted: scrolled.mounted - before.mounted,
       cardsRedrawnScrolling: scrolled.redrawn - before.redrawn,
       cardsRedrawnDetails: opened.redrawn - scrolled.redrawn,
@@ -169,7 +183,8 @@ export function scrollReport(figures: readonly ScrollFigures[]): string[] {
   return figures.map(
     (f) =>
       `  ${f.events} events: ${f.slowFrames} of ${f.frames} frames over ${SLOW_FRAME_MS} ms ` +
-      `(${((100 * f.slowFrames) / f.frames).toFixed(1)} %, goal ≤ 5 %), worst ${f.worstFrameMs.toFixed(0)} ms; ` +
+      `(${((100 * f.slowFrames) / f.frames).toFixed(1)} %, goal ≤ 5 %; median of ${f.slowEach.join(', ')}), ` +
+      `worst ${f.worstFrameMs.toFixed(0)} ms; ` +
       `cards drawn again: ${f.cardsRedrawnScrolling} while scrolling (${f.cardsMounted} came into view), ` +
       `${f.cardsRedrawnDetails} while details load`,
   );

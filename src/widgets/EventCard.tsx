@@ -121,6 +121,24 @@ export interface EventCardProps<E extends EventCardData> {
   readonly eager?: boolean;
 }
 
+/** The card's picture, on its own: the picture arriving draws it again, not the whole card. */
+function CardPicture({ src, eager }: { src: string | undefined; eager: boolean }) {
+  const picture = usePicture(src, NO_IMAGE);
+  return (
+    <span className="pic">
+      <img
+        src={picture.shown}
+        alt=""
+        loading={eager ? 'eager' : 'lazy'}
+        decoding="async"
+        className={picture.phase === 'loading' ? 'wait' : undefined}
+        {...picture.watch}
+      />
+      {picture.phase === 'loading' && <span className="spin" role="progressbar" aria-label="Loading picture" />}
+    </span>
+  );
+}
+
 /**
  * One event of a list, top to bottom: its picture, name, time, one line of description, then its
  * stars with the share and heart controls at the end of the row. A tap anywhere else opens it.
@@ -140,21 +158,10 @@ function EventCardView<E extends EventCardData>({
     action?.(event);
   };
   const liked = event.isLike === true;
-  const picture = usePicture(pictureAddress(event.imagePath, event.image), NO_IMAGE);
   return (
     <CardRoot>
       <button type="button" className="open" onClick={() => onOpen(event)}>
-        <span className="pic">
-          <img
-            src={picture.shown}
-            alt=""
-            loading={eager ? 'eager' : 'lazy'}
-            decoding="async"
-            className={picture.phase === 'loading' ? 'wait' : undefined}
-            {...picture.watch}
-          />
-          {picture.phase === 'loading' && <span className="spin" role="progressbar" aria-label="Loading picture" />}
-        </span>
+        <CardPicture src={pictureAddress(event.imagePath, event.image)} eager={eager} />
         <h3>{event.name ?? ''}</h3>
         {event.time !== undefined && <p className="line">{event.time}</p>}
         {event.description !== undefined && <p className="line one">{event.description}</p>}

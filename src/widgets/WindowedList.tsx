@@ -68,24 +68,10 @@ function Row({
     return () => sizes.unobserve(el);
   }, [sizes, rowKey]);
   return (
-    <li
-      ref={ref}
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      style={rowStyle(sizes.heights.get(rowKey) ?? sizes.estimate)}
-    >
+    <li ref={ref} aria-setsize={count} aria-posinset={index + 1}>
       {children}
     </li>
   );
-}
-
-/**
- * A row beyond the visible part is laid out and painted only as it comes near: the rows drawn
- * ahead then cost their script when they are added and their layout when they are reached,
- * never both in one frame of a fling.
- */
-function rowStyle(height: number) {
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as const;
 }
 
 /** The first index whose value is above `target` in a rising list (its length when none is). */
