@@ -41,7 +41,7 @@ export default defineConfig({
               test: TOOLKIT,
               minShareCount: 8,
             },
-            firstScreenChunks(import.meta.dirname, TOOLKIT),
+            firstScreenChunks(import.meta.dirname),
           ],
         },
       },

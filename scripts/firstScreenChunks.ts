@@ -6,10 +6,12 @@ import type { ChunkingContext } from 'rolldown';
  * left alone splits a screen's code by which later screens share each part, so a start asked for
  * some thirty small files; on a phone network six go at a time, each a round trip.
  *
- * The page's entry keeps what it holds, and the app's own code goes in one file. Parts a later
- * screen shares travel with the first screen that needs them: that file is fetched by then either way.
+ * The page's entry and the app's own chunk keep what they hold. (Gathering the app's own code too
+ * would leave it importing toolkit parts the app's chunk keeps, and the two files importing each
+ * other.) Parts a later screen shares travel with the first screen that needs them: that file is
+ * fetched by then either way.
  */
-export function firstScreenChunks(root: string, toolkit: RegExp) {
+export function firstScreenChunks(root: string) {
   const at = (path: string) => resolve(root, path);
   const boot = at('src/boot.ts');
   const main = at('src/main.tsx');
@@ -52,9 +54,7 @@ export function firstScreenChunks(root: string, toolkit: RegExp) {
       const forLogin = reach(ctx, login);
       const forHome = reach(ctx, home);
       name = (module: string) => {
-        if (beforePaint.has(module) || module === main) return null;
-        // The toolkit's files are reached through its index too, used or not: they stay where the toolkit's group puts them.
-        if (inApp.has(module)) return toolkit.test(module) ? null : 'app';
+        if (beforePaint.has(module) || inApp.has(module)) return null;
         if (forLogin.has(module)) return forHome.has(module) ? 'start' : 'login';
         return forHome.has(module) ? 'home' : null;
       };
