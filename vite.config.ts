@@ -8,8 +8,6 @@ import { signInShell } from './scripts/signInShell.ts';
 // The stand-in `npm run dev` talks to; VITE_DEV_API (env or .env.local) points it at another one.
 const devApi = loadEnv('development', process.cwd(), 'VITE_DEV_').VITE_DEV_API || 'http://127.0.0.1:8080';
 
-const TOOLKIT = /node_modules[\\/](@mui|@emotion|react-transition-group|stylis|@babel|preact|react-is|clsx)[\\/]/;
-
 export default defineConfig({
   plugins: [
     react(),
@@ -38,7 +36,7 @@ export default defineConfig({
             // costs a round trip, six at a time. Parts few screens use stay with those screens.
             {
               name: 'toolkit',
-              test: TOOLKIT,
+              test: /node_modules[\\/](@mui|@emotion|react-transition-group|stylis|@babel|preact|react-is|clsx)[\\/]/,
               minShareCount: 8,
             },
             firstScreenChunks(import.meta.dirname),

@@ -1,6 +1,19 @@
 import { resolve } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 
+/** Each first screen's modules, from the project's root: the screen, and the readers of the answers its requests get. */
+export const FIRST_SCREENS = {
+  login: ['src/screens/auth/LoginScreen.tsx', 'src/model/SettingModel.ts', 'src/model/LoginModel.ts'],
+  // Home opens on its events tab.
+  home: [
+    'src/screens/HomeScreen.tsx',
+    'src/screens/EventsScreen.tsx',
+    'src/model/SettingModel.ts',
+    'src/model/CategoryModel.ts',
+    'src/model/AllEventsModel.ts',
+  ],
+} as const;
+
 /**
  * The code each first screen needs, in a file per screen and one for what both share. The bundler
  * left alone splits a screen's code by which later screens share each part, so a start asked for
@@ -15,20 +28,8 @@ export function firstScreenChunks(root: string) {
   const at = (path: string) => resolve(root, path);
   const boot = at('src/boot.ts');
   const main = at('src/main.tsx');
-  // The sign-in screen, with the readers of the answers its requests get.
-  const login = [
-    at('src/screens/auth/LoginScreen.tsx'),
-    at('src/model/SettingModel.ts'),
-    at('src/model/LoginModel.ts'),
-  ];
-  // Home opens on its events tab, with the readers of the answers its first requests get.
-  const home = [
-    at('src/screens/HomeScreen.tsx'),
-    at('src/screens/EventsScreen.tsx'),
-    at('src/model/SettingModel.ts'),
-    at('src/model/CategoryModel.ts'),
-    at('src/model/AllEventsModel.ts'),
-  ];
+  const login = FIRST_SCREENS.login.map(at);
+  const home = FIRST_SCREENS.home.map(at);
 
   /** What `from` imports, directly or not, without the code it fetches later. */
   const reach = (ctx: ChunkingContext, from: readonly string[]) => {

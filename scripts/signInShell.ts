@@ -8,8 +8,10 @@ import react from '@vitejs/plugin-react';
 import sharp from 'sharp';
 import { build, type Plugin } from 'vite';
 import type { SignInShell } from '../src/shell.tsx';
+import { FIRST_SCREENS } from './firstScreenChunks.ts';
 
 const PICTURE = 'assets/images/login_image';
+const LANGUAGES = 'src/localization/languages';
 // What index.html holds in the root before the build puts the shell there.
 const BOOT_MARK = '<!--shell--><div class="boot" role="progressbar" aria-label="Loading"></div>';
 
@@ -100,10 +102,12 @@ export function signInShell(): Plugin {
         if (appChunks.length !== 1) throw new Error('The app’s chunk was not found in the bundle');
         const appFiles = closure(appChunks);
         // The chunks holding these modules, whichever chunk the bundler put each of them in.
-        const firstFiles = (pattern: RegExp, count: number) => {
-          const found = chunks.filter((c) => c.moduleIds.some((id) => pattern.test(id)));
-          const modules = new Set(found.flatMap((c) => c.moduleIds.filter((id) => pattern.test(id))));
-          if (modules.size !== count) throw new Error(`The chunks of ${pattern} were not found in the bundle`);
+        const firstFiles = (paths: readonly string[]) => {
+          const wanted = (id: string) => paths.some((path) => id.endsWith(`/${path}`));
+          const found = chunks.filter((c) => c.moduleIds.some(wanted));
+          const modules = new Set(found.flatMap((c) => c.moduleIds.filter(wanted)));
+          if (modules.size !== paths.length)
+            throw new Error(`The chunks of ${paths.join(', ')} were not found in the bundle`);
           return [...closure(found)]
             .filter((file) => !appFiles.has(file))
             .map((file) => `/${file}`)
@@ -115,15 +119,11 @@ export function signInShell(): Plugin {
             .filter((file) => !byName.get(file)?.isEntry)
             .map((file) => `/${file}`)
             .join(' '),
-          login: firstFiles(/\/src\/screens\/auth\/LoginScreen\.tsx$/, 1),
-          // Home opens on its events tab, with the readers of the answers its first requests get.
-          home: firstFiles(
-            /\/src\/(screens\/(HomeScreen|EventsScreen)\.tsx|model\/(SettingModel|CategoryModel|AllEventsModel)\.ts)$/,
-            5,
-          ),
-          en: firstFiles(/\/src\/localization\/languages\/en\.json$/, 1),
-          es: firstFiles(/\/src\/localization\/languages\/(en|es)\.json$/, 2),
-          ar: firstFiles(/\/src\/localization\/languages\/(en|ar)\.json$/, 2),
+          login: firstFiles(FIRST_SCREENS.login),
+          home: firstFiles(FIRST_SCREENS.home),
+          en: firstFiles([`${LANGUAGES}/en.json`]),
+          es: firstFiles([`${LANGUAGES}/en.json`, `${LANGUAGES}/es.json`]),
+          ar: firstFiles([`${LANGUAGES}/en.json`, `${LANGUAGES}/ar.json`]),
         };
         // Named for the page's entry to preload once the page is painted; a failure of one is the app's to report.
         const screen = `<meta name="kembira-first-screen" ${Object.entries(lists)
