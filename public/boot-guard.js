@@ -40,6 +40,8 @@
     root.removeAttribute('inert');
     document.documentElement.removeAttribute('data-shell');
     root.replaceChildren(box);
+    // So is home drawn ahead of the app.
+    document.getElementById('kembira-early')?.remove();
     button.focus();
   };
   // Load failures of scripts and style sheets do not bubble: they are caught on the way down.

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import sharp from 'sharp';
 import { build, type Plugin } from 'vite';
 import type { SignInShell } from '../src/shell.tsx';
+import { EARLY_TEMPLATE_ID } from '../src/startup/earlyHome.ts';
 import { FIRST_SCREENS } from './firstScreenChunks.ts';
 
 const PICTURE = 'assets/images/login_image';
@@ -25,8 +26,16 @@ async function pictures(root: string): Promise<Record<'avif' | 'webp', Buffer>> 
   return { avif, webp };
 }
 
-/** Renders the shell with the client's own sources, built for Node the way production runs them. */
-async function renderShell(root: string): Promise<SignInShell> {
+/** The shells the page carries: the sign-in screen, and a stored sign-in's home to fill in. */
+interface Shells {
+  readonly signIn: SignInShell;
+  readonly home: SignInShell;
+  /** How the home's stars are read out, with "{n}" for the rating. */
+  readonly rated: string;
+}
+
+/** Renders the shells with the client's own sources, built for Node the way production runs them. */
+async function renderShells(root: string): Promise<Shells> {
   // Inside the project, so the built module finds the packages it imports.
   const cache = join(root, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
@@ -43,10 +52,19 @@ async function renderShell(root: string): Promise<SignInShell> {
       build: { ssr: 'src/shell.tsx', outDir, emptyOutDir: true, minify: false },
     });
     const shell = (await import(pathToFileURL(join(outDir, 'shell.js')).href)) as typeof import('../src/shell.tsx');
-    return await shell.renderSignInShell();
+    const english = JSON.parse(readFileSync(join(root, LANGUAGES, 'en.json'), 'utf8')) as Record<string, string>;
+    return {
+      signIn: await shell.renderSignInShell(),
+      home: await shell.renderHomeShell(),
+      rated: english.rated_n_of_5 ?? '{n}',
+    };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 export function signInShell(): Plugin {
@@ -82,7 +100,8 @@ export function signInShell(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const { html: shell, styleTags } = await renderShell(root);
+        const shells = await renderShells(root);
+        const { html: shell, styleTags } = shells.signIn;
         if (!html.includes(BOOT_MARK)) throw new Error('index.html has lost the place of the sign-in shell');
         const chunks = Object.values(ctx.bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -130,8 +149,11 @@ export function signInShell(): Plugin {
           .map(([name, files]) => `data-${name}="${files}"`)
           .join(' ')}>`;
         const picture = `<link rel="preload" as="image" href="/${PICTURE}.avif" type="image/avif" fetchpriority="high">`;
+        // Not drawn, nor its styles applied, until the page's entry fills it in.
+        const home = `<template id="${EARLY_TEMPLATE_ID}" data-rated="${escapeAttribute(shells.rated)}">${shells.home.styleTags}${shells.home.html}</template>`;
         // The lists come before the head script, which preloads a stored sign-in's at once.
         return html
+          .replace('<noscript>', `${home}\n    <noscript>`)
           .replace('</title>', `</title>\n    ${picture}\n    ${screen}`)
           .replace('</head>', `    ${styleTags}\n  </head>`)
           .replace('<div id="root">', '<div id="root" data-shell inert>')

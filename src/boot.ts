@@ -1,22 +1,31 @@
 import { startAhead } from './api/headStart.ts';
 import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
 import { CARD_GAP, CARD_HEIGHT } from './screens/eventsTabLayout.ts';
+import { showEarlyHome } from './startup/earlyHome.ts';
 
 // The page's entry. The page is painted first (the prerendered sign-in, or the start-up indicator),
 // with nothing but the document and its picture on the wire; then the app's code and the first
 // screen's are fetched side by side, and the app takes the page over. A stored sign-in's first
-// requests leave at once, and the first cards' pictures as soon as their answer is in.
+// requests leave at once, and the first cards' pictures as soon as their answer is in; in English,
+// home is drawn from those answers before the app's code is asked for.
 
 /** The events tab on a phone: where its first card starts, a card with its gap, the tab bar. */
 const FIRST_CARD_TOP = 188;
 const CARD_PITCH = CARD_HEIGHT + CARD_GAP;
 const TAB_BAR = 64;
+/** How long the app's code waits for the first answers, to draw home with, before it is asked for anyway. */
+const EARLY_WAIT_MS = 1500;
 
-startAhead({
+const html = document.documentElement;
+const cards = Math.max(1, Math.ceil((innerHeight - TAB_BAR - FIRST_CARD_TOP) / CARD_PITCH));
+const early = html.getAttribute('data-early') === 'home' && document.visibilityState !== 'hidden';
+let started = false;
+
+const ahead = startAhead({
   first: document.documentElement.getAttribute('data-first'),
   origin: location.origin,
   secrets: () => WebCryptoProtectedStorage.onPage()?.loadAll(),
-  cards: Math.max(1, Math.ceil((innerHeight - TAB_BAR - FIRST_CARD_TOP) / CARD_PITCH)),
+  cards,
   pictures: (addresses) => {
     for (const href of addresses) {
       const link = document.createElement('link');
@@ -27,17 +36,28 @@ startAhead({
       document.head.append(link);
     }
   },
+  // Drawn unless the app is on its way already; the card below the screen's last is drawn too.
+  answered: early
+    ? ({ events, category }) => {
+        const shown = started ? undefined : showEarlyHome(events, category, cards + 1);
+        if (shown) void shown.then(afterPaint);
+        else start();
+      }
+    : undefined,
 });
 
-const start = () => {
+function start(): void {
+  if (started) return;
+  started = true;
   const lists = document.querySelector<HTMLMetaElement>('meta[name="kembira-first-screen"]');
-  const html = document.documentElement;
+  const first = html.getAttribute('data-first');
   // As the page's head script found the stored sign-in and language; start-up asks again for what it finds otherwise.
-  // A stored sign-in's were asked for by the head script already.
+  // Other stored sign-ins' were asked for by the head script already.
   const wanted = html.hasAttribute('data-preloaded')
     ? []
     : [
-        lists?.getAttribute(`data-${html.getAttribute('data-first')}`),
+        first === 'home' ? lists?.getAttribute('data-app') : undefined,
+        lists?.getAttribute(`data-${first}`),
         lists?.getAttribute(`data-${html.getAttribute('data-language')}`),
       ];
   for (const href of wanted.join(' ').split(' ').filter(Boolean)) {
@@ -49,12 +69,17 @@ const start = () => {
     document.head.append(link);
   }
   void import('./main.tsx');
-};
+}
+
+function afterPaint(): void {
+  requestAnimationFrame(() => setTimeout(start));
+}
+
 // A hidden page draws no frames: it starts at once. The prerendered sign-in waits for its picture
-// too, so the screen is whole before anything else is on the wire.
-const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
+// too, so the screen is whole before anything else is on the wire; so does home drawn from the
+// first answers, for as long as those take to come.
 const picture = document.querySelector<HTMLImageElement>('#root[data-shell] img');
 if (document.visibilityState === 'hidden') start();
-else if (picture && document.documentElement.getAttribute('data-shell') !== 'off') {
-  picture.decode().then(afterPaint, afterPaint);
-} else afterPaint();
+else if (early && ahead) setTimeout(start, EARLY_WAIT_MS);
+else if (picture && html.getAttribute('data-shell') !== 'off') picture.decode().then(afterPaint, afterPaint);
+else afterPaint();

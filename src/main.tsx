@@ -11,6 +11,7 @@ import { MyApp } from './routes/MyApp.tsx';
 import { holdPreloadsUntilInput } from './routes/preloadNext.ts';
 import { loadLook } from './routes/theme.ts';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
+import { dropEarlyHomeOnceDrawn } from './startup/earlyHome.ts';
 import { type StartUp, showBooting, startWithRetry } from './startup/startWithRetry.ts';
 import { Uncaught } from './startup/Uncaught.tsx';
 import { wire } from './wiring.ts';
@@ -101,7 +102,8 @@ const main: StartUp = async (fail) => {
   } else {
     showBooting(element);
     root = createRoot(element);
-    root.render(app);
+    // Home drawn by the page's entry stays over this until this has drawn the same.
+    root.render(<TakenOver done={() => dropEarlyHomeOnceDrawn(element)}>{app}</TakenOver>);
   }
 };
 

@@ -214,6 +214,17 @@ export interface PageStart {
   readonly cards: number;
   /** Handed the first cards' pictures once the events answer is in. */
   readonly pictures: (addresses: readonly string[]) => void;
+  /**
+   * Handed the events and categories answers once both are in, as JSON; either is absent when it
+   * failed, and both when nothing was sent.
+   */
+  readonly answered?: (answers: FirstAnswers) => void;
+}
+
+/** The first answers that came, as JSON. */
+export interface FirstAnswers {
+  readonly events?: unknown;
+  readonly category?: unknown;
 }
 
 /**
@@ -226,11 +237,15 @@ export function startAhead(page: PageStart): HeadStart | undefined {
   if (secrets === undefined) return undefined;
   const ahead = new HeadStart();
   handedOver = ahead;
-  void secrets
-    .then((found) => {
-      if (!ahead.send(signedInStart(found.get(PrefKeys.authToken) ?? ABSENT, page.origin))) return;
-      return ahead.peek('events').then((answer) => page.pictures(firstCardPictures(answer, page.cards)));
-    })
-    .catch(() => undefined);
+  const settled = <T>(answer: Promise<T>) => answer.catch(() => undefined);
+  void settled(
+    secrets.then(async (found): Promise<FirstAnswers> => {
+      if (!ahead.send(signedInStart(found.get(PrefKeys.authToken) ?? ABSENT, page.origin))) return {};
+      const events = settled(ahead.peek('events'));
+      void settled(events.then((answer) => page.pictures(firstCardPictures(answer, page.cards))));
+      const [listed, category] = await Promise.all([events, settled(ahead.peek('category'))]);
+      return { events: listed, category };
+    }),
+  ).then((answers) => settled(Promise.resolve(answers ?? {}).then((got) => page.answered?.(got))));
   return ahead;
 }

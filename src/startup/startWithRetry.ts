@@ -1,6 +1,7 @@
 import ar from '../localization/languages/startup/ar.json';
 import en from '../localization/languages/startup/en.json';
 import es from '../localization/languages/startup/es.json';
+import { dropEarlyHome } from './earlyHome.ts';
 
 // Small tables of their own in the first chunk: the failure screen must show when the big ones cannot load.
 const failureTexts: Readonly<Record<string, typeof en>> = { en, es, ar };
@@ -76,5 +77,6 @@ function showFailure(root: HTMLElement, error: unknown, code: string, retry: () 
   root.removeAttribute('inert');
   document.documentElement.removeAttribute('data-shell');
   root.replaceChildren(box);
+  dropEarlyHome();
   button.focus();
 }

@@ -1,3 +1,6 @@
+/** What a picture shows when there is none, or it cannot load. */
+export const NO_IMAGE = '/assets/images/no_image.png';
+
 /**
  * The address of a picture made of parts (base address, file name). A part that is absent, or
  * the text "null" that an absent part turns into, means there is no picture to ask for.

@@ -2,19 +2,11 @@ import { keyframes, styled } from '@mui/material/styles';
 import { type MouseEvent, memo } from 'react';
 import { useT } from '../routes/AppContext.tsx';
 import { PRIMARY, ui } from '../routes/theme.ts';
+import { HEART, HEART_OUTLINE, HEART_RED, SHARE } from './cardIcons.ts';
 import { NO_IMAGE, pictureAddress, usePicture } from './NetworkPicture.tsx';
 import { ShownStars } from './StarRatingShown.tsx';
 
 const GREY = ui.muted;
-const HEART_RED = '#F44336';
-// The toolkit's share and heart icons, as plain paths: a card drawn while the list scrolls
-// costs less without a component per icon.
-const SHARE =
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92';
-const HEART =
-  'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
-const HEART_OUTLINE =
-  'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
 
 function Icon({ path, color }: { path: string; color: string }) {
   return (

@@ -1,9 +1,10 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useState } from 'react';
 
-export { pictureAddress } from '../utilities/pictureAddress.ts';
+import { NO_IMAGE } from '../utilities/pictureAddress.ts';
 
-export const NO_IMAGE = '/assets/images/no_image.png';
+export { NO_IMAGE, pictureAddress } from '../utilities/pictureAddress.ts';
+
 export const NO_IMAGE_USER = '/assets/images/no_image_user.jpg';
 
 export interface NetworkPictureProps {
