@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, seedPreferences, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn } from './helpers.ts';
 
 // The phone the first screen is drawn for: three cards show above the tab bar.
@@ -92,7 +92,8 @@ test.describe('a cold start with a stored sign-in', () => {
       const spun: string[] = [];
       (window as { __spun?: string[] }).__spun = spun;
       new MutationObserver(() => {
-        for (const card of document.querySelectorAll('article')) {
+        // The app's own cards: home drawn ahead of it shows its pictures as they come.
+        for (const card of document.querySelectorAll('#root article')) {
           const src = card.querySelector('img')?.src;
           if (src && card.querySelector('[aria-label="Loading picture"]') && !spun.includes(src)) spun.push(src);
         }
@@ -125,4 +126,109 @@ test.describe('a cold start with a stored sign-in', () => {
     expect(pictures.toSorted()).toEqual([...new Set(pictures)].toSorted());
     for (const picture of pictures) expect(drawn).toContain(picture);
   });
+});
+
+test.describe('home drawn before the app has come', () => {
+  const isPicture = (r: Request) => new URL(r.url()).pathname.startsWith('/images/');
+  const isApp = (r: Request) => /\/assets\/main-[^/]*\.js$/.test(new URL(r.url()).pathname);
+
+  /** Notes, as the page runs, when home drawn ahead went away and what the app had drawn beneath it by then. */
+  async function watchTheChange(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: { shown?: boolean; appCards?: number; appPicturesReady?: boolean } = {};
+      (window as { __early?: typeof seen }).__early = seen;
+      new MutationObserver(() => {
+        const early = document.getElementById('kembira-early');
+        if (early) seen.shown = true;
+        else if (seen.shown && seen.appCards === undefined) {
+          const cards = Array.from(document.querySelectorAll('#root article'));
+          seen.appCards = cards.length;
+          seen.appPicturesReady = cards.slice(0, 2).every((c) => (c.querySelector('img') as HTMLImageElement).complete);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  /** The first `n` cards' markup, inline styles written the one way the browser writes them. */
+  const asDrawn = (cards: Element[], n: number) =>
+    cards.slice(0, n).map((card) => {
+      const copy = card.cloneNode(true) as Element;
+      for (const el of copy.querySelectorAll<HTMLElement>('[style]')) el.setAttribute('style', el.style.cssText);
+      return copy.outerHTML;
+    });
+
+  /** Where the cards, their texts and the chips are: a change between two drawings would move one. */
+  const layout = (page: Page, scope: string) =>
+    page.locator(scope).evaluate((root) =>
+      Array.from(root.querySelectorAll('article h3, article .line, [role="group"] > *, nav'), (el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.textContent} @ ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+      }),
+    );
+
+  test('in English, from the first answers, before the app is asked for; the app then takes its place as it was', async ({
+    page,
+  }) => {
+    await storedSignIn(page);
+    const order: string[] = [];
+    page.on('requestfinished', (r) => isPicture(r) && order.push(`picture ${new URL(r.url()).pathname}`));
+    page.on('request', (r) => isApp(r) && order.push('app asked'));
+    await watchTheChange(page);
+    let release = () => {};
+    await holdTheApp(page, new Promise<void>((resolve) => (release = resolve)));
+    await page.goto('/');
+    const early = page.locator('#kembira-early');
+    // The three cards on screen and the one below; those on screen show their pictures, fetched
+    // before the app's code is asked for.
+    await expect(early.locator('article')).toHaveCount(4);
+    await expect
+      .poll(() =>
+        early
+          .locator('article')
+          .evaluateAll((cards) => cards.slice(0, 3).filter((c) => c.querySelector('img.wait')).length),
+      )
+      .toBe(0);
+    await expect.poll(() => order.includes('app asked')).toBe(true);
+    const pictures = await early
+      .locator('article img')
+      .evaluateAll((imgs) => imgs.slice(0, 3).map((img) => new URL((img as HTMLImageElement).src).pathname));
+    for (const picture of pictures) {
+      expect(order.indexOf(`picture ${picture}`)).toBeGreaterThanOrEqual(0);
+      expect(order.indexOf(`picture ${picture}`)).toBeLessThan(order.indexOf('app asked'));
+    }
+    // Looked at only: taps wait for the app.
+    await expect(early).toHaveAttribute('aria-hidden', 'true');
+    const drawnAhead = await layout(page, '#kembira-early');
+    const cardsAhead = await early.locator('article').evaluateAll(asDrawn, 3);
+    release();
+    await expect(early).toHaveCount(0);
+    const seen = await page.evaluate(() => (window as { __early?: Record<string, unknown> }).__early);
+    expect(seen).toMatchObject({ shown: true, appPicturesReady: true });
+    expect(seen?.appCards).toBeGreaterThanOrEqual(3);
+    // The same cards in the same places: nothing moved or changed when the app took over.
+    const drawnByApp = await layout(page, '#root');
+    expect(drawnByApp.slice(0, drawnAhead.length - 1)).toEqual(drawnAhead.slice(0, -1));
+    expect(drawnByApp.at(-1)).toEqual(drawnAhead.at(-1));
+    const cardsByApp = await page.locator('#root article').evaluateAll(asDrawn, 3);
+    expect(cardsByApp).toEqual(cardsAhead);
+    // And it is the app's: a tap opens the event.
+    await shownPage(page).getByRole('article').first().getByRole('button').first().click();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
+  });
+
+  for (const [what, prepare] of [
+    ['in Spanish', (page: Page) => seedPreferences(page, { current_language_code: 'es' })],
+    ['when the events answer fails', (page: Page) => page.route('**/api/user/events*', (route) => route.abort())],
+  ] as const) {
+    test(`nothing is drawn ahead ${what}: the app starts at once`, async ({ page }) => {
+      await storedSignIn(page);
+      await watchTheChange(page);
+      await prepare(page);
+      await page.goto('/');
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+      await expect(page.getByRole('heading', { level: 1 })).toBeAttached();
+      const seen = await page.evaluate(() => (window as { __early?: Record<string, unknown> }).__early);
+      expect(seen?.shown).toBeUndefined();
+    });
+  }
 });

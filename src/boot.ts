@@ -36,10 +36,10 @@ const ahead = startAhead({
       document.head.append(link);
     }
   },
-  // Drawn unless the app is on its way already; the card below the screen's last is drawn too.
+  // Drawn unless the app is on its way already.
   answered: early
     ? ({ events, category }) => {
-        const shown = started ? undefined : showEarlyHome(events, category, cards + 1);
+        const shown = started ? undefined : showEarlyHome(events, category, cards);
         if (shown) void shown.then(afterPaint);
         else start();
       }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedManyEvents } from '../../server/catalogue/seedManyEvents.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import type { AllEventsModel } from '../model/AllEventsModel.ts';
+import type { CategoryModel } from '../model/CategoryModel.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
@@ -9,7 +11,15 @@ import { loadEventsTab, openEventsTabAhead, takeOpenedAhead } from '../screens/e
 import { callApiForSetting } from '../startup/callApiForSetting.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { pictureAddress } from '../utilities/pictureAddress.ts';
-import { firstCardPictures, HeadStart, type PageStart, signedInStart, startAhead, takeHeadStart } from './headStart.ts';
+import {
+  type FirstAnswers,
+  firstCardPictures,
+  HeadStart,
+  type PageStart,
+  signedInStart,
+  startAhead,
+  takeHeadStart,
+} from './headStart.ts';
 import { faults, startFaultServer } from './testing/faultServer.ts';
 
 let world: World;
@@ -129,6 +139,38 @@ describe('a start with a stored sign-in sends its first requests from the page',
     expect(withAhead).toEqual(without);
     expect(withAhead.moreEvents).toBe(true);
     expect(firstPictures).toEqual(withAhead.pictures.slice(0, 3));
+  });
+
+  it('hands the page its events and categories answers as they came, to draw home with, without taking them', async () => {
+    const answered = new Promise<FirstAnswers>((resolve) => startAhead({ ...page('home'), answered: resolve }));
+    const { events, category } = (await answered) as { events: AllEventsModel; category: CategoryModel };
+    expect(events.success).toBe(true);
+    expect(events.data?.events).toHaveLength(60);
+    expect(category.data?.length).toBeGreaterThan(0);
+    const ahead = takeHeadStart();
+    expect(ahead?.waiting).toBe(4);
+    world.retarget({ ...(ahead ? { ahead } : {}) });
+    const app = await startTheApp();
+    expect(asked).toEqual(FIRST_ASKED);
+    expect(app.events).toEqual(events.data?.events?.map((e) => e.id));
+  });
+
+  it('hands the page no categories when that answer is not JSON', async () => {
+    const listed = { success: true, data: { events: [{ id: 1, name: 'One' }] } };
+    const failing = await startFaultServer({
+      events: faults.json(200, listed),
+      category: faults.text(502, '<html>Bad gateway</html>'),
+      '*': faults.json(200, { success: true }),
+    });
+    try {
+      world.retarget({ baseUrl: failing.baseUrl });
+      const answered = new Promise<FirstAnswers>((resolve) =>
+        startAhead({ ...page('home'), origin: new URL(failing.baseUrl).origin, answered: resolve }),
+      );
+      expect(await answered).toEqual({ events: listed, category: undefined });
+    } finally {
+      await failing.close();
+    }
   });
 
   it.each([

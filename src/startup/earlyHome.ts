@@ -120,10 +120,10 @@ function watched(img: HTMLImageElement): Promise<void> {
 
 /**
  * Draws home from the first answers, over the page, when the page holds it and the events answer
- * lists events; `count` cards are drawn. Settles once the first cards' pictures are shown (or have
- * failed); none when nothing was drawn.
+ * lists events: the `onScreen` cards the screen shows and the one below them. Settles once the
+ * pictures of those on screen are shown (or have failed); none when nothing was drawn.
  */
-export function showEarlyHome(events: unknown, categories: unknown, count: number): Promise<void> | undefined {
+export function showEarlyHome(events: unknown, categories: unknown, onScreen: number): Promise<void> | undefined {
   const template = document.getElementById(EARLY_TEMPLATE_ID);
   const listed = listOf(events, (data) => data.events);
   if (!(template instanceof HTMLTemplateElement) || !listed?.length) return undefined;
@@ -137,14 +137,14 @@ export function showEarlyHome(events: unknown, categories: unknown, count: numbe
   for (const style of Array.from(view.querySelectorAll('style'))) document.head.append(style);
   const rated = template.getAttribute('data-rated') ?? '{n}';
   const pictures: HTMLImageElement[] = [];
-  listed.slice(0, Math.max(1, count)).forEach((event, index) => {
+  listed.slice(0, Math.max(1, onScreen) + 1).forEach((event, index) => {
     const card = row.cloneNode(true) as Element;
     card.setAttribute('aria-posinset', String(index + 1));
     card.setAttribute('aria-setsize', String(listed.length));
     const img = fillCard(card, event, rated);
     if (img && index >= EAGER) img.setAttribute('loading', 'lazy');
     list.append(card);
-    if (img) pictures.push(img);
+    if (img && index < onScreen) pictures.push(img);
   });
   row.remove();
   const chips = view.querySelector('[role="group"]');
