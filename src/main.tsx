@@ -4,16 +4,18 @@ import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { Preferences } from './constant/Preferences.ts';
 import { PrefKeys } from './constant/PrefKeys.ts';
+import { translator } from './localization/getTranslated.ts';
 import { LanguageLocalizationDelegate } from './localization/LanguageLocalization.ts';
 import { getLocale, isRtl, languageTag } from './localization/locale.ts';
 import { CustomRouter } from './routes/CustomRouter.tsx';
 import { MyApp } from './routes/MyApp.tsx';
-import { holdPreloadsUntilInput } from './routes/preloadNext.ts';
+import { holdPreloadsUntilInput, whenIdle } from './routes/preloadNext.ts';
 import { loadLook } from './routes/theme.ts';
 import { callApiForSetting } from './startup/callApiForSetting.ts';
 import { dropEarlyHomeOnceDrawn } from './startup/earlyHome.ts';
 import { type StartUp, showBooting, startWithRetry } from './startup/startWithRetry.ts';
 import { Uncaught } from './startup/Uncaught.tsx';
+import { startedNewVersion } from './startup/updatedNotice.ts';
 import { wire } from './wiring.ts';
 
 function refuse(message: string): void {
@@ -89,6 +91,14 @@ const main: StartUp = async (fail) => {
       </Uncaught>
     </StrictMode>
   );
+  // Once the first screen is drawn: a new version says so, and the app's files are kept for a start
+  // without the network, in idle time once the page takes input.
+  const drawn = () => {
+    if (startedNewVersion(services.preferences, import.meta.env.VITE_APP_BUILD ?? 'dev')) {
+      services.toasts.toastMessage(translator(table)('app_updated'));
+    }
+    whenIdle(() => void import('./platform/serviceWorker.ts').then((worker) => worker.registerServiceWorker()));
+  };
   let root: Root;
   if (drawsTheShell(element, services.preferences, signedIn)) {
     element.removeAttribute('data-shell');
@@ -97,13 +107,18 @@ const main: StartUp = async (fail) => {
     const done = () => {
       element.removeAttribute('inert');
       takesInput();
+      drawn();
     };
     root = hydrateRoot(element, <TakenOver done={done}>{app}</TakenOver>);
   } else {
     showBooting(element);
     root = createRoot(element);
     // Home drawn by the page's entry stays over this until this has drawn the same.
-    root.render(<TakenOver done={() => dropEarlyHomeOnceDrawn(element)}>{app}</TakenOver>);
+    const done = () => {
+      dropEarlyHomeOnceDrawn(element);
+      drawn();
+    };
+    root.render(<TakenOver done={done}>{app}</TakenOver>);
   }
 };
 

@@ -16,6 +16,8 @@ import { RazorpayWebCheckout } from './platform/checkout/RazorpayWebCheckout.ts'
 import { SandboxFlutterwaveCheckout } from './platform/checkout/SandboxFlutterwaveCheckout.ts';
 import { SandboxRazorpayCheckout } from './platform/checkout/SandboxRazorpayCheckout.ts';
 import { MemoryProtectedStorage } from './platform/MemoryProtectedStorage.ts';
+import { BrowserTicketStore } from './platform/offline/BrowserTicketStore.ts';
+import { MemoryTicketStore } from './platform/offline/MemoryTicketStore.ts';
 import { OneSignalWebPush } from './platform/push/OneSignalWebPush.ts';
 import { SandboxPushService } from './platform/push/SandboxPushService.ts';
 import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
@@ -23,6 +25,7 @@ import { PopupWebView } from './platform/webview/PopupWebView.ts';
 import { SandboxFrameWebView } from './platform/webview/SandboxFrameWebView.ts';
 import { HolderRegistry } from './provider/HolderRegistry.ts';
 import type { HolderServices } from './provider/HolderServices.ts';
+import { dropKeptOrdersOnSignOut } from './provider/keptOrders.ts';
 import { SessionEvents } from './provider/SessionEvents.ts';
 import type { NavigatorSource } from './utilities/DialogBuilder.ts';
 import { ToastHost } from './utilities/ToastHost.ts';
@@ -87,6 +90,8 @@ export function wire(store: PreferenceStore = browserPreferenceStore()): Wiring 
     ...(ahead === undefined ? {} : { ahead }),
   });
   const session = new SessionEvents();
+  const savedTickets = BrowserTicketStore.onPage() ?? new MemoryTicketStore();
+  dropKeptOrdersOnSignOut(session, savedTickets);
   const refused = {
     refused: () => {
       ahead?.drop();
@@ -102,6 +107,7 @@ export function wire(store: PreferenceStore = browserPreferenceStore()): Wiring 
     screens,
     images: new BrowserImagePicker(),
     connectivity: new BrowserConnectivity(),
+    savedTickets,
     ...chosenParts(buildSettings.servicesMode, api, screens),
   };
   return { store, toastHost, services, registry: new HolderRegistry(services) };

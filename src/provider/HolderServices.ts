@@ -7,6 +7,7 @@ import type { CardPayments } from '../platform/card/CardPayments.ts';
 import type { FlutterwaveCheckout } from '../platform/checkout/FlutterwaveCheckout.ts';
 import type { RazorpayCheckout } from '../platform/checkout/RazorpayCheckout.ts';
 import type { ImagePickerService } from '../platform/ImagePicker.ts';
+import type { TicketStore } from '../platform/offline/TicketStore.ts';
 import type { PushService } from '../platform/push/PushService.ts';
 import type { WebView, WebViewDelegate } from '../platform/webview/WebView.ts';
 import type { BuildContext, NavigatorSource } from '../utilities/DialogBuilder.ts';
@@ -29,6 +30,8 @@ export interface HolderServices extends OperationServices {
   readonly screens: NavigatorSource;
   readonly images: ImagePickerService;
   readonly connectivity: Connectivity;
+  /** The signed-in account's orders, kept on the device for when the network is gone. */
+  readonly savedTickets: TicketStore;
   readonly push: PushService;
   readonly flutterwave: () => FlutterwaveCheckout;
   /** A checkout client for the screen of `context` (the sandbox's sheet opens on its stack). */

@@ -4,6 +4,7 @@ import { addSaleTicket } from '../../server/testing/saleTicket.ts';
 import { real } from '../api/formBody.ts';
 import { RestClient } from '../api/RestClient.ts';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import { namedRoute } from '../routes/Navigator.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { afrimoneyInitiationBody } from './AfrimoneyProvider.ts';
@@ -365,5 +366,74 @@ describe('reviews', () => {
     expect(result.data).toBeUndefined();
     expect(world.stack()).toEqual(['home', 'eventMenu']);
     expect(world.shown()).toEqual([['error', 'Connection failed. Please check internet connection']]);
+  });
+});
+
+describe('orders kept on the device for when the network is gone', () => {
+  /** The demo signed in with its e-mail, as a sign-in stores it; an order placed and opened once. */
+  async function openedOnce() {
+    await world.signInDemo();
+    world.prefs.setString(PrefKeys.email, 'demo@kembira.test');
+    const opened = await cashOrder('Kora Night', 3);
+    const other = await cashOrder('Beach Yoga', 1);
+    const provider = new OrderProvider(world.services);
+    await provider.callApiForOrders();
+    await provider.callApiForSingleOrderDetails(opened.id, { navigator: world.navigator });
+    return {
+      opened,
+      other,
+      tickets: provider.orderTickets.map((t) => t.ticket_number),
+      lists: provider.upcomingOrders,
+    };
+  }
+
+  /** The app started again, with the service out of reach. */
+  async function offline(): Promise<OrderProvider> {
+    const closed = await serve({});
+    await closed.close();
+    return new OrderProvider(world.services);
+  }
+
+  it("shows the lists and the opened order's tickets, and says since when; an order never opened has none", async () => {
+    const before = Date.now();
+    const { opened, other, tickets, lists } = await openedOnce();
+    expect(tickets).toHaveLength(3);
+    const provider = await offline();
+
+    await provider.callApiForOrders();
+    expect(provider.upcomingOrders).toEqual(lists);
+    expect(provider.loadFailed).toBe(true);
+    expect(provider.savedAt).toBeGreaterThanOrEqual(before);
+    expect(provider.savedAt).toBeLessThanOrEqual(Date.now());
+
+    await provider.callApiForSingleOrderDetails(opened.id, { navigator: world.navigator });
+    expect(provider.orderTickets.map((t) => t.ticket_number)).toEqual(tickets);
+    expect(provider.eventName).toBe('Kora Night');
+    await provider.callApiForSingleOrderDetails(other.id, { navigator: world.navigator });
+    expect(provider.orderTickets).toEqual([]);
+    // Back online, the service's own answer: no longer marked as kept.
+    world.retarget({ baseUrl: world.baseUrl });
+    await provider.callApiForOrders();
+    expect([provider.savedAt, provider.loadFailed]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ['when the service answers with a failure', 'answers'],
+    ['for another account', 'other account'],
+    ['after a sign-out', 'signed out'],
+  ])('shows none %s', async (_, what) => {
+    await openedOnce();
+    if (what === 'signed out') world.services.session.signedOut();
+    if (what === 'other account') world.prefs.setString(PrefKeys.email, 'someone@else.test');
+    let provider: OrderProvider;
+    if (what === 'answers') {
+      await serve({ 'user-order': faults.text(500, 'down') });
+      provider = new OrderProvider(world.services);
+    } else provider = await offline();
+    await provider.callApiForOrders();
+    expect([provider.upcomingOrders, provider.savedAt, provider.loadFailed]).toEqual([[], undefined, true]);
+    expect(await world.services.savedTickets.load('demo@kembira.test')).toEqual(
+      what === 'signed out' ? undefined : expect.objectContaining({ lists: expect.anything() }),
+    );
   });
 });

@@ -2,7 +2,9 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { BaseModel } from '../api/BaseModel.ts';
 import { real } from '../api/formBody.ts';
+import { HttpFailure } from '../api/HttpFailure.ts';
 import type { AddReviewBody, RestClient } from '../api/RestClient.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { AddReviewModel } from '../model/AddReviewModel.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import type { OrderModel, Upcoming } from '../model/OrderModel.ts';
@@ -37,6 +39,31 @@ function eventDateOf(text: string): string {
   return format(date, EVENT_DATE_PATTERN, { locale: enUS });
 }
 
+/** A request that never had an answer: the device is offline, or the service out of reach. */
+export function isOffline(error: unknown): boolean {
+  return (
+    error instanceof HttpFailure &&
+    (error.type === 'connectionError' ||
+      error.type === 'connectionTimeout' ||
+      error.type === 'sendTimeout' ||
+      error.type === 'receiveTimeout')
+  );
+}
+
+/** The three lists as they are kept on the device. */
+interface KeptLists {
+  readonly upcoming: Upcoming[];
+  readonly past: Upcoming[];
+  readonly pending: Upcoming[];
+}
+
+function keptLists(value: unknown): KeptLists | undefined {
+  const lists = value as Partial<KeptLists> | undefined;
+  return lists && Array.isArray(lists.upcoming) && Array.isArray(lists.past) && Array.isArray(lists.pending)
+    ? (lists as KeptLists)
+    : undefined;
+}
+
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
@@ -48,6 +75,11 @@ export class OrderProvider extends ChangeNotifier {
   loading = false;
   /** The last load of the lists failed: what shows is what was loaded before, if anything. */
   loadFailed = false;
+  /**
+   * When the lists shown were kept on the device, shown because the network is gone; none while
+   * they are the service's own answer.
+   */
+  savedAt: number | undefined = undefined;
   upcomingOrders: Upcoming[] = [];
   pastOrders: Upcoming[] = [];
   pendingOrders: Upcoming[] = [];
@@ -88,6 +120,7 @@ export class OrderProvider extends ChangeNotifier {
     this.pendingOrders = [];
     this.loadFailed = false;
     let answered = false;
+    let offline = false;
     const result = await runOperation<OrderProvider, OrderModel>({
       services: this.services,
       holder: this,
@@ -101,6 +134,14 @@ export class OrderProvider extends ChangeNotifier {
           this.pastOrders = [...need(lists.past, ['data', 'past'], 'a list')];
           this.pendingOrders = [...need(lists.pending, ['data', 'pending'], 'a list')];
           answered = true;
+          this.savedAt = undefined;
+          this.keep((store, account) =>
+            store.saveLists(
+              account,
+              { upcoming: this.upcomingOrders, past: this.pastOrders, pending: this.pendingOrders },
+              Date.now(),
+            ),
+          );
         } finally {
           this.notifyListeners();
         }
@@ -108,16 +149,49 @@ export class OrderProvider extends ChangeNotifier {
       onRefusal: () => {
         answered = true;
       },
+      onFailure: (error) => {
+        offline = isOffline(error);
+      },
     });
     // After the session ended the lists stay empty: they were the last user's.
     if (!answered && !ended()) {
-      this.upcomingOrders = shown.upcoming;
-      this.pastOrders = shown.past;
-      this.pendingOrders = shown.pending;
+      // Without the network, the lists kept on the device: they are at least as new as those shown.
+      const saved = offline ? await this.saved() : undefined;
+      const kept = keptLists(saved?.lists);
+      if (ended()) return result;
+      this.upcomingOrders = kept ? kept.upcoming : shown.upcoming;
+      this.pastOrders = kept ? kept.past : shown.past;
+      this.pendingOrders = kept ? kept.pending : shown.pending;
+      if (kept && saved) this.savedAt = saved.savedAt;
       this.loadFailed = true;
       this.notifyListeners();
     }
     return result;
+  }
+
+  /** The signed-in account, as the device's kept orders are keyed; none before the profile is known. */
+  private account(): string | undefined {
+    return this.services.preferences.getStringOrEmpty(PrefKeys.email) || undefined;
+  }
+
+  /** Keeps something of the signed-in account's on the device; a failure to keep it only loses the copy. */
+  private keep(save: (store: HolderServices['savedTickets'], account: string) => Promise<void>): void {
+    const account = this.account();
+    if (!account) return;
+    save(this.services.savedTickets, account).catch((error: unknown) =>
+      console.warn('Orders could not be kept on this device', error),
+    );
+  }
+
+  private async saved() {
+    const account = this.account();
+    if (!account) return undefined;
+    try {
+      return await this.services.savedTickets.load(account);
+    } catch (error) {
+      console.warn('The orders kept on this device could not be read', error);
+      return undefined;
+    }
   }
 
   /** Asks for the lists now, for the orders tab about to open: that opening sends nothing again. */
@@ -133,10 +207,12 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /** The details of the order `id` (its numeric id), under the loading dialog on `context`. */
-  callApiForSingleOrderDetails(id: number, context?: BuildContext): Promise<BaseModel<SingleOrderDetailsModel>> {
+  async callApiForSingleOrderDetails(id: number, context?: BuildContext): Promise<BaseModel<SingleOrderDetailsModel>> {
     this.notifyListeners();
     this.orderTickets = [];
-    return runOperation<OrderProvider, SingleOrderDetailsModel>({
+    const ended = sessionEnded(this.services.session);
+    let offline = false;
+    const result = await runOperation<OrderProvider, SingleOrderDetailsModel>({
       services: this.services,
       holder: this,
       loading: { dialog: LOADING_ORDER_TEXT, context },
@@ -147,11 +223,27 @@ export class OrderProvider extends ChangeNotifier {
       onSuccess: ({ data }) => {
         try {
           this.copyDetails(need(data, ['data'], 'the order'));
+          this.keep((store, account) => store.saveDetails(account, id, data));
         } finally {
           this.notifyListeners();
         }
       },
+      onFailure: (error) => {
+        offline = isOffline(error);
+      },
     });
+    // Without the network, the details kept when the order was last opened: its tickets still show.
+    const kept = offline ? (await this.saved())?.details[String(id)] : undefined;
+    if (kept !== undefined && !ended()) {
+      try {
+        this.copyDetails(kept as SingleOrderDetailsModel.Data);
+      } catch (error) {
+        console.warn('The details kept on this device could not be read', error);
+      } finally {
+        this.notifyListeners();
+      }
+    }
+    return result;
   }
 
   /**
@@ -226,6 +318,7 @@ export class OrderProvider extends ChangeNotifier {
   private forget(): void {
     this.ahead = undefined;
     this.loadFailed = false;
+    this.savedAt = undefined;
     this.upcomingOrders = [];
     this.pastOrders = [];
     this.pendingOrders = [];

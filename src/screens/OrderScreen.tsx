@@ -19,6 +19,7 @@ import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
+import { languageTag } from '../localization/locale.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
@@ -131,6 +132,22 @@ function OrderRow({
   );
 }
 
+/** Says that the lists shown are those kept on the device, and since when: the network is gone. */
+function SavedTicketsBanner({ savedAt }: { savedAt: number }) {
+  const t = useT();
+  const { localization } = useBuildContext();
+  const when = new Intl.DateTimeFormat(languageTag(localization.locale), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(savedAt);
+  return (
+    <Box role="status" sx={{ bgcolor: 'ui.chipPale', color: '#000', px: 2, py: 1.25, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 600 }}>{t('offline_saved_tickets')}</Typography>
+      <Typography variant="body2">{t('saved_at').replace('{time}', when)}</Typography>
+    </Box>
+  );
+}
+
 /** The user's orders in three tabs: upcoming, waiting for validation, and past; the home screen loads them as it opens this tab. */
 export function OrderScreen() {
   const t = useT();
@@ -187,6 +204,7 @@ export function OrderScreen() {
             />
           ))}
         </Tabs>
+        {orders.savedAt !== undefined && <SavedTicketsBanner savedAt={orders.savedAt} />}
         <Box role="tabpanel" id={`${ids}-page-${selected}`} aria-labelledby={`${ids}-tab-${selected}`}>
           <PullToRefresh onRefresh={refresh} sx={{ minHeight: '60dvh' }}>
             {list.length === 0 && orders.loadFailed ? (

@@ -10,8 +10,10 @@ import { BrowserConnectivity } from '../platform/BrowserConnectivity.ts';
 import { BrowserImagePicker } from '../platform/BrowserImagePicker.ts';
 import { MemoryKeyValueStorage } from '../platform/MemoryKeyValueStorage.ts';
 import { MemoryProtectedStorage } from '../platform/MemoryProtectedStorage.ts';
+import { MemoryTicketStore } from '../platform/offline/MemoryTicketStore.ts';
 import { SandboxPushService } from '../platform/push/SandboxPushService.ts';
 import type { HolderServices } from '../provider/HolderServices.ts';
+import { dropKeptOrdersOnSignOut } from '../provider/keptOrders.ts';
 import { SessionEvents } from '../provider/SessionEvents.ts';
 import type { NavigatorSource } from '../utilities/DialogBuilder.ts';
 import { ToastHost } from '../utilities/ToastHost.ts';
@@ -70,6 +72,8 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
   const screens: NavigatorSource = { current: navigator };
   const client = new TestClientFactory({ authToken: () => preferences.getString(PrefKeys.authToken), ...api });
   const session = new SessionEvents();
+  const savedTickets = new MemoryTicketStore();
+  dropKeptOrdersOnSignOut(session, savedTickets);
   const parts = () => chosenParts(buildSettings.servicesMode, client, screens);
   return {
     api: client,
@@ -82,6 +86,7 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
     screens,
     images: { pickImage: (source) => new BrowserImagePicker().pickImage(source) },
     connectivity: { check: () => new BrowserConnectivity().check() },
+    savedTickets,
     push: new SandboxPushService(),
     flutterwave: () => parts().flutterwave(),
     razorpay: (context) => parts().razorpay(context),
