@@ -1,6 +1,7 @@
 // Largest Contentful Paint by Lighthouse (pinned in package.json), mobile preset with its simulated
 // throttling, on the built app: the first screen signed out, and the events tab signed in with a
-// cold HTTP cache (the sign-in is kept in the page's storage, the cache is emptied before each run).
+// cold HTTP cache (the sign-in is kept in the page's storage; the cache, the service worker and the
+// files it keeps are emptied before each run).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -50,13 +51,18 @@ async function signIn(port: number, baseUrl: string): Promise<void> {
   await browser.close();
 }
 
-async function clearCache(port: number): Promise<void> {
+/** Empties the HTTP cache, and the app's service worker with the files it keeps: a cold start keeps only the sign-in. */
+async function clearCache(port: number, baseUrl: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0];
   const page = context ? await context.newPage() : undefined;
   if (page && context) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.close();
   }
   await browser.close();
@@ -77,7 +83,7 @@ export async function measureLcp(chromePath: string, baseUrl: string, rounds: nu
     const signedIn = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
     try {
       await signIn(signedIn.port, baseUrl);
-      await clearCache(signedIn.port);
+      await clearCache(signedIn.port, baseUrl);
       eventsTab.push(await run(`${baseUrl}/`, signedIn.port, true));
     } finally {
       await signedIn.kill();
