@@ -58,9 +58,10 @@ test('the sign-in heading and picture are in the page before any script runs', a
 test('the app takes the drawn sign-in over without redrawing it or a warning, and it works', async ({ page }) => {
   const said: string[] = [];
   page.on('console', (m) => {
-    // The browser's own note on a newer permission the headers name is not the app's.
-    if ((m.type() === 'warning' || m.type() === 'error') && !m.text().includes('Permissions-Policy'))
-      said.push(m.text());
+    // The browser's own note on a newer permission the headers name is not the app's, nor is the
+    // harness's on the service worker it keeps out of the journeys.
+    const notTheApps = m.text().includes('Permissions-Policy') || m.text().includes('blocked by Playwright');
+    if ((m.type() === 'warning' || m.type() === 'error') && !notTheApps) said.push(m.text());
   });
   page.on('pageerror', (e) => said.push(e.message));
   await page.addInitScript(watchTheShell);

@@ -16,8 +16,7 @@ import { RazorpayWebCheckout } from './platform/checkout/RazorpayWebCheckout.ts'
 import { SandboxFlutterwaveCheckout } from './platform/checkout/SandboxFlutterwaveCheckout.ts';
 import { SandboxRazorpayCheckout } from './platform/checkout/SandboxRazorpayCheckout.ts';
 import { MemoryProtectedStorage } from './platform/MemoryProtectedStorage.ts';
-import { BrowserTicketStore } from './platform/offline/BrowserTicketStore.ts';
-import { MemoryTicketStore } from './platform/offline/MemoryTicketStore.ts';
+import { lazyTicketStore } from './platform/offline/TicketStore.ts';
 import { OneSignalWebPush } from './platform/push/OneSignalWebPush.ts';
 import { SandboxPushService } from './platform/push/SandboxPushService.ts';
 import { WebCryptoProtectedStorage } from './platform/WebCryptoProtectedStorage.ts';
@@ -90,7 +89,13 @@ export function wire(store: PreferenceStore = browserPreferenceStore()): Wiring 
     ...(ahead === undefined ? {} : { ahead }),
   });
   const session = new SessionEvents();
-  const savedTickets = BrowserTicketStore.onPage() ?? new MemoryTicketStore();
+  const savedTickets = lazyTicketStore(async () => {
+    const [{ BrowserTicketStore }, { MemoryTicketStore }] = await Promise.all([
+      import('./platform/offline/BrowserTicketStore.ts'),
+      import('./platform/offline/MemoryTicketStore.ts'),
+    ]);
+    return BrowserTicketStore.onPage() ?? new MemoryTicketStore();
+  });
   dropKeptOrdersOnSignOut(session, savedTickets);
   const refused = {
     refused: () => {

@@ -10,6 +10,7 @@ export async function registerServiceWorker(
   try {
     await container.register('/sw.js', { scope: '/' });
   } catch (error) {
-    console.warn('The app will not start without the network: its service worker was refused', error);
+    // Private windows and some settings refuse it: the app runs as before, only not without the network.
+    console.info('The app will not start without the network here: its service worker was refused', error);
   }
 }

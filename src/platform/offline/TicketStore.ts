@@ -44,3 +44,18 @@ export function savedOrdersOf(record: KeptRecord | undefined, account: string): 
   if (!record || record.account !== account) return undefined;
   return { savedAt: record.savedAt, lists: record.lists, details: Object.fromEntries(record.details) };
 }
+
+/** A store whose code is fetched with its first use: nothing of it is on the first screen. */
+export function lazyTicketStore(load: () => Promise<TicketStore>): TicketStore {
+  let loaded: Promise<TicketStore> | undefined;
+  const store = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  return {
+    saveLists: async (account, lists, at) => (await store()).saveLists(account, lists, at),
+    saveDetails: async (account, orderId, details) => (await store()).saveDetails(account, orderId, details),
+    load: async (account) => (await store()).load(account),
+    forgetAll: async () => (await store()).forgetAll(),
+  };
+}
