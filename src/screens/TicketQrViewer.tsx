@@ -22,6 +22,8 @@ export const SWIPE_MIN = 56;
 const INK = '#000';
 const PAPER = '#fff';
 const INK_DISABLED = 'rgba(0, 0, 0, 0.26)';
+/** Above the toasts (2000) too: nothing may cover the code while it is scanned. */
+const ON_TOP = 2100;
 
 const button = {
   color: INK,
@@ -148,6 +150,7 @@ export function TicketQrViewer({ numbers, codes, eventName, start, onClose }: Ti
       // The tickets screen gives focus back to the code that opened this.
       disableRestoreFocus
       aria-labelledby={`${positionId} ${numberId}`}
+      sx={{ zIndex: ON_TOP }}
       slotProps={{ paper: { sx: { bgcolor: PAPER, color: INK, backgroundImage: 'none' } } }}
     >
       <Box
