@@ -139,7 +139,7 @@ describe('security headers', () => {
     }
   });
 
-  it('turn off the device features no page uses, and keep sharing and copying for our own pages', async () => {
+  it('turn off the device features no page uses, and keep sharing, copying and the screen kept on for our own pages', async () => {
     const { app } = await start();
     const response = await app.inject({ method: 'GET', url: '/api/user/setting' });
     const features = Object.fromEntries(
@@ -155,6 +155,7 @@ describe('security headers', () => {
       usb: '()',
       'web-share': '(self)',
       'clipboard-write': '(self)',
+      'screen-wake-lock': '(self)',
     });
   });
 });

@@ -25,7 +25,8 @@ export const contentSecurityPolicy = Object.entries(directives)
 
 /**
  * Features no page of ours uses, off for every frame. The picture picker is a file input, which
- * needs no camera permission; sharing and copying a share text do need theirs.
+ * needs no camera permission; sharing and copying a share text do need theirs, and a ticket's
+ * full-screen code keeps the screen on for the door.
  */
 export const permissionsPolicy = [
   'accelerometer=()',
@@ -39,11 +40,11 @@ export const permissionsPolicy = [
   'midi=()',
   'payment=()',
   'publickey-credentials-get=()',
-  'screen-wake-lock=()',
   'serial=()',
   'usb=()',
   'xr-spatial-tracking=()',
   'clipboard-write=(self)',
+  'screen-wake-lock=(self)',
   'web-share=(self)',
 ].join(', ');
 

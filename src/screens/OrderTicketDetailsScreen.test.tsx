@@ -10,7 +10,8 @@ import { AppContext } from '../routes/AppContext.tsx';
 import { HolderScope } from '../routes/HolderScope.tsx';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { testServices } from '../testing/services.ts';
-import { OrderTicketDetailsScreen, QR_MARGIN, QR_SIZE } from './OrderTicketDetailsScreen.tsx';
+import { OrderTicketDetailsScreen, QR_SIZE } from './OrderTicketDetailsScreen.tsx';
+import { QR_MARGIN } from './ticketQr.tsx';
 
 afterEach(cleanup);
 
