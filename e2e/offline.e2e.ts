@@ -14,10 +14,10 @@ async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** What a drawn code reads as: the code drawn large on a canvas in the page, read by a decoder here. */
+/** What a drawn code reads as: the code drawn on a canvas in the page, its pixels read by a decoder here. */
 async function readCode(code: Locator): Promise<string | undefined> {
-  const { width, height, pixels } = await code.evaluate(async (svg) => {
-    const size = 400;
+  const size = 200;
+  const pixels = await code.evaluate(async (svg, size) => {
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
     await image.decode();
@@ -26,9 +26,12 @@ async function readCode(code: Locator): Promise<string | undefined> {
     canvas.height = size;
     const context = canvas.getContext('2d') as CanvasRenderingContext2D;
     context.drawImage(image, 0, 0, size, size);
-    return { width: size, height: size, pixels: Array.from(context.getImageData(0, 0, size, size).data) };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
+    // As one text: a list of numbers this long is slow to bring across.
+    let bytes = '';
+    for (const value of context.getImageData(0, 0, size, size).data) bytes += String.fromCharCode(value);
+    return btoa(bytes);
+  }, size);
+  return jsQR(Uint8ClampedArray.from(Buffer.from(pixels, 'base64')), size, size)?.data;
 }
 
 /** The orders tab, the demo's order with three tickets opened, and its tickets shown. */
