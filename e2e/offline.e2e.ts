@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, tr } from './helpers.ts';
+import { expect, seedPreferences, test } from './fixtures.ts';
+import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
 // These journeys need the app's service worker; the others run without one, so that what they
 // hold back or count on the network is what the page asks for.
@@ -146,4 +146,15 @@ test('tickets loaded once show without the network, with their codes; after a si
   await context.setOffline(true);
   await page.reload();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+});
+
+test('the first start of a new version says so once, quietly', async ({ page }) => {
+  await seedPreferences(page, { started_build: 'an-older-build' });
+  await page.goto('/');
+  await expect(toast(page).filter({ hasText: tr('app_updated') })).toBeVisible();
+  await page.reload();
+  // Taken over by the app, which says it then if it says it at all.
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  await expect(toast(page)).toHaveCount(0);
 });
