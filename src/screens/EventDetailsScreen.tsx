@@ -16,6 +16,9 @@ import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
+import { detailsSpan } from '../utilities/eventSpan.ts';
+import { serviceHost } from '../utilities/serviceAddress.ts';
+import { AddToCalendarButton } from '../widgets/AddToCalendarButton.tsx';
 import { EventCard, type EventCardData } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -110,6 +113,9 @@ export function EventDetailsScreen({ id }: { id: number }) {
     askTaxes();
   };
 
+  // Only this event's own times, once loaded: an event that names no day gets no calendar file.
+  const span = events.eventId === id && !events.eventDetailsLoading ? detailsSpan(events.eventTimes) : undefined;
+
   const buy = () => {
     if (!signedIn()) {
       void navigator.pushReplacementNamed('login');
@@ -191,6 +197,21 @@ export function EventDetailsScreen({ id }: { id: number }) {
                 <Typography sx={{ color: 'text.secondary' }}>{events.eventTime}</Typography>
                 {events.eventType === 'online' && <Typography>{events.eventType}</Typography>}
               </Box>
+              {span !== undefined && (
+                <Box sx={{ marginInlineStart: 'auto' }}>
+                  <AddToCalendarButton
+                    fileName={events.eventName}
+                    entry={{
+                      uid: `event-${id}@${serviceHost()}`,
+                      span,
+                      summary: events.eventName,
+                      location: events.eventAddress,
+                      description: events.eventDescription,
+                      url: events.eventShareUrl,
+                    }}
+                  />
+                </Box>
+              )}
             </Box>
             <Divider />
 
