@@ -14,7 +14,6 @@ import { DecodeError } from '../model/DecodeError.ts';
 import type { EventsDetailModel, RecentEvent } from '../model/EventsDetailModel.ts';
 import type { FavoriteData, FavoriteModel } from '../model/FavoriteModel.ts';
 import type { ReportEventModel } from '../model/ReportEventModel.ts';
-import type { DetailsTimes } from '../utilities/eventSpan.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
@@ -78,10 +77,8 @@ export class EventProvider extends ChangeNotifier {
   eventDate = '';
   eventEndDate = '';
   eventTime = '';
-  /** The loaded event's own day and time texts, as its answer gave them: never an earlier event's. */
-  eventTimes: DetailsTimes = {};
-  /** The loaded event's page, for sharing it; empty when its answer names none. */
-  eventShareUrl = '';
+  /** The loaded event's answer as it came, for its calendar file and link: never an earlier event's. */
+  eventRecord: EventsDetailModel.Data | undefined = undefined;
   eventType = '';
   eventAddress = '';
   eventDescription = '';
@@ -232,8 +229,7 @@ export class EventProvider extends ChangeNotifier {
       this.organizerId = undefined;
       this.organizerEmail = '';
       // Nor its calendar file.
-      this.eventTimes = {};
-      this.eventShareUrl = '';
+      this.eventRecord = undefined;
     }
     this.eventId = id;
     this.eventDetailsLoading = true;
@@ -310,8 +306,7 @@ export class EventProvider extends ChangeNotifier {
       this.eventTime = `${data.startTime} - ${data.endTime}`;
     }
     if (data.address !== undefined) this.eventAddress = data.address;
-    this.eventTimes = { date: data.date, endDate: data.endDate, startTime: data.startTime, endTime: data.endTime };
-    this.eventShareUrl = data.share_url?.trim() ?? '';
+    this.eventRecord = data;
     if (data.imagePath !== undefined && data.image !== undefined) this.eventImage = data.imagePath + data.image;
 
     this.eventTags = [...this.eventTags, ...data.hasTag];

@@ -114,7 +114,8 @@ export function EventDetailsScreen({ id }: { id: number }) {
   };
 
   // Only this event's own times, once loaded: an event that names no day gets no calendar file.
-  const span = events.eventId === id && !events.eventDetailsLoading ? detailsSpan(events.eventTimes) : undefined;
+  const record = events.eventId === id && !events.eventDetailsLoading ? events.eventRecord : undefined;
+  const span = record === undefined ? undefined : detailsSpan(record);
 
   const buy = () => {
     if (!signedIn()) {
@@ -207,7 +208,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
                       summary: events.eventName,
                       location: events.eventAddress,
                       description: events.eventDescription,
-                      url: events.eventShareUrl,
+                      url: record?.share_url,
                     }}
                   />
                 </Box>

@@ -248,7 +248,8 @@ const filled = (text: string, name: string, value: string) => text.replace(`{${n
 function eventPage(events: EventProvider, eventId: number): string | undefined {
   const listed = events.eventList.find((event) => event.id === eventId)?.share_url?.trim();
   if (listed) return listed;
-  return events.eventId === eventId && events.eventShareUrl !== '' ? events.eventShareUrl : undefined;
+  const loaded = events.eventRecord?.id === eventId ? events.eventRecord.share_url?.trim() : undefined;
+  return loaded || undefined;
 }
 
 /** The details of the order loaded last; closes with the chosen way onwards. */
@@ -259,7 +260,8 @@ export function OrderDetailsSheet({ tab }: { tab: number }) {
   const { toasts } = useServices();
   const orders = useWatch(OrderProvider);
   const events = useRead(EventProvider);
-  const span = orders.orderId === '' ? undefined : recordSpan(orders.eventStartTime, orders.eventEndTime);
+  const event = orders.eventRecord;
+  const span = orders.orderId === '' || !event ? undefined : recordSpan(event.start_time, event.end_time);
 
   // The event's link, else the service's address, as the events tab shares an event.
   const shareTicket = () => {
@@ -331,7 +333,7 @@ export function OrderDetailsSheet({ tab }: { tab: number }) {
               uid: `order-${orders.orderId}@${serviceHost()}`,
               span,
               summary: orders.eventName,
-              location: orders.eventAddress,
+              location: typeof event?.address === 'string' ? event.address : undefined,
               description: [
                 filled(t('calendar_order'), 'number', orders.orderId),
                 filled(t('calendar_tickets'), 'count', String(orders.ticketQuantity)),

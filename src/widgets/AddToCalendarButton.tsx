@@ -1,7 +1,7 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { shareFile } from '../platform/Share.ts';
+import { shareFile } from '../platform/FileShare.ts';
 import { useT } from '../routes/AppContext.tsx';
 import { useServices } from '../routes/HolderScope.tsx';
 import type { CalendarEntry } from '../utilities/calendarFile.ts';
