@@ -199,7 +199,8 @@ export function EventDetailsScreen({ id }: { id: number }) {
                 {events.eventType === 'online' && <Typography>{events.eventType}</Typography>}
               </Box>
               {span !== undefined && (
-                <Box sx={{ marginInlineStart: 'auto' }}>
+                // Takes only the room the day and time leave: on a narrow phone its label wraps, not theirs.
+                <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-end' }}>
                   <AddToCalendarButton
                     fileName={events.eventName}
                     entry={{

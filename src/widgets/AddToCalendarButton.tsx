@@ -51,7 +51,8 @@ export function AddToCalendarButton({
       fullWidth={fullWidth}
       disabled={busy}
       onClick={() => void give()}
-      sx={{ minHeight: 48, flexShrink: 0 }}
+      // Where the row is narrow the label takes two lines, within the button's 48 px.
+      sx={{ minHeight: 48, lineHeight: 1.25, textAlign: 'start' }}
     >
       {t('add_to_calendar')}
     </Button>
