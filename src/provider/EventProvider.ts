@@ -77,6 +77,8 @@ export class EventProvider extends ChangeNotifier {
   eventDate = '';
   eventEndDate = '';
   eventTime = '';
+  /** The loaded event's answer as it came, for its calendar file and link: never an earlier event's. */
+  eventRecord: EventsDetailModel.Data | undefined = undefined;
   eventType = '';
   eventAddress = '';
   eventDescription = '';
@@ -226,6 +228,8 @@ export class EventProvider extends ChangeNotifier {
       // What acts on the organizer must not reach the one of the event shown before.
       this.organizerId = undefined;
       this.organizerEmail = '';
+      // Nor its calendar file.
+      this.eventRecord = undefined;
     }
     this.eventId = id;
     this.eventDetailsLoading = true;
@@ -302,6 +306,7 @@ export class EventProvider extends ChangeNotifier {
       this.eventTime = `${data.startTime} - ${data.endTime}`;
     }
     if (data.address !== undefined) this.eventAddress = data.address;
+    this.eventRecord = data;
     if (data.imagePath !== undefined && data.image !== undefined) this.eventImage = data.imagePath + data.image;
 
     this.eventTags = [...this.eventTags, ...data.hasTag];

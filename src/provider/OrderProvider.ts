@@ -101,6 +101,8 @@ export class OrderProvider extends ChangeNotifier {
   paymentStatus = '';
   paymentType = '';
   eventImage = '';
+  /** The order's event as its answer gave it, for its calendar file. */
+  eventRecord: SingleOrderDetailsModel.Event | undefined = undefined;
   /** The issued tickets of the order loaded last. */
   orderTickets: Tickets[] = [];
   /** A list load started for an orders tab about to open, which takes it over rather than asking again. */
@@ -296,6 +298,8 @@ export class OrderProvider extends ChangeNotifier {
       this.eventImage = shown.imagePath + need(shown.image, ['data', 'event', 'image'], 'text');
     }
     if (shown.start_time !== undefined) this.eventDate = eventDateOf(shown.start_time);
+    // Only this order's own: a calendar file must never carry an earlier order's time or place.
+    this.eventRecord = shown;
     this.reviewRate = data.review ? need(data.review.rate, ['data', 'review', 'rate'], 'number') : 0.0;
     const ticket = need(data.ticket, ['data', 'ticket'], 'the ticket');
     if (ticket.ticket_number !== undefined) this.ticketNumber = ticket.ticket_number;
@@ -337,6 +341,7 @@ export class OrderProvider extends ChangeNotifier {
     this.paymentStatus = '';
     this.paymentType = '';
     this.eventImage = '';
+    this.eventRecord = undefined;
     this.orderTickets = [];
     this.notifyListeners();
   }

@@ -16,6 +16,9 @@ import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
+import { detailsSpan } from '../utilities/eventSpan.ts';
+import { serviceHost } from '../utilities/serviceAddress.ts';
+import { AddToCalendarButton } from '../widgets/AddToCalendarButton.tsx';
 import { EventCard, type EventCardData } from '../widgets/EventCard.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -110,6 +113,10 @@ export function EventDetailsScreen({ id }: { id: number }) {
     askTaxes();
   };
 
+  // Only this event's own times, once loaded: an event that names no day gets no calendar file.
+  const record = events.eventId === id && !events.eventDetailsLoading ? events.eventRecord : undefined;
+  const span = record === undefined ? undefined : detailsSpan(record);
+
   const buy = () => {
     if (!signedIn()) {
       void navigator.pushReplacementNamed('login');
@@ -191,6 +198,22 @@ export function EventDetailsScreen({ id }: { id: number }) {
                 <Typography sx={{ color: 'text.secondary' }}>{events.eventTime}</Typography>
                 {events.eventType === 'online' && <Typography>{events.eventType}</Typography>}
               </Box>
+              {span !== undefined && (
+                // Takes only the room the day and time leave: on a narrow phone its label wraps, not theirs.
+                <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-end' }}>
+                  <AddToCalendarButton
+                    fileName={events.eventName}
+                    entry={{
+                      uid: `event-${id}@${serviceHost()}`,
+                      span,
+                      summary: events.eventName,
+                      location: events.eventAddress,
+                      description: events.eventDescription,
+                      url: record?.share_url,
+                    }}
+                  />
+                </Box>
+              )}
             </Box>
             <Divider />
 

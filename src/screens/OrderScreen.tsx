@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import Share from '@mui/icons-material/Share';
 import {
   Box,
   Button,
@@ -21,10 +22,15 @@ import { ORDERS_TAB } from '../foundation/navigation.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { languageTag } from '../localization/locale.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
+import { shareText } from '../platform/Share.ts';
+import { EventProvider } from '../provider/EventProvider.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { recordSpan } from '../utilities/eventSpan.ts';
 import { realText } from '../utilities/numberText.ts';
+import { serviceHost, serviceWebAddress } from '../utilities/serviceAddress.ts';
+import { AddToCalendarButton } from '../widgets/AddToCalendarButton.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -253,12 +259,34 @@ function SheetHeader({ title, end }: { title: string; end: ReactNode }) {
   );
 }
 
+/** A text with `{name}` filled in; the value is taken as it is, `$` and all. */
+const filled = (text: string, name: string, value: string) => text.replace(`{${name}}`, () => value);
+
+/** The event's own page where one was loaded (the events list, or its details); else nothing. */
+function eventPage(events: EventProvider, eventId: number): string | undefined {
+  const listed = events.eventList.find((event) => event.id === eventId)?.share_url?.trim();
+  if (listed) return listed;
+  const loaded = events.eventRecord?.id === eventId ? events.eventRecord.share_url?.trim() : undefined;
+  return loaded || undefined;
+}
+
 /** The details of the order loaded last; closes with the chosen way onwards. */
 /** The details of the order OrderProvider loaded last, as seen from tab `tab`; pops with the way onwards. */
 export function OrderDetailsSheet({ tab }: { tab: number }) {
   const t = useT();
   const { navigator } = useBuildContext();
+  const { toasts } = useServices();
   const orders = useWatch(OrderProvider);
+  const events = useRead(EventProvider);
+  const event = orders.eventRecord;
+  const span = orders.orderId === '' || !event ? undefined : recordSpan(event.start_time, event.end_time);
+
+  // The event's link, else the service's address, as the events tab shares an event.
+  const shareTicket = () => {
+    const link = eventPage(events, orders.eventId) ?? serviceWebAddress();
+    const text = filled(filled(t('share_ticket_text'), 'event', orders.eventName), 'link', link);
+    void shareText(text, toasts, globalThis.navigator, { copied: t('link_copied'), failed: t('copy_failed') });
+  };
   const validate = tab === PENDING && orders.paymentType === 'AFRIMONEY';
   const rows: readonly [TranslationKey, string][] = [
     ['ticket_no', orders.ticketNumber],
@@ -313,6 +341,29 @@ export function OrderDetailsSheet({ tab }: { tab: number }) {
           {t(validate ? 'proceed_to_validate' : 'qr_code')}
         </Button>
       </Box>
+      <Stack sx={{ gap: 1, px: 2, pt: 1 }}>
+        {span !== undefined && (
+          <AddToCalendarButton
+            variant="outlined"
+            fullWidth
+            fileName={orders.eventName}
+            entry={{
+              uid: `order-${orders.orderId}@${serviceHost()}`,
+              span,
+              summary: orders.eventName,
+              location: typeof event?.address === 'string' ? event.address : undefined,
+              description: [
+                filled(t('calendar_order'), 'number', orders.orderId),
+                filled(t('calendar_tickets'), 'count', String(orders.ticketQuantity)),
+              ].join('\n'),
+              url: eventPage(events, orders.eventId),
+            }}
+          />
+        )}
+        <Button fullWidth variant="outlined" startIcon={<Share />} sx={{ minHeight: 48 }} onClick={shareTicket}>
+          {t('share_ticket')}
+        </Button>
+      </Stack>
     </Box>
   );
 }
