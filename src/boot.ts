@@ -40,7 +40,7 @@ const ahead = startAhead({
   answered: early
     ? ({ events, category }) => {
         const shown = started ? undefined : showEarlyHome(events, category, cards);
-        if (shown) void shown.then(afterPaint);
+        if (shown) void shown.then(afterOnScreen);
         else start();
       }
     : undefined,
@@ -73,6 +73,32 @@ function start(): void {
 
 function afterPaint(): void {
   requestAnimationFrame(() => setTimeout(start));
+}
+
+/** The longest wait for the browser to say that home's pictures are on screen. */
+const ON_SCREEN_WAIT_MS = 300;
+
+/**
+ * Starts once what was just drawn is on screen: where the browser reports its largest paint, once
+ * it has reported one since now (a busy page shows a frame well after it was drawn), else a frame later.
+ */
+function afterOnScreen(): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    afterPaint();
+    return;
+  }
+  const since = performance.now();
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
+    observer.disconnect();
+    setTimeout(start);
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  // A drawing that is not larger than what was painted before reports nothing.
+  setTimeout(() => {
+    observer.disconnect();
+    start();
+  }, ON_SCREEN_WAIT_MS);
 }
 
 // A hidden page draws no frames: it starts at once. The prerendered sign-in waits for its picture
