@@ -44,5 +44,6 @@ test('BEACH10 follows the quantity, and cash pays exactly what the button shows'
     .last()
     .getByRole('button', { name: tr('view_details') })
     .click();
-  await expect(page.locator('dt', { hasText: tr('amountPaid') }).locator('..')).toHaveText(`${tr('amountPaid')}747.0`);
+  // Cash at the door: owed, not yet paid, in the currency the pay button showed.
+  await expect(page.locator('dt', { hasText: tr('amount_due') }).locator('..')).toHaveText(`${tr('amount_due')}D747.0`);
 });

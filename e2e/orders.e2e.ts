@@ -37,6 +37,11 @@ test('an order’s details lead to its tickets, one QR code per ticket', async (
   await row(page, 'KT-DEMO-1001')
     .getByRole('button', { name: tr('view_details') })
     .click();
+  // The sheet names the numbers the tickets carry, each of them.
+  await expect(page.locator('dt', { hasText: tr('ticket_no') }).locator('+ dd')).toHaveText(
+    'TK-DEMO-1001-1\nKT-Ñ-0042\nTK-DEMO-1001-3',
+    { useInnerText: true },
+  );
   await page.getByRole('button', { name: tr('qr_code') }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'orderTicketDetails');
   for (const number of ['TK-DEMO-1001-1', 'KT-Ñ-0042', 'TK-DEMO-1001-3']) {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
+import { PrefKeys } from '../constant/PrefKeys.ts';
 import en from '../localization/languages/en.json';
 import { HolderRegistry } from '../provider/HolderRegistry.ts';
 import { OrderProvider } from '../provider/OrderProvider.ts';
@@ -143,19 +144,22 @@ describe('OrderScreen', () => {
   });
 
   it.each([
-    ['AFRIMONEY', 'Event 2', en.proceed_to_validate, 'afrimoneyValidation'],
-    ['STRIPE', 'Event 3', en.qr_code, 'orderTicketDetails'],
-  ])('a pending order paid with %s offers its own way onwards', async (_, name, button, next) => {
+    ['AFRIMONEY', 'Event 2', en.proceed_to_validate, 'afrimoneyValidation', en.gateway_afrimoney],
+    ['STRIPE', 'Event 3', en.qr_code, 'orderTicketDetails', en.gateway_card],
+  ])('a pending order paid with %s offers its own way onwards', async (_, name, button, next, gateway) => {
+    world.prefs.setString(PrefKeys.currencySymbol, 'D');
     await showOrders();
     tab(en.pending_validation);
     const row = screen.getByText(name).closest('li');
     if (!row) throw new Error(`no row for ${name}`);
     fireEvent.click(within(row).getByRole('button', { name: en.view_details }));
     const onwards = await screen.findByRole('button', { name: button });
-    // Plain reals, never money-formatted.
-    expect(screen.getByText('12.5')).toBeTruthy();
-    expect(screen.getByText('150.0')).toBeTruthy();
-    expect(screen.getByText('137.5')).toBeTruthy();
+    // Plain reals with the currency the pay button named; a charge waiting for approval is owed, not paid.
+    const value = (label: string) => screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
+    expect([value(en.coupon_discount), value(en.payment), value(en.amount_due)]).toEqual(['D12.5', 'D150.0', 'D137.5']);
+    expect(screen.queryByText(en.amountPaid, { selector: 'dt' })).toBeNull();
+    // The way of paying as people name it.
+    expect(value(en.payment_gateway)).toBe(gateway);
     fireEvent.click(onwards);
     await waitFor(() => expect(world.stack()).toEqual(['home', next]));
     if (next === 'afrimoneyValidation') {

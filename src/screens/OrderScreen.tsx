@@ -19,6 +19,7 @@ import { Fragment, type ReactNode, useCallback, useId, useRef, useState } from '
 import { CommonFunction } from '../constant/CommonFunction.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { ORDERS_TAB } from '../foundation/navigation.ts';
+import { formatMoney, type MoneyPreferences } from '../localization/formatMoney.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
 import { languageTag } from '../localization/locale.ts';
 import type { Upcoming } from '../model/OrderModel.ts';
@@ -71,6 +72,30 @@ function dayText(text: string | undefined): string {
 function amountText(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '' : realText(value);
 }
+
+/** An amount as its plain real text with the service's currency, as the pay button named it. */
+function moneyText(value: number | undefined, preferences: MoneyPreferences): string {
+  const amount = amountText(value);
+  return amount === '' ? '' : formatMoney(amount, preferences);
+}
+
+/** An order whose money has been taken (or that cost nothing): its final amount was paid, not owed. */
+function settled(paymentStatus: string): boolean {
+  const status = paymentStatus.trim().toLowerCase();
+  return status === 'paid' || status === 'free';
+}
+
+/** How people name each way of paying; a way the app does not know shows as the service names it. */
+const GATEWAY_NAMES: Readonly<Record<string, TranslationKey>> = {
+  LOCAL: 'gateway_cash',
+  WALLET: 'gateway_wallet',
+  STRIPE: 'gateway_card',
+  PAYPAL: 'gateway_paypal',
+  RAZORPAY: 'gateway_razorpay',
+  FLUTTERWAVE: 'gateway_flutterwave',
+  AFRIMONEY: 'gateway_afrimoney',
+  FREE: 'gateway_free',
+};
 
 /** Loads the orders again once the current frame is done. */
 function refreshOrders(orders: OrderProvider): Promise<void> {
@@ -275,7 +300,7 @@ function eventPage(events: EventProvider, eventId: number): string | undefined {
 export function OrderDetailsSheet({ tab }: { tab: number }) {
   const t = useT();
   const { navigator } = useBuildContext();
-  const { toasts } = useServices();
+  const { toasts, preferences } = useServices();
   const orders = useWatch(OrderProvider);
   const events = useRead(EventProvider);
   const event = orders.eventRecord;
@@ -288,15 +313,20 @@ export function OrderDetailsSheet({ tab }: { tab: number }) {
     void shareText(text, toasts, globalThis.navigator, { copied: t('link_copied'), failed: t('copy_failed') });
   };
   const validate = tab === PENDING && orders.paymentType === 'AFRIMONEY';
+  // The numbers the door reads, one per issued ticket, where the order has them; the ticket type's
+  // number matches none of them.
+  const issued = orders.orderTickets.flatMap((ticket) => (ticket.ticket_number ? [ticket.ticket_number] : []));
+  const gateway = GATEWAY_NAMES[orders.paymentType.trim().toUpperCase()];
   const rows: readonly [TranslationKey, string][] = [
-    ['ticket_no', orders.ticketNumber],
+    ['ticket_no', issued.length > 0 ? issued.join('\n') : orders.ticketNumber],
     ['quantity', String(orders.ticketQuantity)],
     ['booking_status', orders.orderStatus],
-    ['coupon_discount', amountText(orders.couponDiscount)],
-    ['payment', amountText(orders.paymentAmount)],
-    ['amountPaid', amountText(orders.finalAmount)],
+    ['coupon_discount', moneyText(orders.couponDiscount, preferences)],
+    ['payment', moneyText(orders.paymentAmount, preferences)],
+    // Not yet paid (cash at the door, a charge waiting for approval): the same amount is owed.
+    [settled(orders.paymentStatus) ? 'amountPaid' : 'amount_due', moneyText(orders.finalAmount, preferences)],
     ['payment_status', orders.paymentStatus],
-    ['payment_gateway', orders.paymentType],
+    ['payment_gateway', gateway ? t(gateway) : orders.paymentType],
   ];
   return (
     <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
@@ -325,7 +355,10 @@ export function OrderDetailsSheet({ tab }: { tab: number }) {
         {rows.map(([label, value]) => (
           <Stack key={label} direction="row" sx={{ gap: 2, py: 0.75, justifyContent: 'space-between' }}>
             <Typography component="dt">{t(label)}</Typography>
-            <Typography component="dd" sx={{ m: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
+            <Typography
+              component="dd"
+              sx={{ m: 0, textAlign: 'end', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+            >
               {value}
             </Typography>
           </Stack>
