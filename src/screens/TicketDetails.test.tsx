@@ -50,6 +50,7 @@ describe('TicketDetails', () => {
     await open([
       {
         id: 31,
+        name: 'Front Row',
         type: 'paid',
         price: 12.5,
         quantity: 40,
@@ -60,9 +61,12 @@ describe('TicketDetails', () => {
       { id: 32, type: 'free', price: 0 },
     ]);
     expect(screen.getByText(`${en.by} Kora Live`)).toBeTruthy();
+    // Each card is headed by its ticket's name; one without a name has no heading.
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Front Row']);
     expect(rowText(en.ticket_type)).toEqual([`${en.ticket_type} : Paid`, `${en.ticket_type} : Free`]);
     expect(rowText(en.price)).toEqual([`${en.price} : D12.5`, `${en.price} : D0`]);
-    expect(rowText(en.quantity)).toEqual([`${en.quantity} : 40`, `${en.quantity} : `]);
+    // What is left on sale, not a quantity of the buyer's.
+    expect(rowText(en.quantity)).toEqual([`${en.quantity} : 40 left`, `${en.quantity} : `]);
     expect(rowText(en.time)).toEqual([`${en.time} : Mar 05, 2031 06:30 PM-Mar 05, 2031 10:00 PM`, `${en.time} : -`]);
 
     fireEvent.click(screen.getByText('Front rows'));

@@ -29,15 +29,23 @@ const textOf = (value: number | string | undefined) => (value === undefined ? ''
 function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap: () => void }) {
   const { preferences } = useServices();
   const t = useT();
+  // The number on sale, said as what is left: alone it reads like the buyer's own quantity.
+  const left = ticket.quantity === undefined ? '' : t('n_left').replace('{n}', textOf(ticket.quantity));
   const rows: readonly [TranslationKey, string][] = [
     ['ticket_type', capitalize(ticket.type ?? '')],
     ['price', preferences.getStringOrEmpty(PrefKeys.currencySymbol) + textOf(ticket.price)],
-    ['quantity', textOf(ticket.quantity)],
+    ['quantity', left],
     ['time', `${ticketMoment(ticket.start_time)}-${ticketMoment(ticket.end_time)}`],
   ];
   return (
     <Card variant="outlined">
       <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {/* The ticket's own name first: its type alone ("Paid") tells one ticket from another by nothing. */}
+        {ticket.name ? (
+          <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mb: 0.5 }}>
+            {ticket.name}
+          </Typography>
+        ) : null}
         {rows.map(([key, value]) => (
           <Typography key={key} sx={{ fontSize: 15 }}>
             <Box component="span" sx={{ fontWeight: 600 }}>{`${t(key)} : `}</Box>
