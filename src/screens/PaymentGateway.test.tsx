@@ -96,7 +96,12 @@ async function open(switches: Partial<SettingProvider>, order: RouteArgs['paymen
   await waitFor(() => expect(registry.get(SettingProvider).callApiForSetting).toHaveBeenCalled());
 }
 
-const rowNames = () => screen.queryAllByRole('radio').map((r) => r.closest('label')?.textContent);
+/** Each shown method's name, then its lines under it. */
+const rowLines = () =>
+  screen
+    .queryAllByRole('radio')
+    .map((r) => Array.from(r.closest('label')?.querySelectorAll('p') ?? [], (p) => p.textContent));
+const rowNames = () => rowLines().map(([name]) => name);
 const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${name}`) }));
 const proceedButton = () => screen.getByRole('button', { name: en.proceed_to_pay }) as HTMLButtonElement;
 const proceed = () => fireEvent.click(proceedButton());
@@ -142,12 +147,30 @@ const onOrdersTab = () =>
 
 describe('PaymentGateway', () => {
   it('refreshes the switches and asks PayPal’s rate of the amount owed, and lists the methods in order', async () => {
+    world.prefs.setString(PrefKeys.currencySymbol, 'D');
     const order = saleOrder();
     const processor = vi.spyOn(registry.get(BookOrderProvider), 'callApiForGetEventPaymentProcessorData');
     await open(everyMethod, order);
     await waitFor(() => expect(processor).toHaveBeenCalledWith('paypal', order.eventId, 50));
-    await waitFor(() => expect(rowNames()).toContainEqual(expect.stringMatching(/^PaypalYou Pay \$\d+\.\d{2}$/)));
-    expect(rowNames()).toEqual(['Stripe', 'Afrimoney', 'FlutterWave', 'Cod', 'Razorpay', expect.any(String), 'Wallet']);
+    await waitFor(() =>
+      expect(rowLines()).toContainEqual([
+        'Paypal',
+        expect.stringMatching(/^You Pay \$\d+\.\d{2}$/),
+        expect.any(String),
+      ]),
+    );
+    expect(rowNames()).toEqual(['Stripe', 'Afrimoney', 'FlutterWave', 'Cod', 'Razorpay', 'Paypal', 'Wallet']);
+    // Each says what it charges, as the pay button did; PayPal its own amount and the rate to it.
+    const money = 'D50.0';
+    expect(rowLines()).toEqual([
+      ['Stripe', `${en.gateway_card} · ${money}`],
+      ['Afrimoney', money],
+      ['FlutterWave', money],
+      ['Cod', `${en.gateway_cash} · ${money}`],
+      ['Razorpay', money],
+      ['Paypal', expect.any(String), expect.stringMatching(new RegExp(`^For ${money}, at [\\d.]+ USD to `))],
+      ['Wallet', `${en.gateway_wallet} · ${money}`],
+    ]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { type PaymentGateway as Method, PaymentGateways } from '../constant/PaymentGateways.ts';
 import type { ArgsOf, RouteName } from '../foundation/navigation.ts';
+import { formatMoney } from '../localization/formatMoney.ts';
 import type { PaypalNotBought } from '../paypal/PaypalTypes.ts';
 import { paypalCancelUrl, paypalReturnUrl } from '../paypal/paypalAddresses.ts';
 import { BookOrderProvider } from '../provider/BookOrderProvider.ts';
@@ -15,6 +16,7 @@ import { SettingProvider } from '../provider/SettingProvider.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useNotifier, useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { realText } from '../utilities/numberText.ts';
 import { BottomActionBar } from '../widgets/BottomActionBar.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { PaymentMethodList, type PaymentMethodRow, Wordmark } from '../widgets/PaymentMethodList.tsx';
@@ -194,44 +196,68 @@ export function PaymentGateway(props: PaymentGatewayProps) {
     }
   };
 
+  // Each way of paying says what it is and what it charges, in the service's currency as the pay
+  // button showed it; PayPal charges in its own, at the rate beside it.
+  const charged = formatMoney(realText(owed), services.preferences);
+  const said = (what: string) => `${what} · ${charged}`;
+  const processor = bookOrders.paymentProcessor;
+  const rate =
+    processor.exchangeRate !== undefined && processor.exchangeRate > 0 && processor.code
+      ? t('paypal_rate')
+          .replace('{amount}', charged)
+          .replace('{rate}', String(processor.exchangeRate))
+          .replace('{code}', processor.code)
+          .replace('{one}', formatMoney('1', services.preferences))
+      : undefined;
   const rows: readonly PaymentMethodRow<Method>[] = [
     {
       method: PaymentGateways.stripe,
       shown: settings.stripeStatus === 1 && paid,
       lead: <Wordmark src="/assets/images/stripe.png" />,
       name: 'Stripe',
+      detail: said(t('gateway_card')),
     },
     {
       method: PaymentGateways.afrimoney,
       shown: settings.afrimoneyStatus === 1 && paid,
       lead: <Wordmark src="/assets/images/afrimoney.png" />,
       name: 'Afrimoney',
+      detail: charged,
     },
     {
       method: PaymentGateways.flutterWave,
       shown: settings.flutterwaveStatus === 1 && paid,
       lead: <Wordmark src="/assets/images/flutterwave.png" />,
       name: 'FlutterWave',
+      detail: charged,
     },
-    { method: PaymentGateways.cod, shown: settings.codStatus === 1 && paid, name: 'Cod' },
+    {
+      method: PaymentGateways.cod,
+      shown: settings.codStatus === 1 && paid,
+      name: 'Cod',
+      detail: said(t('gateway_cash')),
+    },
     {
       method: PaymentGateways.razorpay,
       shown: settings.razorStatus === 1 && paid,
       lead: <Wordmark src="/assets/images/razorpay.png" />,
       name: 'Razorpay',
+      detail: charged,
     },
     {
       method: PaymentGateways.paypal,
       shown: settings.paypalStatus === 1 && paid,
       lead: <Payments sx={{ width: 40, height: 40, color: '#003087' }} />,
       name: 'Paypal',
-      detail: `You Pay ${bookOrders.paymentProcessor.displayAmount ?? ''}`,
+      detail: `You Pay ${processor.displayAmount ?? ''}`,
+      ...(rate === undefined ? {} : { note: rate }),
     },
     {
       method: PaymentGateways.wallet,
       shown: settings.walletStatus === 1 && paid,
       lead: <AccountBalanceWallet sx={{ width: 40, height: 40, color: 'primary.main' }} />,
       name: 'Wallet',
+      detail: said(t('gateway_wallet')),
     },
     { method: PaymentGateways.free, shown: free, name: 'Free' },
   ];

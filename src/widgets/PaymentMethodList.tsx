@@ -14,6 +14,8 @@ export interface PaymentMethodRow<M extends string> {
   readonly lead?: ReactNode;
   readonly name: string;
   readonly detail?: string;
+  /** A second line under the detail. */
+  readonly note?: string;
 }
 
 interface PaymentMethodListProps<M extends string> {
@@ -55,6 +57,9 @@ export function PaymentMethodList<M extends string>({
                   <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
                   {row.detail !== undefined && (
                     <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{row.detail}</Typography>
+                  )}
+                  {row.note !== undefined && (
+                    <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{row.note}</Typography>
                   )}
                 </Box>
               </Box>
