@@ -105,8 +105,11 @@ describe('TicketSubDetails', () => {
       `${en.time} : 06:30 PM - 10:00 PM`,
       en.how_much_do_you_want,
       en.you_have_coupon_to_apply,
+      // The tickets, the taxes, and their sum as the pay button charges it.
+      `${en.tickets_subtotal.replace('{n}', '1')}D50.0`,
       'City taxD5',
       'ServiceD2.5',
+      `${en.order_total}D57.5`,
       `${en.pay}  D57.5`,
     ];
     const at = order.map((piece) => text.indexOf(piece));
@@ -119,6 +122,8 @@ describe('TicketSubDetails', () => {
     await open();
     plus();
     expect(payButton().textContent).toBe(`${en.pay}  D107.5`);
+    expect(document.body.textContent).toContain(`${en.tickets_subtotal.replace('{n}', '2')}D100.0`);
+    expect(document.body.textContent).toContain(`${en.order_total}D107.5`);
     expect(screen.getByTestId('ticket-quantity').textContent).toBe('2');
     minus();
     expect(payButton().textContent).toBe(`${en.pay}  D57.5`);

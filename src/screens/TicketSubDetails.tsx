@@ -309,6 +309,12 @@ export function TicketSubDetails({
             </LabelledField>
           )}
 
+          {paid && (
+            <AmountRow
+              label={t('tickets_subtotal').replace('{n}', String(quantity))}
+              value={moneyText(amount.priceMinor - amount.taxMinor, services.preferences)}
+            />
+          )}
           {tickets.taxes.map((tax, i) => (
             <AmountRow
               key={tax.id ?? `at-${i}`}
@@ -316,6 +322,10 @@ export function TicketSubDetails({
               value={symbol + (tax.price === undefined ? '' : numberText(tax.price))}
             />
           ))}
+          {/* The sum of the lines above, as the pay button charges it. */}
+          {paid && !awaitingQuote && (
+            <AmountRow label={t('order_total')} value={moneyText(amount.owedMinor, services.preferences)} />
+          )}
         </Box>
       </ProgressOverlay>
 
