@@ -19,11 +19,14 @@ export function movementLabel(movement: Transactions): string {
 }
 
 function MovementRow({ movement }: { movement: Transactions }) {
+  const t = useT();
+  // The payment's reference, said as one: a bare token reads like the movement's name.
+  const token = movement.meta?.token;
   return (
     <ListItem dense sx={{ px: 0 }}>
       <ListItemText
         primary={movementLabel(movement)}
-        secondary={movement.meta?.token}
+        secondary={token === undefined ? undefined : t('payment_reference').replace('{reference}', token)}
         slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
       />
       <Typography

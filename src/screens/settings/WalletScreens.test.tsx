@@ -99,7 +99,8 @@ describe('WalletScreen', () => {
       getComputedStyle(within(row).getByTestId('movement-amount')).color,
     ]);
     expect(seen).toEqual([
-      ['Deposit with PAYPALPAY-120.00', '#2E7D32'],
+      // The token said as the payment's reference.
+      ['Deposit with PAYPALReference PAY-120.00', '#2E7D32'],
       ['Withdraw by Purchase5.00', '#D32F2F'],
       ['Deposit with 1.00', '#D32F2F'],
     ]);
@@ -172,7 +173,7 @@ describe('WalletDepositScreen', () => {
     expect(load).not.toHaveBeenCalled();
     expect(await balanceShown('1500.00')).toBeTruthy();
     const first = within(screen.getByRole('list', { name: en.wallet_transactions })).getAllByRole('listitem')[0];
-    expect(first?.textContent).toMatch(/^Deposit with Razorpaypay_\w+500\.00$/);
+    expect(first?.textContent).toMatch(/^Deposit with RazorpayReference pay_\w+500\.00$/);
   });
 
   it('stays open with the refusal and the refund in an alert when the service turns the deposit down', async () => {
