@@ -57,10 +57,11 @@ test('a Razorpay deposit of 250 takes exactly 250.00 in the service currency and
   await expect(razorpayDeposits).toHaveCount(before + 1);
 
   // The payment reference shows under the new movement, which comes first.
-  const reference = await shownPage(page)
-    .getByText(/^pay_\w+$/)
+  const said = await shownPage(page)
+    .getByText(new RegExp(`^${tr('payment_reference').replace('{reference}', 'pay_\\w+')}$`))
     .first()
     .textContent();
+  const reference = /pay_\w+/.exec(said ?? '')?.[0];
   const payment = await page.request.get(`/sandbox/payments/${reference}`);
   expect(payment.ok()).toBe(true);
   expect(await payment.json()).toMatchObject({
