@@ -38,7 +38,8 @@ test('a visitor registers, confirms the code from the outbox, signs in and stays
     .click();
 
   await expect(shownPage(page)).toHaveAttribute('data-route', 'otp');
-  await expect(shownPage(page).getByText(email, { exact: false })).toBeVisible();
+  // One sentence that names where the code went.
+  await expect(shownPage(page).getByText(tr('code_sent_to_email').replace('{email}', email))).toBeVisible();
   const code = (await mailTo(page, email)).text.match(/\b(\d{6})\b/)?.[1] ?? '';
   expect(code).toMatch(/^\d{6}$/);
   await shownPage(page).getByLabel('Digit 1 of 6').click();

@@ -22,8 +22,11 @@ export function OtpVerificationScreen({ email, id }: { email: string; id: string
           <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
             {t('verification')}
           </Typography>
+          {/* One sentence in each language; the address keeps its own direction inside Arabic. */}
           <Typography sx={{ textAlign: 'center' }}>
-            {`${t('we_will_send_you_a_one_time_password_on_this')} ${t('email_title')} is  ${email}`}
+            {t('code_sent_to_email').split('{email}')[0]}
+            <bdi>{email}</bdi>
+            {t('code_sent_to_email').split('{email}')[1] ?? ''}
           </Typography>
           <CodeBoxes onCompleted={setCode} />
           <Button
