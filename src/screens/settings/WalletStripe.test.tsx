@@ -91,7 +91,7 @@ describe('WalletStripe', () => {
     expect(world.shown()).toEqual([['neutral', 'Deposited Successfully']]);
     expect(await screen.findByText(`${en.wallet_balance}: D1100.00`)).toBeTruthy();
     const first = within(screen.getByRole('list', { name: en.wallet_transactions })).getAllByRole('listitem')[0];
-    expect(first?.textContent).toBe(`Deposit with STRIPE${token}100.00`);
+    expect(first?.textContent).toBe(`Deposit with STRIPE${en.payment_reference.replace('{reference}', token)}100.00`);
   });
 
   it('stays on the card screen with the reason when the service declines the card', async () => {
