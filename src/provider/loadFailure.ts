@@ -42,5 +42,14 @@ export function loadOutcome() {
     failed(error: unknown): void {
       failure = failureOf(error);
     },
+    /** The hooks of `runOperation` that count a refusal and a transport failure. */
+    hooks: {
+      onRefusal: () => {
+        failure = 'service';
+      },
+      onFailure: (error: unknown) => {
+        failure = failureOf(error);
+      },
+    },
   };
 }
