@@ -138,17 +138,14 @@ export function EventsScreen() {
   const stillShown = useStillShown();
   const events = useRead(EventProvider);
   // Only what the tab draws: a details request of the same holder does not redraw the list.
-  const { eventsLoading, eventList, categoryList, moreEvents, moreEventsFailed, eventsFailure } = useSelected(
-    EventProvider,
-    (e) => ({
-      eventsLoading: e.eventsLoading,
-      eventList: e.eventList,
-      categoryList: e.categoryList,
-      moreEvents: e.moreEvents,
-      moreEventsFailed: e.moreEventsFailed,
-      eventsFailure: e.eventsFailure,
-    }),
-  );
+  const { eventsLoading, eventList, categoryList, moreEvents, moreEventsFailed } = useSelected(EventProvider, (e) => ({
+    eventsLoading: e.eventsLoading,
+    eventList: e.eventList,
+    categoryList: e.categoryList,
+    moreEvents: e.moreEvents,
+    moreEventsFailed: e.moreEventsFailed,
+  }));
+  const { eventsFailure } = useSelected(EventProvider, (e) => ({ eventsFailure: e.eventsFailure }));
   const search = useRead(SearchProvider);
   const settings = useRead(SettingProvider);
   const [searchString, setSearchString] = useState('');
