@@ -62,7 +62,23 @@ export async function toPayment(page: Page, method: string) {
 
 export const proceed = (page: Page) => shownPage(page).getByRole('button', { name: tr('proceed_to_pay') });
 
+/** The sheet said once an order is placed and paid; it names the order number. */
+export async function passConfirmation(page: Page): Promise<string> {
+  const sheet = shownPage(page);
+  await expect(sheet).toHaveAttribute('data-route', 'orderPlaced');
+  await expect(sheet.getByRole('heading', { name: tr('order_placed_title') })).toBeVisible();
+  const [before = '', after = ''] = tr('order_placed_number').split('{number}');
+  const line = sheet.getByText(before.trim());
+  await expect(line).toHaveText(/\S+$/);
+  const number = ((await line.textContent()) ?? '').slice(before.length, after ? -after.length : undefined).trim();
+  expect(number).toMatch(/^\S+$/);
+  await sheet.getByRole('button', { name: tr('order_placed_close') }).click();
+  return number;
+}
+
+/** After a purchase: the confirmation with its order number, then the orders tab beneath it. */
 export async function expectOrdersTab(page: Page) {
+  await passConfirmation(page);
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
   await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
 }

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, preference, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, tr } from './helpers.ts';
 
@@ -64,6 +64,8 @@ interface Operation {
   readonly against?: (fault: Fault) => boolean;
   /** What the user reads instead of the fault's own message, when the screen says it in its own words. */
   readonly says?: (fault: Fault) => string;
+  /** What the screen also says in place of what failed to load, with its way to ask again. */
+  readonly inPlace?: string;
   /** Doing it again, the fault gone; ends on its success. After a 401 the user starts from sign-in. */
   readonly retry: (page: Page, signedOut: boolean) => Promise<void>;
 }
@@ -166,9 +168,13 @@ const operations: readonly Operation[] = [
       await page.goto('/');
     },
     act: (page) => signIn(page, DEMO.email, DEMO.password),
+    inPlace: tr('events_load_failed'),
     retry: async (page, signedOut) => {
       if (signedOut) return signInAgain(page);
-      await shownPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+      // The failed load left the way to load again in place of the list.
+      await shownPage(page)
+        .getByRole('button', { name: tr('try_again') })
+        .click();
       await expect(cards(page).first()).toBeVisible();
     },
   },
@@ -215,8 +221,7 @@ const operations: readonly Operation[] = [
       await shownPage(page)
         .getByRole('button', { name: new RegExp(`^(${tr('proceed_to_pay')}|${tr('order_confirm_again')})$`) })
         .click();
-      await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
-      await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
+      await expectOrdersTab(page);
     },
   },
   {
@@ -350,8 +355,11 @@ for (const op of operations) {
       }
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       const messages = await said();
-      expect(messages).toHaveLength(1);
+      // Besides the message, a list that failed to load says so where it would be.
+      const inPlace = fault.signsOut ? undefined : op.inPlace;
+      expect(messages).toHaveLength(inPlace === undefined ? 1 : 2);
       expect(messages[0]).toContain(expected);
+      if (inPlace !== undefined) expect(messages[1]).toContain(inPlace);
       if (fault.signsOut) {
         await expect(page.locator('[data-route]')).toHaveCount(1);
         await expect(shownPage(page)).toHaveAttribute('data-route', 'login');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -22,6 +22,7 @@ const row = (page: Page, reference: string) =>
 
 test('a bought ticket shows on the orders tab with its QR code', async ({ page }) => {
   await chooseMethod(page, 'Cod');
+  await expectOrdersTab(page);
   await expect(shownPage(page).getByRole('tab', { name: tr('upcoming_title') })).toBeVisible();
   await shownPage(page)
     .getByRole('button', { name: tr('view_details') })

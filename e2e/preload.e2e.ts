@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openTicket } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { shownPage, tr } from './helpers.ts';
 
@@ -118,7 +118,7 @@ test.describe('code that arrives with its data', () => {
     await shownPage(page)
       .getByRole('button', { name: tr('proceed_to_pay') })
       .click();
-    await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
+    await expectOrdersTab(page);
     await expect(shownPage(page).getByText(BEACH_PARTY).first()).toBeVisible();
     const all = await fetched(page);
     const placed = one(all, /\/api\/user\/create-order$/);

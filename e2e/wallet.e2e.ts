@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { walletCurrency } from '../server/wallet/walletStore.ts';
-import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -132,7 +132,7 @@ test('a ticket paid from the wallet shows as "Withdraw by Purchase"', async ({ p
   await openTicket(page, 'Afrobeats Beach Party', 'Paid');
   await toPayment(page, 'Wallet');
   await proceed(page).click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+  await expectOrdersTab(page);
   await toWallet(page);
   await expect(shownPage(page).getByText('Withdraw by Purchase').first()).toBeVisible();
 });

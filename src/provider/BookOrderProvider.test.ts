@@ -539,6 +539,10 @@ describe('a Flutterwave ticket payment on the stand-in', () => {
     expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
       ['home', undefined],
       ['home', { initialTab: 1 }],
+      [
+        'orderPlaced',
+        expect.objectContaining({ orderNumber: expect.stringMatching(/\S/), quantity: expect.any(Number) }),
+      ],
     ]);
   });
 

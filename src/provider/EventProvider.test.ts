@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FaultHandler, type FaultServer, faults, startFaultServer } from '../api/testing/faultServer.ts';
+import {
+  type FaultHandler,
+  type FaultServer,
+  faults,
+  refusedBaseUrl,
+  startFaultServer,
+} from '../api/testing/faultServer.ts';
 import { startWorld, type World } from '../testing/standIn.ts';
 import { ALL_CATEGORY_NAME, EventProvider } from './EventProvider.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from './operation.ts';
@@ -186,6 +192,7 @@ describe('lists', () => {
       load: (p: EventProvider) => p.callApiForAllEvents(noSearch),
       list: (p: EventProvider) => p.eventList,
       flag: (p: EventProvider) => p.eventsLoading,
+      failure: (p: EventProvider) => p.eventsFailure,
       filled: ok({ events: [{ id: 3 }, { id: 1 }] }),
       empty: ok({}),
     },
@@ -195,33 +202,86 @@ describe('lists', () => {
       load: (p: EventProvider) => p.callApiForFavorite(),
       list: (p: EventProvider) => p.favoriteList,
       flag: (p: EventProvider) => p.favoriteLoading,
+      failure: (p: EventProvider) => p.favoriteFailure,
       filled: ok([{ id: 3 }, { id: 1 }]),
       empty: ok(undefined),
     },
   ];
 
   it.each(lists)(
-    '$name: emptied when the request starts, filled in order, empty after a refusal',
-    async ({ path, load, list, flag, filled, empty }) => {
-      await serve({ [path]: inTurn(filled, faults.slowHeaders(50, { success: false }), empty) });
-      await load(events);
-      expect(list(events).map((e) => e.id)).toEqual([3, 1]);
-      expect(flag(events)).toBe(false);
-
-      const refused = load(events);
+    '$name: emptied while the request runs, filled in order, empty and not failed for an empty answer',
+    async ({ path, load, list, flag, failure, filled, empty }) => {
+      await serve({ [path]: inTurn(filled, empty) });
+      const loading = load(events);
       expect(list(events)).toEqual([]);
       expect(flag(events)).toBe(true);
-      expect((await refused).data?.success).toBe(false);
-      expect(list(events)).toEqual([]);
-      expect(flag(events)).toBe(false);
+      await loading;
+      expect(list(events).map((e) => e.id)).toEqual([3, 1]);
+      expect([flag(events), failure(events)]).toEqual([false, undefined]);
 
-      // Accepted, but with nothing in it.
+      // Accepted, but with nothing in it: the empty text, not a failure.
       await load(events);
       expect(list(events)).toEqual([]);
-      expect(flag(events)).toBe(false);
+      expect([flag(events), failure(events)]).toEqual([false, undefined]);
       expect(world.shown()).toEqual([]);
     },
   );
+
+  // A failed load is not "no events": what was shown comes back, with why it was not refreshed.
+  const failures: [string, FaultHandler | 'closed port', 'offline' | 'service'][] = [
+    ['a 500', faults.text(500, '<h1>Internal Server Error</h1>'), 'service'],
+    ['a refusal envelope', refusal, 'service'],
+    ['an answer that cannot be read', faults.json(200, { success: true, data: { events: 'none' } }), 'service'],
+    ['a refused connection', 'closed port', 'offline'],
+  ];
+  describe.each(lists)('$name', ({ path, load, list, flag, failure, filled }) => {
+    it.each(failures)(
+      'keeps the list shown before after %s, says why, and a retry that works shows the list',
+      async (_, answer, why) => {
+        let now: FaultHandler = filled;
+        const up = await serve({ [path]: (res, req, later) => now(res, req, later) });
+        await load(events);
+        expect(list(events)).toHaveLength(2);
+
+        if (answer === 'closed port') world.retarget({ baseUrl: await refusedBaseUrl(), connectTimeoutMs: 2000 });
+        else now = answer;
+        await load(events);
+        expect(list(events).map((e) => e.id)).toEqual([3, 1]);
+        expect([flag(events), failure(events)]).toEqual([false, why]);
+
+        world.retarget({ baseUrl: up.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+        now = ok(path === 'events' ? { events: [{ id: 7 }] } : [{ id: 7 }]);
+        await load(events);
+        expect(list(events).map((e) => e.id)).toEqual([7]);
+        expect(failure(events)).toBeUndefined();
+      },
+    );
+  });
+
+  it('shows the failure with nothing in place of a first load that failed', async () => {
+    world.retarget({ baseUrl: await refusedBaseUrl(), connectTimeoutMs: 2000 });
+    await events.callApiForAllEvents(noSearch);
+    expect([events.eventList, events.eventsFailure]).toEqual([[], 'offline']);
+  });
+
+  it('asks again for the search that failed when retried', async () => {
+    const routes = await serve({ events: inTurn(faults.json(500, { msg: 'Down' }), ok({ events: [{ id: 4 }] })) });
+    await events.callApiForAllEvents({ searchString: 'jazz', searchDate: '' });
+    expect(events.eventsFailure).toBe('service');
+    await events.retryEvents();
+    expect(routes.seen.map((r) => new URLSearchParams(r.body).get('searchString'))).toEqual(['jazz', 'jazz']);
+    expect([events.eventList.map((e) => e.id), events.eventsFailure]).toEqual([[4], undefined]);
+  });
+
+  it('says nothing of a quiet retry while the network stays away, and reports other failures', async () => {
+    world.retarget({ baseUrl: await refusedBaseUrl(), connectTimeoutMs: 2000 });
+    await events.retryEvents(true);
+    expect([events.eventsFailure, world.shown()]).toEqual(['offline', []]);
+    await serve({ events: faults.json(500, { msg: 'Down' }) });
+    await events.retryEvents(true);
+    expect(events.eventsFailure).toBe('service');
+    expect(world.shown()).not.toEqual([]);
+  });
 
   it.each([
     { searchString: 'jazz', searchDate: '2024-5-7' },

@@ -1,5 +1,5 @@
 import type { BaseModel } from '../api/BaseModel.ts';
-import { EVENTS_PAGE_SIZE } from '../api/headStart.ts';
+import { ALL_EVENTS_SEARCH, EVENTS_PAGE_SIZE } from '../api/headStart.ts';
 import {
   type AddFavoriteBody,
   type AllEventsBody,
@@ -17,7 +17,9 @@ import type { ReportEventModel } from '../model/ReportEventModel.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
+import { type LoadFailure, loadOutcome } from './loadFailure.ts';
 import { runOperation } from './operation.ts';
+import { sessionEnded } from './SessionEvents.ts';
 
 // The page's entry asks for the first page ahead with these; the same request takes its answer.
 export { ALL_EVENTS_SEARCH, EVENTS_PAGE_SIZE } from '../api/headStart.ts';
@@ -65,9 +67,16 @@ export class EventProvider extends ChangeNotifier {
   moreEventsLoading = false;
   /** The last next page asked for did not arrive; it is asked for again only when the user asks. */
   moreEventsFailed = false;
+  /**
+   * Why the last search of the list failed; none once it was answered. What shows meanwhile is the
+   * list shown before it, if any: a failure is not "no events".
+   */
+  eventsFailure: LoadFailure | undefined = undefined;
   categoryList: CategoryData[] = [];
   favoriteLoading = false;
   favoriteList: FavoriteData[] = [];
+  /** Why the last load of the favourites failed; the favourites shown before stay. */
+  favoriteFailure: LoadFailure | undefined = undefined;
 
   eventDetailsLoading = false;
   /** The event whose details were asked for last: what the heart, report and ticket screens act on. */
@@ -112,8 +121,11 @@ export class EventProvider extends ChangeNotifier {
   }
 
   /** Starts a new search of the list: its first page, dropping every page of the search before. */
-  callApiForAllEvents(body: AllEventsBody): Promise<BaseModel<AllEventsModel>> {
+  async callApiForAllEvents(body: AllEventsBody, quietWhenOffline = false): Promise<BaseModel<AllEventsModel>> {
     const search = ++this.eventsSearch;
+    // Put back if this search fails: the list shown stays, without paging on.
+    const shown = this.eventList;
+    const ended = sessionEnded(this.services.session);
     this.eventList = [];
     this.eventsBody = body;
     this.nextEventsPage = undefined;
@@ -121,24 +133,44 @@ export class EventProvider extends ChangeNotifier {
     this.moreEventsLoading = false;
     this.moreEventsFailed = false;
     this.morePending = undefined;
+    this.eventsFailure = undefined;
     let next: string | undefined;
-    return runOperation<EventProvider, AllEventsModel>({
+    const outcome = loadOutcome();
+    const result = await runOperation<EventProvider, AllEventsModel>({
       services: this.services,
       holder: this,
       loading: { flag: 'eventsLoading' },
+      quietWhenOffline,
       request: async (api: RestClient) => {
         const page = await api.allEventsPage(body, { limit: EVENTS_PAGE_SIZE });
         next = page.next;
         return page.record;
       },
       onSuccess: ({ data }) => {
+        outcome.answered();
         if (search !== this.eventsSearch) return;
         this.eventList = [...(data?.events ?? [])];
         this.nextEventsPage = next;
         this.moreEvents = next !== undefined;
         this.notifyListeners();
       },
+      onRefusal: () => outcome.refused(),
+      onFailure: (error) => outcome.failed(error),
     });
+    if (search === this.eventsSearch && outcome.failure !== undefined && !ended()) {
+      this.eventList = shown;
+      this.eventsFailure = outcome.failure;
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /**
+   * Asks again for the search that failed last, or the whole list when none was made. A retry of
+   * its own (`quietWhenOffline`) says nothing more while the network stays away.
+   */
+  retryEvents(quietWhenOffline = false): Promise<BaseModel<AllEventsModel>> {
+    return this.callApiForAllEvents(this.eventsBody ?? ALL_EVENTS_SEARCH, quietWhenOffline);
   }
 
   /**
@@ -202,18 +234,31 @@ export class EventProvider extends ChangeNotifier {
     });
   }
 
-  callApiForFavorite(): Promise<BaseModel<FavoriteModel>> {
+  async callApiForFavorite(): Promise<BaseModel<FavoriteModel>> {
+    const shown = this.favoriteList;
+    const ended = sessionEnded(this.services.session);
     this.favoriteList = [];
-    return runOperation<EventProvider, FavoriteModel>({
+    this.favoriteFailure = undefined;
+    const outcome = loadOutcome();
+    const result = await runOperation<EventProvider, FavoriteModel>({
       services: this.services,
       holder: this,
       loading: { flag: 'favoriteLoading' },
       request: (api: RestClient) => api.favorite(),
       onSuccess: ({ data }) => {
+        outcome.answered();
         this.favoriteList = [...(data ?? [])];
         this.notifyListeners();
       },
+      onRefusal: () => outcome.refused(),
+      onFailure: (error) => outcome.failed(error),
     });
+    if (outcome.failure !== undefined && !ended()) {
+      this.favoriteList = shown;
+      this.favoriteFailure = outcome.failure;
+      this.notifyListeners();
+    }
+    return result;
   }
 
   /**
@@ -323,6 +368,7 @@ export class EventProvider extends ChangeNotifier {
     this.eventDetailsLoading = false;
     this.favoriteList = [];
     this.favoriteLoading = false;
+    this.favoriteFailure = undefined;
     this.eventLiked = false;
     this.organizerFollowed = false;
     this.eventList = this.eventList.map((event) => (event.isLike === true ? { ...event, isLike: false } : event));

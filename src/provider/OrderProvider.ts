@@ -2,7 +2,6 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { BaseModel } from '../api/BaseModel.ts';
 import { real } from '../api/formBody.ts';
-import { HttpFailure } from '../api/HttpFailure.ts';
 import type { AddReviewBody, RestClient } from '../api/RestClient.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { AddReviewModel } from '../model/AddReviewModel.ts';
@@ -13,6 +12,7 @@ import { type BuildContext, navigatorOf } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
+import { isOffline } from './loadFailure.ts';
 import { runOperation } from './operation.ts';
 import { sessionEnded } from './SessionEvents.ts';
 
@@ -37,17 +37,6 @@ function eventDateOf(text: string): string {
   const date = parseISO(text.trim());
   if (!isValid(date)) throw new DecodeError(['data', 'event', 'start_time'], 'an ISO-8601 date-time', 'text');
   return format(date, EVENT_DATE_PATTERN, { locale: enUS });
-}
-
-/** A request that never had an answer: the device is offline, or the service out of reach. */
-export function isOffline(error: unknown): boolean {
-  return (
-    error instanceof HttpFailure &&
-    (error.type === 'connectionError' ||
-      error.type === 'connectionTimeout' ||
-      error.type === 'sendTimeout' ||
-      error.type === 'receiveTimeout')
-  );
 }
 
 /** The three lists as they are kept on the device. */

@@ -18,7 +18,9 @@ import type { BuildContext } from '../utilities/DialogBuilder.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
+import { type LoadFailure, loadOutcome } from './loadFailure.ts';
 import { runOperation } from './operation.ts';
+import { sessionEnded } from './SessionEvents.ts';
 
 /** A switch as the holder keeps it: the integer part of what the server sent. */
 function switchOf(value: number): number {
@@ -102,6 +104,10 @@ export class SettingProvider extends ChangeNotifier {
   followingList: FollowingData[] = [];
   organizationLoader = false;
   organizationList: OrganizationData[] = [];
+  /** Why the last load of each list failed; none once it was answered. The list shown before stays. */
+  notificationFailure: LoadFailure | undefined = undefined;
+  followingFailure: LoadFailure | undefined = undefined;
+  organizationFailure: LoadFailure | undefined = undefined;
 
   /** The picture picked last, shown by the profile editor whether or not the upload took. */
   profileImageFile: File | undefined = undefined;
@@ -132,42 +138,57 @@ export class SettingProvider extends ChangeNotifier {
   }
 
   callApiForFollowing(): Promise<BaseModel<FollowingModel>> {
-    return runOperation<SettingProvider, FollowingModel>({
-      services: this.services,
-      holder: this,
-      loading: { flag: 'followingLoader' },
-      request: async (api: RestClient) => withList(await api.following()),
-      // Replaced whole: a refusal leaves the list as it was.
-      onSuccess: ({ data }) => {
-        this.followingList = [...(data ?? [])];
-      },
-    });
+    const outcome = loadOutcome();
+    return this.tracked('followingFailure', outcome, () =>
+      runOperation<SettingProvider, FollowingModel>({
+        services: this.services,
+        holder: this,
+        loading: { flag: 'followingLoader' },
+        request: async (api: RestClient) => withList(await api.following()),
+        // Replaced whole: a refusal leaves the list as it was.
+        onSuccess: ({ data }) => {
+          outcome.answered();
+          this.followingList = [...(data ?? [])];
+        },
+        ...outcome.hooks,
+      }),
+    );
   }
 
   callApiForOrganization(): Promise<BaseModel<OrganizationModel>> {
-    return runOperation<SettingProvider, OrganizationModel>({
-      services: this.services,
-      holder: this,
-      loading: { flag: 'organizationLoader' },
-      request: async (api: RestClient) => withList(await api.organization()),
-      // Replaced whole: a refusal leaves the list as it was.
-      onSuccess: ({ data }) => {
-        this.organizationList = [...(data ?? [])];
-      },
-    });
+    const outcome = loadOutcome();
+    return this.tracked('organizationFailure', outcome, () =>
+      runOperation<SettingProvider, OrganizationModel>({
+        services: this.services,
+        holder: this,
+        loading: { flag: 'organizationLoader' },
+        request: async (api: RestClient) => withList(await api.organization()),
+        // Replaced whole: a refusal leaves the list as it was.
+        onSuccess: ({ data }) => {
+          outcome.answered();
+          this.organizationList = [...(data ?? [])];
+        },
+        ...outcome.hooks,
+      }),
+    );
   }
 
   callApiForNotification(): Promise<BaseModel<NotificationModel>> {
-    return runOperation<SettingProvider, NotificationModel>({
-      services: this.services,
-      holder: this,
-      loading: { flag: 'notificationLoader' },
-      request: async (api: RestClient) => withList(await api.notification()),
-      // Replaced whole: a refusal leaves the list as it was.
-      onSuccess: ({ data }) => {
-        this.notificationList = [...(data ?? [])];
-      },
-    });
+    const outcome = loadOutcome();
+    return this.tracked('notificationFailure', outcome, () =>
+      runOperation<SettingProvider, NotificationModel>({
+        services: this.services,
+        holder: this,
+        loading: { flag: 'notificationLoader' },
+        request: async (api: RestClient) => withList(await api.notification()),
+        // Replaced whole: a refusal leaves the list as it was.
+        onSuccess: ({ data }) => {
+          outcome.answered();
+          this.notificationList = [...(data ?? [])];
+        },
+        ...outcome.hooks,
+      }),
+    );
   }
 
   /** Follows the organizer, or unfollows one already followed (the server decides); both lists reload. */
@@ -344,6 +365,22 @@ export class SettingProvider extends ChangeNotifier {
     this.profileImageUrl = file === undefined ? undefined : URL.createObjectURL(file);
   }
 
+  /** Runs a list load and keeps why it failed, unless the session ended meanwhile. */
+  private async tracked<R>(
+    field: 'notificationFailure' | 'followingFailure' | 'organizationFailure',
+    outcome: ReturnType<typeof loadOutcome>,
+    load: () => Promise<R>,
+  ): Promise<R> {
+    const ended = sessionEnded(this.services.session);
+    this[field] = undefined;
+    const result = await load();
+    if (!ended()) {
+      this[field] = outcome.failure;
+      this.notifyListeners();
+    }
+    return result;
+  }
+
   /** The user's lists and picture; the server's switches and links are not the user's. */
   private forgetUser(): void {
     this.notificationList = [];
@@ -352,6 +389,9 @@ export class SettingProvider extends ChangeNotifier {
     this.notificationLoader = false;
     this.followingLoader = false;
     this.organizationLoader = false;
+    this.notificationFailure = undefined;
+    this.followingFailure = undefined;
+    this.organizationFailure = undefined;
     this.keepProfileImage(undefined);
     this.profileImageBase64 = '';
     this.notifyListeners();

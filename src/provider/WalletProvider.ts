@@ -19,6 +19,7 @@ import type { CheckoutOutcome } from './checkout/outcome.ts';
 import { type PlacementResult, sendPlacement } from './checkout/placement.ts';
 import type { HolderName } from './HolderRegistry.ts';
 import type { HolderServices } from './HolderServices.ts';
+import { type LoadFailure, loadOutcome } from './loadFailure.ts';
 import { runOperation } from './operation.ts';
 import { sessionEnded } from './SessionEvents.ts';
 
@@ -46,6 +47,8 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
   loading = true;
   /** The last wallet answer the service accepted; changed in place by each deposit. */
   walletRecord: WalletModel | undefined = undefined;
+  /** Why the last load of the wallet failed; none once it was answered. The wallet shown before stays. */
+  walletFailure: LoadFailure | undefined = undefined;
   /** The card screen covers itself while a deposit is under way. */
   depositing = false;
   /**
@@ -61,23 +64,34 @@ export class WalletProvider extends ChangeNotifier implements DepositWallet {
         this.heldDeposit = undefined;
         this.walletRecord = undefined;
         this.loading = true;
+        this.walletFailure = undefined;
         this.depositing = false;
         this.notifyListeners();
       }),
     );
   }
 
-  callApiForWallet(): Promise<BaseModel<WalletModel>> {
-    return runOperation<WalletProvider, WalletModel>({
+  async callApiForWallet(): Promise<BaseModel<WalletModel>> {
+    const ended = sessionEnded(this.services.session);
+    const outcome = loadOutcome();
+    this.walletFailure = undefined;
+    const result = await runOperation<WalletProvider, WalletModel>({
       services: this.services,
       holder: this,
       loading: { flag: 'loading' },
       request: (api: RestClient) => api.getWallet(),
       onSuccess: (record) => {
+        outcome.answered();
         this.walletRecord = record;
         this.notifyListeners();
       },
+      ...outcome.hooks,
     });
+    if (!ended()) {
+      this.walletFailure = outcome.failure;
+      this.notifyListeners();
+    }
+    return result;
   }
 
   /**

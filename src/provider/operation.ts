@@ -7,6 +7,7 @@ import type { Navigator, Route } from '../foundation/navigation.ts';
 import { DecodeError } from '../model/DecodeError.ts';
 import { type BuildContext, DialogBuilder, type NavigatorSource, navigatorOf } from '../utilities/DialogBuilder.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
+import { isOffline } from './loadFailure.ts';
 import { type SessionEvents, sessionEnded } from './SessionEvents.ts';
 
 /** Shown when an answer arrived but could not be read into its record. */
@@ -65,6 +66,8 @@ export interface Operation<H extends ChangeNotifier, R extends Envelope> {
   readonly settleFirst?: boolean;
   /** Runs on a transport failure, once the busy sign is gone and before ServerError reports it. */
   readonly onFailure?: (error: unknown) => void;
+  /** A request that got no answer at all is not reported: the screen already says it is offline. */
+  readonly quietWhenOffline?: boolean;
 }
 
 function messageOf(record: Envelope): string | undefined {
@@ -169,7 +172,7 @@ export async function runOperation<H extends ChangeNotifier, R extends Envelope>
       toasts.errorToastMessage(UNREADABLE_ANSWER_MESSAGE);
     } else {
       op.onFailure?.(error);
-      serverError.withError(error);
+      if (!(op.quietWhenOffline && isOffline(error))) serverError.withError(error);
     }
     return new BaseModel<R>();
   }

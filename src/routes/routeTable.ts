@@ -90,6 +90,8 @@ export const routeTable = {
       import('../screens/HomeScreen.tsx').then((m) => m.preloadTab(ORDERS_TAB)),
     ]).then(([m]) => m.OrderDetailsSheet),
   ),
+  /** Said over the orders tab once an order is placed and paid, with the way to its tickets. */
+  orderPlaced: sheet(() => import('../screens/OrderPlacedSheet.tsx').then((m) => m.OrderPlacedSheet)),
   addReview: sheet(() => import('../screens/OrderScreen.tsx').then((m) => m.AddReviewSheet)),
   /** The issued tickets of the order loaded last, with their codes. */
   orderTicketDetails: page(() =>

@@ -10,7 +10,9 @@ import type { Events } from '../model/AllEventsModel.ts';
 import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
+import { retryWhenBack } from '../provider/retryWhenBack.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
+import { SettingProvider } from '../provider/SettingProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useSelected, useServices } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
@@ -19,11 +21,13 @@ import { useStableHandler } from '../utilities/useStableHandler.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
 import { FormTextField } from '../widgets/FormTextField.tsx';
 import { Hint } from '../widgets/Hint.tsx';
+import { LoadFailedState } from '../widgets/LoadFailedState.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 import { WindowedList } from '../widgets/WindowedList.tsx';
 import { CARD_GAP, CARD_HEIGHT, EAGER_CARDS } from './eventsTabLayout.ts';
+import { retryEventsTab } from './eventsTabLoad.ts';
 
 const CHIP_SELECTED = 'primary.main';
 const CHIP_PALE = 'ui.chipPale';
@@ -141,7 +145,9 @@ export function EventsScreen() {
     moreEvents: e.moreEvents,
     moreEventsFailed: e.moreEventsFailed,
   }));
+  const { eventsFailure } = useSelected(EventProvider, (e) => ({ eventsFailure: e.eventsFailure }));
   const search = useRead(SearchProvider);
+  const settings = useRead(SettingProvider);
   const [searchString, setSearchString] = useState('');
   const [searchDate, setSearchDate] = useState<Date | undefined>(undefined);
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | undefined>(undefined);
@@ -176,6 +182,19 @@ export function EventsScreen() {
   );
 
   // The home screen starts this tab's requests at the tap that opens it (eventsTabLoad.ts).
+
+  const retry = useCallback(
+    (quiet = false) => retryEventsTab({ events, search, settings }, preferences.getBoolean(PrefKeys.isLoggedIn), quiet),
+    [events, search, settings, preferences],
+  );
+  const onRetry = useStableHandler(() => void retry());
+  // Without the network the list is asked for again by itself: when the browser says it is back,
+  // and now and then while this tab is shown, never beside a load already on its way.
+  const offline = eventsFailure === 'offline';
+  useEffect(() => {
+    if (!offline) return undefined;
+    return retryWhenBack({ attempt: () => retry(true), busy: () => events.eventsLoading, online: window });
+  }, [offline, retry, events]);
 
   /** Clears the text and the date and reloads; the chosen category stays. */
   const resetEventsToDefault = (): Promise<void> => {
@@ -308,6 +327,12 @@ export function EventsScreen() {
           onSelect={setSelectedCategoryId}
           label={t('categories')}
         />
+        {eventsFailure !== undefined && eventList.length > 0 && (
+          // The list shown before stays; this says it was not refreshed.
+          <Box sx={{ flex: 'none', px: 2 }}>
+            <LoadFailedState what="events_load_failed" failure={eventsFailure} onRetry={onRetry} compact />
+          </Box>
+        )}
         <PullToRefresh onRefresh={resetEventsToDefault} label={t('refresh')} sx={{ flex: 1 }}>
           <WindowedList
             label={t('events')}
@@ -321,11 +346,14 @@ export function EventsScreen() {
             moreToCome={moreEvents}
             footer={moreRow}
             empty={
-              moreRow ?? (
+              moreRow ??
+              (eventsFailure !== undefined && eventList.length === 0 ? (
+                <LoadFailedState what="events_load_failed" failure={eventsFailure} onRetry={onRetry} retryingByItself />
+              ) : (
                 <Box sx={{ height: 'calc(50dvh + 30px)', display: 'grid', placeItems: 'center' }}>
                   <Typography>No Events Found</Typography>
                 </Box>
-              )
+              ))
             }
           />
         </PullToRefresh>

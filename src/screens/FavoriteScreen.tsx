@@ -12,6 +12,7 @@ import { useRead, useSelected, useServices } from '../routes/HolderScope.tsx';
 import { useStillShown } from '../routes/RouteScope.tsx';
 import { useStableHandler } from '../utilities/useStableHandler.ts';
 import { EventCard } from '../widgets/EventCard.tsx';
+import { LoadFailedState } from '../widgets/LoadFailedState.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
@@ -107,13 +108,19 @@ export function FavoriteScreen() {
   const events = useRead(EventProvider);
   const settings = useRead(SettingProvider);
   // Only what the tabs draw: opening an event loads its details into the same holder.
-  const { favoriteList: favorites, favoriteLoading } = useSelected(EventProvider, (e) => ({
+  const {
+    favoriteList: favorites,
+    favoriteLoading,
+    favoriteFailure,
+  } = useSelected(EventProvider, (e) => ({
     favoriteList: e.favoriteList,
     favoriteLoading: e.favoriteLoading,
+    favoriteFailure: e.favoriteFailure,
   }));
-  const { followingList, followingLoader } = useSelected(SettingProvider, (s) => ({
+  const { followingList, followingLoader, followingFailure } = useSelected(SettingProvider, (s) => ({
     followingList: s.followingList,
     followingLoader: s.followingLoader,
+    followingFailure: s.followingFailure,
   }));
   const [selected, setSelected] = useState(FOLLOWED);
   const opening = useRef(false);
@@ -153,6 +160,14 @@ export function FavoriteScreen() {
         <ProgressOverlay show={followingLoader}>
           <PullToRefresh onRefresh={refreshFollowing} label={t('refresh')}>
             <Stack role="tabpanel" aria-label={t('followed')} sx={{ gap: '14px', px: 2, pb: 2, minHeight: '60dvh' }}>
+              {followingFailure !== undefined && (
+                <LoadFailedState
+                  what="list_load_failed"
+                  failure={followingFailure}
+                  onRetry={() => void refreshFollowing()}
+                  compact={followedEvents.length > 0}
+                />
+              )}
               {followedEvents.map((event, index) => (
                 <EventCard
                   key={event.id ?? `row-${index}`}
@@ -169,7 +184,17 @@ export function FavoriteScreen() {
         <ProgressOverlay show={favoriteLoading}>
           <PullToRefresh onRefresh={refreshFavorites} label={t('refresh')}>
             <Box role="tabpanel" aria-label={t('favorites')} sx={{ minHeight: '60dvh' }}>
-              {favorites.length === 0 ? (
+              {favoriteFailure !== undefined && (
+                <Box sx={{ px: 2 }}>
+                  <LoadFailedState
+                    what="list_load_failed"
+                    failure={favoriteFailure}
+                    onRetry={() => void refreshFavorites()}
+                    compact={favorites.length > 0}
+                  />
+                </Box>
+              )}
+              {favorites.length === 0 && favoriteFailure !== undefined ? null : favorites.length === 0 ? (
                 <Box sx={{ height: '60dvh', display: 'grid', placeItems: 'center' }}>
                   <Typography>{t('no_data_found')}</Typography>
                 </Box>

@@ -142,6 +142,10 @@ const onOrdersTab = () =>
     expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
       ['home', undefined],
       ['home', { initialTab: 1 }],
+      [
+        'orderPlaced',
+        expect.objectContaining({ orderNumber: expect.stringMatching(/\S/), quantity: expect.any(Number) }),
+      ],
     ]),
   );
 

@@ -126,7 +126,7 @@ describe('Stripe', () => {
       fireEvent.click(payButton());
       fireEvent.click(payButton());
     });
-    await untilSettled(() => world.stack().at(-1) === 'home');
+    await untilSettled(() => world.stack().at(-1) === 'orderPlaced');
     expect(book.mock.calls.map(([, key]) => key)).toEqual([expect.any(String)]);
 
     // One token, one order.
@@ -144,6 +144,7 @@ describe('Stripe', () => {
     expect(world.navigator.routes.map((r) => [r.name, r.args])).toEqual([
       ['home', undefined],
       ['home', { initialTab: 1 }],
+      ['orderPlaced', expect.objectContaining({ orderNumber: expect.stringMatching(/\S/), quantity: 2 })],
     ]);
   });
 

@@ -41,3 +41,32 @@ export async function openEventsTabAhead(holders: EventsTabHolders, signedIn: bo
 export function takeOpenedAhead(events: EventProvider): boolean {
   return openedAhead.delete(events);
 }
+
+/**
+ * The events tab's requests again after its list failed: the settings (signed in only), the
+ * categories when none came, and the search that failed. Settles true once the list came. A retry
+ * of its own (`quiet`) asks for the list alone first, and says nothing while the network stays
+ * away; the rest follows once the list came.
+ */
+export async function retryEventsTab(
+  { events, settings }: EventsTabHolders,
+  signedIn: boolean,
+  quiet = false,
+): Promise<boolean> {
+  const others = () => {
+    const asked: Promise<unknown>[] = [];
+    if (signedIn) asked.push(settings.callApiForSetting());
+    if (events.categoryList.length === 0) asked.push(events.callApiForCategory());
+    return asked;
+  };
+  if (quiet) {
+    await events.retryEvents(true);
+    if (events.eventsFailure !== undefined) return false;
+    await Promise.allSettled(others());
+    return true;
+  }
+  const asked = others();
+  asked.push(events.retryEvents());
+  await Promise.allSettled(asked);
+  return events.eventsFailure === undefined;
+}

@@ -335,6 +335,10 @@ describe('a ticket checkout, by method and by what the service does', () => {
       expect(stack).toEqual([
         ['home', undefined],
         ['home', { initialTab: 1 }],
+        [
+          'orderPlaced',
+          expect.objectContaining({ orderNumber: expect.stringMatching(/\S/), quantity: expect.any(Number) }),
+        ],
       ]);
     } else {
       // The buyer stays where they can act; a refused card goes back to the payment screen.
@@ -594,7 +598,7 @@ describe('a ticket checkout on the stand-in', () => {
     const orders = ordersOf();
     expect(orders).toEqual([{ order_id: expect.any(String), payment_type: 'Razorpay', final_payment_minor: 5000 }]);
     expect(outcome).toEqual({ kind: 'placed', orderId: (orders[0] as { order_id: string }).order_id });
-    expect(world.stack()).toEqual(['home', 'home']);
+    expect(world.stack()).toEqual(['home', 'home', 'orderPlaced']);
   });
 
   it('books the order of a placement in flight at sign-out, and tells and opens nothing over the sign-in screen', async () => {

@@ -544,7 +544,7 @@ export class TicketCheckout extends ChangeNotifier {
       this.toasts.successToastMessage(ORDER_CREATED_MESSAGE);
       const orderId = record.data?.order_id;
       const outcome = this.end({ kind: 'placed', ...(orderId === undefined ? {} : { orderId }) });
-      this.toOrders();
+      this.toOrders(record.data);
       return outcome;
     }
     // The refund is said once, by the outcome, in the figures of the pay button.
@@ -566,12 +566,13 @@ export class TicketCheckout extends ChangeNotifier {
    * The purchase is over: the payment screen, everything above it and the ticket screen it was
    * opened from give way to a fresh home on the orders tab.
    */
-  private toOrders(): void {
+  private toOrders(placed: BookOrderModel.Data | undefined): void {
     const home = { initialTab: ORDERS_TAB };
     const routes = this.navigator.routes;
     if (this.screen === undefined) {
       this.parts.orders?.loadAhead();
       void this.navigator.pushReplacementNamed('home', home);
+      this.confirm(placed);
       return;
     }
     const at = routes.indexOf(this.screen);
@@ -581,6 +582,19 @@ export class TicketCheckout extends ChangeNotifier {
     const kept = new Set(routes.slice(0, Math.max(at - 1, 0)));
     this.parts.orders?.loadAhead();
     void this.navigator.pushNamedAndRemoveUntil('home', (route) => kept.has(route), home);
+    this.confirm(placed);
+  }
+
+  /** Over the orders tab, what was bought: shown only, it asks the service for nothing. */
+  private confirm(placed: BookOrderModel.Data | undefined): void {
+    const orderNumber = placed?.order_id;
+    if (orderNumber === undefined) return;
+    void this.navigator.pushNamed('orderPlaced', {
+      orderNumber,
+      id: placed?.id === undefined ? undefined : Math.trunc(placed.id),
+      quantity: Math.trunc(placed?.quantity ?? this.order.quantity),
+      eventId: Math.trunc(placed?.event_id ?? this.order.eventId),
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/ma
 import { Fragment } from 'react';
 import type { FollowingData } from '../../model/FollowingModel.ts';
 import { useT } from '../../routes/AppContext.tsx';
+import { LoadFailedState } from '../../widgets/LoadFailedState.tsx';
 import { NetworkPicture, NO_IMAGE, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
@@ -27,7 +28,17 @@ export function FollowingScreen() {
             <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
               {t('following')}
             </Typography>
-            <Typography sx={{ mt: 0.5 }}>{`${list.length} ${t('following')}`}</Typography>
+            {settings.followingFailure === undefined || list.length > 0 ? (
+              <Typography sx={{ mt: 0.5 }}>{`${list.length} ${t('following')}`}</Typography>
+            ) : null}
+            {settings.followingFailure !== undefined && (
+              <LoadFailedState
+                what="list_load_failed"
+                failure={settings.followingFailure}
+                onRetry={() => void refresh()}
+                compact={list.length > 0}
+              />
+            )}
           </Box>
           <List>
             {list.map((organizer, index) => (

@@ -7,6 +7,7 @@ import type { NotificationData } from '../../model/NotificationModel.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { useT } from '../../routes/AppContext.tsx';
 import { useWatch } from '../../routes/HolderScope.tsx';
+import { LoadFailedState } from '../../widgets/LoadFailedState.tsx';
 import { NetworkPicture, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
@@ -81,7 +82,17 @@ export function NotificationScreen() {
           <Typography component="h1" variant="h5" sx={{ fontWeight: 700, px: 2, pt: 2 }}>
             {t('notification_center')}
           </Typography>
-          {list.length === 0 ? (
+          {settings.notificationFailure !== undefined && (
+            <Box sx={{ px: 2 }}>
+              <LoadFailedState
+                what="list_load_failed"
+                failure={settings.notificationFailure}
+                onRetry={() => void refresh()}
+                compact={list.length > 0}
+              />
+            </Box>
+          )}
+          {list.length === 0 && settings.notificationFailure !== undefined ? null : list.length === 0 ? (
             <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1.5, px: 3, py: 6 }}>
               <Box
                 sx={{

@@ -2,6 +2,7 @@ import { Box, Button, Divider, List, ListItem, Stack, Typography } from '@mui/ma
 import { Fragment } from 'react';
 import type { OrganizationData } from '../../model/OrganizationModel.ts';
 import { useT } from '../../routes/AppContext.tsx';
+import { LoadFailedState } from '../../widgets/LoadFailedState.tsx';
 import { NetworkPicture, NO_IMAGE_USER, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
@@ -35,6 +36,14 @@ export function OrganizerScreen() {
             <Typography variant="body2" sx={{ mt: 1, color: GREY }}>
               {t('hear_about_great_events_first_from_our_best_local_organizers')}
             </Typography>
+            {settings.organizationFailure !== undefined && (
+              <LoadFailedState
+                what="list_load_failed"
+                failure={settings.organizationFailure}
+                onRetry={() => void refresh()}
+                compact={list.length > 0}
+              />
+            )}
           </Box>
           <List>
             {list.map((organizer, index) => {

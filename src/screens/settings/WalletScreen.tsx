@@ -5,6 +5,7 @@ import type { Transactions } from '../../model/WalletModel.ts';
 import { WalletProvider } from '../../provider/WalletProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../../routes/HolderScope.tsx';
+import { LoadFailedState } from '../../widgets/LoadFailedState.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
@@ -69,6 +70,15 @@ export function WalletScreen() {
             <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
               {t('wallet_transactions')}
             </Typography>
+            {wallet.walletFailure !== undefined && !wallet.loading && (
+              // A wallet shown before stays under this; none is not a balance of nothing.
+              <LoadFailedState
+                what="list_load_failed"
+                failure={wallet.walletFailure}
+                onRetry={() => void refresh()}
+                compact={record !== undefined}
+              />
+            )}
             {record && (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, my: 1 }}>
