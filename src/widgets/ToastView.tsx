@@ -45,12 +45,12 @@ function bottomClearance(layer: Element | null): number {
   return height - floor;
 }
 
-/** The lowest edge of an open dialog's box, or 0 with none. */
+/** The lowest edge of an open dialog's box, or 0 with none; a sheet at the bottom is a bar. */
 function dialogBottom(): number {
   let bottom = 0;
   for (const dialog of document.querySelectorAll('[role="dialog"]')) {
     const box = dialog.getBoundingClientRect();
-    if (box.top > 0) bottom = Math.max(bottom, box.bottom);
+    if (box.top > 0 && box.bottom < window.innerHeight - 1) bottom = Math.max(bottom, box.bottom);
   }
   return bottom;
 }
