@@ -107,8 +107,12 @@ for (const gesture of ['tap', 'swipe'] as const) {
   });
 }
 
-test('sharing from the event menu closes the menu before it says it copied the address', async ({ page, context }) => {
+test('over the event menu a toast sits above the sheet and is read; sharing closes the menu before its toast', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await page.goto('/');
   await shownPage(page)
     .getByRole('button', { name: tr('Skip_for_now') })
@@ -116,8 +120,16 @@ test('sharing from the event menu closes the menu before it says it copied the a
   await shownPage(page).getByRole('article').first().getByRole('heading').click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
   await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+  const sheet = page.locator('[data-route="eventMenu"] .MuiPaper-root');
+  await page.getByRole('button', { name: tr('report_event') }).click();
+  await expect(toast(page)).toHaveText('Login Required');
+  expect(await apart(toast(page), sheet)).toBe(true);
+  // The open sheet hides the page beneath from screen readers, never the toast.
+  expect(await toast(page).evaluate((shown) => shown.closest('[aria-hidden="true"]') === null)).toBe(true);
+
   const share = page.getByRole('button', { name: tr('share_this_event') });
   await share.click();
-  await expect(toast(page)).toHaveText('Copied to the clipboard');
   await expect(share).toHaveCount(0);
+  await page.clock.fastForward(4000);
+  await expect(toast(page)).toHaveText('Copied to the clipboard');
 });

@@ -1,6 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Navigator } from '../foundation/navigation.ts';
 import { useNotifier } from '../routes/HolderScope.tsx';
 import type { Toast, ToastHost } from '../utilities/ToastHost.ts';
@@ -202,12 +203,30 @@ export function ToastView({
     };
   }, [showing]);
 
+  // Drawn in place for the first render (the build's prerender has no document), then moved to
+  // the page's end, beside the dialogs and sheets.
+  const [inBody, setInBody] = useState(false);
+  useEffect(() => setInBody(true), []);
+  // An open dialog or sheet hides the rest of the page from screen readers; a toast that
+  // answers what was done in it must still be read.
+  useEffect(() => {
+    const own = layer.current;
+    if (!own || !inBody) return;
+    const keepReadable = () => {
+      if (own.hasAttribute('aria-hidden')) own.removeAttribute('aria-hidden');
+    };
+    const observer = new MutationObserver(keepReadable);
+    observer.observe(own, { attributes: true, attributeFilter: ['aria-hidden'] });
+    keepReadable();
+    return () => observer.disconnect();
+  }, [inBody]);
+
   const box = (kind: 'error' | 'other') =>
     toast && (toast.kind === 'error') === (kind === 'error') ? (
       <ToastBox key={toast.id} toast={toast} host={host} dismissLabel={dismissLabel} />
     ) : null;
   const at = 'top' in place ? { top: `max(${place.top}px, env(safe-area-inset-top))` } : { bottom: place.bottom };
-  return (
+  const drawn = (
     <Box
       ref={layer}
       sx={{
@@ -226,4 +245,5 @@ export function ToastView({
       <div aria-live="assertive">{box('error')}</div>
     </Box>
   );
+  return inBody ? createPortal(drawn, document.body) : drawn;
 }
