@@ -203,8 +203,8 @@ export function ToastView({
     };
   }, [showing]);
 
-  // Drawn in place for the first render (the build's prerender has no document), then moved to
-  // the page's end, beside the dialogs and sheets.
+  // Drawn at the page's end, beside the dialogs and sheets, once mounted: the build's prerender
+  // has no document, and the page it draws must stay as it is when the app takes it over.
   const [inBody, setInBody] = useState(false);
   useEffect(() => setInBody(true), []);
   // An open dialog or sheet hides the rest of the page from screen readers; a toast that
@@ -245,5 +245,5 @@ export function ToastView({
       <div aria-live="assertive">{box('error')}</div>
     </Box>
   );
-  return inBody ? createPortal(drawn, document.body) : drawn;
+  return inBody ? createPortal(drawn, document.body) : null;
 }
