@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { toWallet } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -132,4 +132,36 @@ test('over the event menu a toast sits above the sheet and is read; sharing clos
   await expect(share).toHaveCount(0);
   await page.clock.fastForward(4000);
   await expect(toast(page)).toHaveText('Copied to the clipboard');
+});
+
+test('a stale toast makes way for "Placing Order....", and what comes after it shows once it closes', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openTicket(page, 'Afrobeats Beach Party', 'Paid');
+  await page.clock.fastForward(4000);
+  await expect(toast(page)).toHaveCount(0);
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(`^${tr('pay')} `) })
+    .click();
+  await proceed(page).click();
+  await expect(toast(page)).toHaveText('Please Select Payment Method');
+  await shownPage(page).getByRole('radio', { name: 'Cod' }).check();
+
+  // The placement is held back until the dialog has been seen without a toast over it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/user/create-order', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await proceed(page).click();
+  await expect(page.getByText('Placing Order....')).toBeVisible();
+  // Gone as the dialog came, not some time later.
+  expect(await toast(page).count()).toBe(0);
+  release();
+  await expectOrdersTab(page);
+  await expect(toast(page)).toHaveText('Order Created Successfully');
 });

@@ -62,6 +62,11 @@ export class ToastHost extends ChangeNotifier {
     return this.waiting;
   }
 
+  /** Nothing shows or waits. */
+  get idle(): boolean {
+    return !this.showing && this.waiting.length === 0;
+  }
+
   /** Every toast asked for lately, oldest first, whether or not it has had its turn yet. */
   get history(): readonly Toast[] {
     return this._history;
@@ -87,6 +92,8 @@ export class ToastHost extends ChangeNotifier {
     }
     if (showing) this.arm();
     else this.next();
+    // Waiting, it still changes what the host holds (and whether the view watches the page).
+    if (this.showing !== asked) this.notifyListeners();
     return asked;
   }
 

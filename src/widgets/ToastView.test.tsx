@@ -64,6 +64,19 @@ describe('the toast view', () => {
     }
   });
 
+  it('shows a toast raised after the busy indicator closed while nothing was waiting', async () => {
+    const indicator = document.createElement('div');
+    indicator.innerHTML = '<div role="alertdialog" aria-busy="true">Placing Order....</div>';
+    document.body.append(indicator);
+    raise('Please Select Payment Method', 'error');
+    await waitFor(() => expect(shown()).toBeNull());
+    act(() => host.clear());
+    indicator.remove();
+    await Promise.resolve();
+    raise('Order placed', 'success');
+    await waitFor(() => expect(shown()?.textContent).toBe('Order placed'));
+  });
+
   it('is not held back by a busy list refreshing under a pull', async () => {
     const refreshing = document.createElement('div');
     refreshing.setAttribute('aria-busy', 'true');

@@ -164,7 +164,12 @@ export function ToastView({
   }, [host, screens]);
 
   useEffect(() => {
-    const check = () => host.hold(modalBusy());
+    // The page is only read while there is a toast to hold back: a list redrawn as it scrolls
+    // costs nothing more.
+    const check = () => {
+      if (!host.idle) host.hold(modalBusy());
+    };
+    host.addListener(check);
     const observer = new MutationObserver(check);
     observer.observe(document.body, {
       subtree: true,
@@ -174,6 +179,7 @@ export function ToastView({
     });
     check();
     return () => {
+      host.removeListener(check);
       observer.disconnect();
       host.hold(false);
     };
