@@ -62,11 +62,6 @@ export class ToastHost extends ChangeNotifier {
     return this.waiting;
   }
 
-  /** Nothing shows or waits. */
-  get idle(): boolean {
-    return !this.showing && this.waiting.length === 0;
-  }
-
   /** Every toast asked for lately, oldest first, whether or not it has had its turn yet. */
   get history(): readonly Toast[] {
     return this._history;
@@ -92,7 +87,7 @@ export class ToastHost extends ChangeNotifier {
     }
     if (showing) this.arm();
     else this.next();
-    // Waiting, it still changes what the host holds (and whether the view watches the page).
+    // Only waiting, it still changes what the host holds.
     if (this.showing !== asked) this.notifyListeners();
     return asked;
   }

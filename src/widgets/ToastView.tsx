@@ -164,12 +164,9 @@ export function ToastView({
   }, [host, screens]);
 
   useEffect(() => {
-    // The page is only read while there is a toast to hold back: a list redrawn as it scrolls
-    // costs nothing more.
-    const check = () => {
-      if (!host.idle) host.hold(modalBusy());
-    };
-    host.addListener(check);
+    // Always known, not only once a toast comes: an error raised under the indicator waits for
+    // it, while one shown before it opened has had its answer.
+    const check = () => host.hold(modalBusy());
     const observer = new MutationObserver(check);
     observer.observe(document.body, {
       subtree: true,
@@ -179,7 +176,6 @@ export function ToastView({
     });
     check();
     return () => {
-      host.removeListener(check);
       observer.disconnect();
       host.hold(false);
     };
