@@ -52,7 +52,11 @@ test('an order’s details lead to its tickets, one QR code per ticket', async (
 });
 
 test('a past order is reviewed after both checks', async ({ page }) => {
+  // Each message is read before the next one shows: the clock is moved on instead of waited for.
+  await page.clock.install();
   await openOrders(page);
+  await page.clock.fastForward(4000);
+  await expect(toast(page)).toHaveCount(0);
   await shownPage(page)
     .getByRole('tab', { name: tr('past_tickets_title') })
     .click();
@@ -64,6 +68,7 @@ test('a past order is reviewed after both checks', async ({ page }) => {
   await expect(toast(page)).toHaveText('Please Share Experience');
   await page.getByLabel(tr('share_your_experience')).fill('Great food and music.');
   await share.click();
+  await page.clock.fastForward(4000);
   await expect(toast(page)).toHaveText('Please Apply Rating');
   await page.locator('label').filter({ hasText: '4 of 5' }).click();
   await share.click();

@@ -85,7 +85,11 @@ test('nothing is sent without an amount or a method, and a pasted "1.50" is refu
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await openWallet(page);
+  // The sign-in's own message is read by now.
+  await page.clock.fastForward(4000);
+  await expect(toast(page)).toHaveCount(0);
   await shownPage(page)
     .getByRole('button', { name: tr('add'), exact: true })
     .click();
@@ -95,6 +99,8 @@ test('nothing is sent without an amount or a method, and a pasted "1.50" is refu
   await expect(toast(page)).toHaveText('Please enter amount');
   await amount.fill('250');
   await proceedButton.click();
+  // The first message is read before the next one shows: the clock is moved on instead of waited for.
+  await page.clock.fastForward(4000);
   await expect(toast(page)).toHaveText('Please Select Payment Method');
 
   const charges: string[] = [];

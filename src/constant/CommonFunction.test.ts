@@ -3,7 +3,7 @@ import type { ConnectionKind } from '../platform/Connectivity.ts';
 import { FixedConnectivity } from '../platform/FixedConnectivity.ts';
 import { Navigator, namedRoute } from '../routes/Navigator.ts';
 import { DialogBuilder } from '../utilities/DialogBuilder.ts';
-import { LONG_TOAST_MS, SHORT_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
+import { MIN_TOAST_MS, ToastHost } from '../utilities/ToastHost.ts';
 import { CommonFunction } from './CommonFunction.ts';
 import { type ToastMessages, toastsOn } from './ToastMessages.ts';
 
@@ -16,60 +16,48 @@ beforeEach(() => {
 
 describe('toasts', () => {
   it.each([
-    { show: () => toasts.toastMessage('m'), kind: 'neutral', at: 'bottom', bg: '#000000', ms: SHORT_TOAST_MS },
+    { show: () => toasts.toastMessage('m'), kind: 'neutral', at: 'bottom', bg: '#000000' },
     {
       show: () => toasts.successToastMessage('m'),
       kind: 'success',
       at: 'centre',
       bg: '#4CAF50',
-      ms: SHORT_TOAST_MS,
     },
     {
       show: () => toasts.errorToastMessage('m'),
       kind: 'error',
       at: 'centre',
       bg: '#F44336',
-      ms: LONG_TOAST_MS,
     },
     {
       show: () => toasts.successToastMessagePlaced('m'),
       kind: 'success',
       at: 'bottom',
       bg: '#4CAF50',
-      ms: SHORT_TOAST_MS,
     },
     {
       show: () => toasts.waringToastMessagePlaced('m'),
       kind: 'warning',
       at: 'bottom',
       bg: '#FF9800',
-      ms: SHORT_TOAST_MS,
     },
     {
       show: () => toasts.errorToastMessagePlaced('m', 'top'),
       kind: 'error',
       at: 'top',
       bg: '#F44336',
-      ms: LONG_TOAST_MS,
     },
-  ])('$kind at $at in $bg for $ms ms', ({ show, kind, at, bg, ms }) => {
+  ])('$kind at $at in $bg', ({ show, kind, at, bg }) => {
     show();
     expect(host.current).toMatchObject({
       text: 'm',
       kind,
       placement: at,
       background: bg,
-      durationMs: ms,
+      durationMs: MIN_TOAST_MS,
       color: '#FFFFFF',
       fontSize: 24,
     });
-  });
-
-  it('replaces the toast on screen with the next one and keeps both in its history', () => {
-    toasts.toastMessage('first');
-    toasts.errorToastMessage('second');
-    expect(host.current?.text).toBe('second');
-    expect(host.history.map((t) => t.text)).toEqual(['first', 'second']);
   });
 });
 

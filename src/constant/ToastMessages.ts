@@ -1,10 +1,4 @@
-import {
-  LONG_TOAST_MS,
-  SHORT_TOAST_MS,
-  type ToastHost,
-  type ToastKind,
-  type ToastPlacement,
-} from '../utilities/ToastHost.ts';
+import type { ToastHost, ToastKind, ToastPlacement } from '../utilities/ToastHost.ts';
 
 const colours: Record<ToastKind, string> = {
   neutral: '#000000',
@@ -13,7 +7,7 @@ const colours: Record<ToastKind, string> = {
   error: '#F44336',
 };
 
-/** The six toasts: neutral, success, warning and error, each in its place and colour. */
+/** The six toasts: neutral, success, warning and error, each in its colour. */
 export interface ToastMessages {
   toastMessage(text: string): void;
   successToastMessage(text: string): void;
@@ -23,12 +17,12 @@ export interface ToastMessages {
   errorToastMessagePlaced(text: string, placement: ToastPlacement): void;
 }
 
-function show(to: ToastHost, text: string, kind: ToastKind, placement: ToastPlacement, long: boolean): void {
+/** Each shows for the time its text takes to read (the host's `readingTimeMs`); errors until the next step. */
+function show(to: ToastHost, text: string, kind: ToastKind, placement: ToastPlacement): void {
   to.show({
     text,
     kind,
     placement,
-    durationMs: long ? LONG_TOAST_MS : SHORT_TOAST_MS,
     background: colours[kind],
     color: '#FFFFFF',
     fontSize: 24,
@@ -38,11 +32,11 @@ function show(to: ToastHost, text: string, kind: ToastKind, placement: ToastPlac
 /** The six toasts on `to`. */
 export function toastsOn(to: ToastHost): ToastMessages {
   return {
-    toastMessage: (text) => show(to, text, 'neutral', 'bottom', false),
-    successToastMessage: (text) => show(to, text, 'success', 'centre', false),
-    errorToastMessage: (text) => show(to, text, 'error', 'centre', true),
-    successToastMessagePlaced: (text) => show(to, text, 'success', 'bottom', false),
-    waringToastMessagePlaced: (text) => show(to, text, 'warning', 'bottom', false),
-    errorToastMessagePlaced: (text, placement) => show(to, text, 'error', placement, true),
+    toastMessage: (text) => show(to, text, 'neutral', 'bottom'),
+    successToastMessage: (text) => show(to, text, 'success', 'centre'),
+    errorToastMessage: (text) => show(to, text, 'error', 'centre'),
+    successToastMessagePlaced: (text) => show(to, text, 'success', 'bottom'),
+    waringToastMessagePlaced: (text) => show(to, text, 'warning', 'bottom'),
+    errorToastMessagePlaced: (text, placement) => show(to, text, 'error', placement),
   };
 }

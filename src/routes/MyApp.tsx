@@ -3,6 +3,7 @@ import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import { getTranslated } from '../localization/getTranslated.ts';
 import { type LanguageLocalization, LanguageLocalizationDelegate } from '../localization/LanguageLocalization.ts';
 import { type AppLocale, getLocale, isRtl, languageTag, resolveLocale } from '../localization/locale.ts';
 import type { HolderRegistry } from '../provider/HolderRegistry.ts';
@@ -154,7 +155,11 @@ export function MyApp({
         <Box onPointerDown={blurOnEmptyTap} sx={{ minHeight: '100dvh' }}>
           {body}
         </Box>
-        <ToastView host={toastHost} />
+        <ToastView
+          host={toastHost}
+          screens={navigator}
+          dismissLabel={context ? getTranslated(context, 'dismiss_toast') : undefined}
+        />
       </ThemeProvider>
     </CacheProvider>
   );

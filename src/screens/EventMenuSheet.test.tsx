@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -54,6 +54,15 @@ describe('EventMenuSheet', () => {
     world.services.preferences.setBoolean(PrefKeys.isLoggedIn, true);
     fireEvent.click(screen.getByRole('button', { name: en.report_event }));
     expect(world.stack()).toEqual(['home', 'eventDetails', 'reportEvent']);
+  });
+
+  it('closes itself before sharing says what it did', async () => {
+    await openMenu();
+    const stackAtToast: string[][] = [];
+    world.toasts.addListener(() => stackAtToast.push(world.stack()));
+    fireEvent.click(screen.getByRole('button', { name: en.share_this_event }));
+    await waitFor(() => expect(world.shown()).toHaveLength(1));
+    expect(stackAtToast[0]).toEqual(['home', 'eventDetails']);
   });
 
   it.each([

@@ -30,7 +30,14 @@ export function EventMenuSheet() {
   const events = useRead(EventProvider);
 
   const entries: readonly { key: TranslationKey; run: () => void }[] = [
-    { key: 'share_this_event', run: () => void shareText(shareMessage(), toasts) },
+    {
+      key: 'share_this_event',
+      // The sheet goes first, so what sharing says is not shown over it.
+      run: () => {
+        navigator.pop();
+        void shareText(shareMessage(), toasts);
+      },
+    },
     { key: 'contact_organizer', run: () => launchUrl(mailAddress(events.organizerEmail), toasts) },
     {
       key: 'report_event',
