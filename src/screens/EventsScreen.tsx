@@ -50,6 +50,18 @@ export function eventsOfCategory(events: readonly Events[], categoryId: number |
   return categoryId === undefined ? events : events.filter((e) => e.category_id === categoryId);
 }
 
+// Narrower margins below 360 px (a small phone, or 200 % zoom), so the search field keeps its
+// whole placeholder beside the reset button.
+const headerSx = {
+  flex: 'none',
+  bgcolor: 'primary.main',
+  color: '#FFFFFF',
+  px: 2,
+  pt: 1,
+  pb: 2,
+  '@media (max-width: 359.95px)': { px: 1 },
+} as const;
+
 function CategoryChips({
   categories,
   selected,
@@ -67,12 +79,12 @@ function CategoryChips({
       aria-label={label}
       sx={{
         flex: 'none',
-        height: 40,
+        height: 48,
         display: 'flex',
         gap: 1,
         overflowX: 'auto',
         px: 2,
-        my: 1.5,
+        my: 1,
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -86,7 +98,7 @@ function CategoryChips({
             onClick={() => onSelect(category.id)}
             sx={{
               flex: 'none',
-              height: 40,
+              height: 48,
               px: 2,
               borderRadius: 20,
               fontSize: 14,
@@ -253,8 +265,8 @@ export function EventsScreen() {
 
   return (
     <ProgressOverlay show={eventsLoading}>
-      <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
-        <Box component="header" sx={{ flex: 'none', bgcolor: 'primary.main', color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
+      <Box component="main" sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
+        <Box component="header" sx={headerSx}>
           <Typography component="h1" sx={visuallyHidden}>
             {t('home')}
           </Typography>
@@ -275,7 +287,7 @@ export function EventsScreen() {
               placeholder={t('search_events')}
               fullWidth
               size="small"
-              sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+              sx={{ bgcolor: '#FFFFFF', borderRadius: 1, '& .MuiOutlinedInput-root': { minHeight: 48 } }}
               slotProps={{
                 htmlInput: { 'aria-label': t('search_events'), enterKeyHint: 'done', autoComplete: 'off' },
                 input: {

@@ -24,6 +24,7 @@ import type { Upcoming } from '../model/OrderModel.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useOverlayTitleId } from '../routes/RouteScope.tsx';
 import { realText } from '../utilities/numberText.ts';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
@@ -222,7 +223,7 @@ export function OrderScreen() {
               <List disablePadding>
                 {list.map((order, i) => (
                   <Fragment key={order.id ?? `at-${i}`}>
-                    {i > 0 && <Divider component="li" />}
+                    {i > 0 && <Divider component="li" aria-hidden />}
                     <ListItem disablePadding>
                       <OrderRow
                         order={order}
@@ -245,7 +246,7 @@ export function OrderScreen() {
 function SheetHeader({ title, end }: { title: string; end: ReactNode }) {
   return (
     <Toolbar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', gap: 1 }}>
-      <Typography component="h2" variant="h6" sx={{ flexGrow: 1 }}>
+      <Typography id={useOverlayTitleId()} component="h2" variant="h6" sx={{ flexGrow: 1 }}>
         {title}
       </Typography>
       {end}

@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expectNoViolations } from './axe.ts';
+import { applyCoupon, openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { expect, seedPreferences, test } from './fixtures.ts';
+import { DEMO, shownPage, tr } from './helpers.ts';
+
+type Lang = 'en' | 'ar';
+const texts = (lang: Lang) =>
+  JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', `src/localization/languages/${lang}.json`), 'utf8'),
+  ) as Record<string, string>;
+
+/** Waits for the shown page to be the route and for its loading to end, then checks it. */
+async function check(page: Page, route: string, where: string) {
+  await expect(shownPage(page)).toHaveAttribute('data-route', route);
+  await expect(shownPage(page).locator('[aria-busy="true"], [aria-label="Loading"]')).toHaveCount(0);
+  await expectNoViolations(page, where);
+}
+
+async function startIn(page: Page, lang: Lang) {
+  if (lang === 'ar') await seedPreferences(page, { current_language_code: 'ar' });
+  await page.goto('/');
+  if (lang === 'ar') await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+async function signInAs(page: Page, t: Record<string, string>) {
+  const screen = shownPage(page);
+  await screen.getByLabel(t.email_title as string).fill(DEMO.email);
+  await screen.getByLabel(t.password as string, { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: t.sign_in_button as string }).click();
+  await expect(shownPage(page).getByRole('article').first()).toBeVisible();
+}
+
+const tab = (page: Page, t: Record<string, string>, key: string) =>
+  shownPage(page)
+    .getByRole('navigation')
+    .getByRole('button', { name: t[key] as string, exact: true });
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts(lang);
+
+  test(`${lang}: sign-in, forgot-password sheet, sign-up and its code`, async ({ page }) => {
+    await startIn(page, lang);
+    await check(page, 'login', 'sign-in');
+    await page.getByRole('button', { name: t.forgot_password as string }).click();
+    await expect(page.getByRole('form', { name: t.forgot_password_title as string })).toBeVisible();
+    await expectNoViolations(page, 'forgot-password sheet');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('form', { name: t.forgot_password_title as string })).toBeHidden();
+    await shownPage(page)
+      .getByRole('button', { name: t.sign_up as string })
+      .click();
+    await check(page, 'register', 'sign-up');
+    const screen = shownPage(page);
+    await screen.getByLabel(t.email_title as string).fill(`a11y-${lang}@example.com`);
+    await screen.getByLabel(t.first_name_title as string).fill('Fatou');
+    await screen.getByLabel(t.last_name_title as string).fill('Ceesay');
+    await screen.getByLabel(t.password as string, { exact: true }).fill('secret12');
+    await screen.getByLabel(t.phone_title as string).fill('3344556');
+    await screen.getByRole('button', { name: t.sign_up as string }).click();
+    await check(page, 'otp', 'code');
+  });
+
+  test(`${lang}: events tab, date screen, event details, its menu, report and reasons`, async ({ page }) => {
+    await startIn(page, lang);
+    await signInAs(page, t);
+    await check(page, 'home', 'events tab');
+    await shownPage(page).getByText('When do you want to go?').first().click();
+    await check(page, 'goOut', 'date screen');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownPage(page).getByRole('article').first()).toBeVisible();
+    await shownPage(page).getByRole('article').first().getByRole('heading').click();
+    await expect(shownPage(page).getByRole('button', { name: t.buy_ticket as string })).toBeVisible();
+    await check(page, 'eventDetails', 'event details');
+    await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('button', { name: t.report_event as string })).toBeVisible();
+    await expectNoViolations(page, 'event menu');
+    await page.getByRole('button', { name: t.report_event as string }).click();
+    await check(page, 'reportEvent', 'report event');
+    await shownPage(page)
+      .getByRole('button', { name: new RegExp(t.reason as string) })
+      .click();
+    await expect(page.getByRole('button', { name: t.done as string })).toBeVisible();
+    await expectNoViolations(page, 'report reasons');
+  });
+
+  test(`${lang}: orders with the details sheet and tickets, favourites, profile and its screens`, async ({ page }) => {
+    await startIn(page, lang);
+    await signInAs(page, t);
+    await tab(page, t, 'orders').click();
+    await expect(
+      shownPage(page)
+        .getByRole('button', { name: t.view_details as string })
+        .first(),
+    ).toBeVisible();
+    await expectNoViolations(page, 'orders tab');
+    await shownPage(page)
+      .getByRole('button', { name: t.view_details as string })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: t.qr_code as string })).toBeVisible();
+    await expectNoViolations(page, 'order details sheet');
+    await page.getByRole('button', { name: t.qr_code as string }).click();
+    await check(page, 'orderTicketDetails', 'tickets');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+    await tab(page, t, 'favorites').click();
+    await expect(shownPage(page).getByRole('article').first()).toBeVisible();
+    await expectNoViolations(page, 'favourites: following');
+    await shownPage(page)
+      .getByRole('tab', { name: t.favorites as string })
+      .click();
+    await expect(shownPage(page).getByRole('tab', { name: t.favorites as string })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectNoViolations(page, 'favourites: favourites');
+
+    await tab(page, t, 'profile').click();
+    await expect(shownPage(page).getByText(DEMO.email)).toBeVisible();
+    await expectNoViolations(page, 'profile');
+    const profileRow = async (key: string, route: string) => {
+      await shownPage(page)
+        .getByRole('button', { name: t[key] as string })
+        .first()
+        .click();
+      await check(page, route, key);
+      await shownPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
+    };
+    await profileRow('edit_profile', 'editProfile');
+    await profileRow('change_password', 'changePassword');
+    await profileRow('change_language_title', 'changeLanguage');
+    await profileRow('notification_center', 'notifications');
+    await profileRow('organizers', 'organizers');
+    await shownPage(page)
+      .getByText(t.following as string, { exact: true })
+      .click();
+    await check(page, 'following', 'following');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.my_wallet as string })
+      .click();
+    await check(page, 'wallet', 'wallet');
+    await shownPage(page)
+      .getByRole('button', { name: t.add as string, exact: true })
+      .click();
+    await check(page, 'walletDeposit', 'deposit');
+  });
+}
+
+test('en: ticket choice and quantity, coupon, payment choice and a sandbox checkout', async ({ page }) => {
+  await page.goto('/');
+  await expectNoViolations(page, 'sign-in');
+  await openTicket(page, 'Street Food Festival', 'Paid');
+  await check(page, 'ticketSubDetails', 'quantity');
+  await shownPage(page).getByText(tr('apply_now')).click();
+  await check(page, 'coupon', 'coupon');
+  await shownPage(page).getByRole('button', { name: 'Close' }).click();
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await check(page, 'ticketDetails', 'ticket choice');
+  await shownPage(page)
+    .getByRole('button')
+    .filter({ hasText: `${tr('ticket_type')} : Paid` })
+    .first()
+    .click();
+  await applyCoupon(page, 'FOODIE15');
+  await toPayment(page, 'Razorpay');
+  await expectNoViolations(page, 'payment choice');
+  await proceed(page).click();
+  await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toBeVisible();
+  await expectNoViolations(page, 'sandbox checkout');
+});
