@@ -173,3 +173,122 @@ test('en: ticket choice and quantity, coupon, payment choice and a sandbox check
   await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toBeVisible();
   await expectNoViolations(page, 'sandbox checkout');
 });
+
+test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Flutterwave sheet', async ({ page }) => {
+  await openTicket(page, 'Street Food Festival', 'Paid');
+  await toPayment(page, 'Stripe');
+  await proceed(page).click();
+  await expect(shownPage(page).getByLabel(tr('card_number'))).toBeVisible();
+  await check(page, 'stripe', 'card payment');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await toPaymentAgain(page, 'Paypal');
+  await proceed(page).click();
+  await expect(
+    shownPage(page).frameLocator('iframe[title="PayPal"]').getByRole('button', { name: 'Pay Now' }),
+  ).toBeVisible();
+  await check(page, 'usePaypal', 'PayPal approval');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await toPaymentAgain(page, 'Afrimoney');
+  await proceed(page).click();
+  await check(page, 'afrimoney', 'Afrimoney');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await toPaymentAgain(page, 'FlutterWave');
+  await proceed(page).click();
+  await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toBeVisible();
+  await expectNoViolations(page, 'Flutterwave checkout');
+});
+
+/** Back on the payment choice, another method. */
+async function toPaymentAgain(page: Page, method: string) {
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await shownPage(page).getByRole('radio', { name: method }).check();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts(lang);
+
+  test(`${lang}: the date wheel, the description and gallery, the review sheet, the picture source and sign-out`, async ({
+    page,
+  }) => {
+    await startIn(page, lang);
+    await signInAs(page, t);
+    await shownPage(page).getByText('When do you want to go?').first().click();
+    await shownPage(page).getByRole('button', { name: 'Date', exact: true }).click();
+    await expect(page.locator('[data-route="dateWheel"]')).toBeVisible();
+    await expectNoViolations(page, 'date wheel');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="dateWheel"]')).toBeHidden();
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+    await shownPage(page).getByRole('article').first().getByRole('heading').click();
+    await expect(shownPage(page).getByRole('button', { name: t.buy_ticket as string })).toBeVisible();
+    await shownPage(page)
+      .getByRole('button', { name: t.read_more as string })
+      .click();
+    await check(page, 'readMore', 'description');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    const name = (await shownPage(page).getByRole('heading', { level: 1 }).first().innerText()).trim();
+    await shownPage(page)
+      .getByRole('button', { name: `${name} 1` })
+      .click();
+    await check(page, 'eventImagePreview', 'gallery');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+    await tab(page, t, 'orders').click();
+    await shownPage(page)
+      .getByRole('tab', { name: t.past_tickets_title as string })
+      .click();
+    await shownPage(page)
+      .getByRole('button', { name: t.add_your_review_title as string })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: t.share_review as string })).toBeVisible();
+    await expectNoViolations(page, 'review sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: t.share_review as string })).toBeHidden();
+
+    await tab(page, t, 'profile').click();
+    await shownPage(page)
+      .getByRole('button', { name: t.edit_profile as string })
+      .first()
+      .click();
+    await shownPage(page)
+      .getByRole('button', { name: t.camera as string })
+      .click();
+    await expect(page.getByRole('button', { name: t.gallery as string })).toBeVisible();
+    await expectNoViolations(page, 'picture source sheet');
+    await page.keyboard.press('Escape');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.logout as string })
+      .click();
+    await expect(page.getByRole('dialog', { name: t.are_you_sure as string })).toBeVisible();
+    await expectNoViolations(page, 'sign-out dialog');
+  });
+}
+
+test('en: the password-reset page the mail links to', async ({ page, service }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('forgot_password') }).click();
+  const sheet = page.getByRole('form', { name: tr('forgot_password_title') });
+  await sheet.getByLabel(tr('email_title')).fill(DEMO.email);
+  await sheet.getByRole('button', { name: tr('reset_password') }).click();
+  await expect(sheet).toBeHidden();
+  let link = '';
+  await expect
+    .poll(async () => {
+      const mails = (await (await page.request.get(`${service.url}/sandbox/outbox?to=${DEMO.email}`)).json()) as {
+        text: string;
+      }[];
+      link = /https?:\/\/\S+reset-password\S+/.exec(mails[0]?.text ?? '')?.[0] ?? '';
+      return link;
+    })
+    .not.toBe('');
+  await page.goto(link);
+  await expect(page.getByLabel(/confirm/i)).toBeVisible();
+  await expectNoViolations(page, 'password-reset page');
+});

@@ -177,7 +177,8 @@ function WheelColumn({
               cursor: o.disabled ? 'default' : 'pointer',
               fontSize: 18,
               fontWeight: i === selected ? 700 : 400,
-              color: o.disabled ? 'text.disabled' : i === selected ? 'primary.main' : 'text.primary',
+              // Days before the first allowed one are greyed, yet still legible.
+              color: o.disabled ? 'ui.muted' : i === selected ? 'primary.main' : 'text.primary',
               userSelect: 'none',
             }}
           >

@@ -1,6 +1,6 @@
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useOverlayTitleId } from '../../routes/RouteScope.tsx';
 import { visuallyHidden } from '../../widgets/visuallyHidden.ts';
@@ -15,18 +15,22 @@ export function ImageSourceSheet() {
         {t('picture_source')}
       </Typography>
       <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-        <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('gallery')}>
-          <ListItemIcon>
-            <PhotoLibrary />
-          </ListItemIcon>
-          <ListItemText primary={t('gallery')} />
-        </ListItemButton>
-        <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('camera')}>
-          <ListItemIcon>
-            <PhotoCamera />
-          </ListItemIcon>
-          <ListItemText primary={t('camera')} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('gallery')}>
+            <ListItemIcon>
+              <PhotoLibrary />
+            </ListItemIcon>
+            <ListItemText primary={t('gallery')} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => navigator.pop('camera')}>
+            <ListItemIcon>
+              <PhotoCamera />
+            </ListItemIcon>
+            <ListItemText primary={t('camera')} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </>
   );
