@@ -59,21 +59,20 @@ const tabs: readonly Tab[] = [
   { label: 'profile', title: 'profile', Icon: Person },
 ];
 
-// Four tabs share the width down to 195 CSS px (a phone at 200 % zoom): no tab keeps the
-// toolkit's 80 px minimum, and a long label wraps rather than being cut.
+// Four tabs share the bar equally; below 360 px of bar (a small phone, or the page zoomed in)
+// each takes its label's width and an equal share of the rest, so the longest label stays whole.
 const tabSx = {
+  flex: '1 1 0',
   minWidth: 0,
   px: 0.5,
   color: GREY,
   '&.Mui-selected': { color: 'primary.main' },
-  '& .MuiBottomNavigationAction-label': {
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
     fontSize: '0.75rem',
     lineHeight: 1.15,
-    whiteSpace: 'normal',
-    overflowWrap: 'anywhere',
     textAlign: 'center',
   },
-  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem' },
+  '@container (max-width: 359.95px)': { flex: '1 1 auto' },
 } as const;
 
 /** The main screen: the selected tab's screen above a bar of four tabs, each with its label. */
@@ -154,7 +153,14 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       <Paper
         component="nav"
         elevation={8}
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, pb: 'env(safe-area-inset-bottom)', zIndex: 10 }}
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          pb: 'env(safe-area-inset-bottom)',
+          zIndex: 10,
+          containerType: 'inline-size',
+        }}
       >
         <BottomNavigation
           showLabels
