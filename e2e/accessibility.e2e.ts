@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe.ts';
-import { applyCoupon, openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
 
@@ -151,28 +151,52 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('en: ticket choice and quantity, coupon, payment choice and a sandbox checkout', async ({ page }) => {
-  await page.goto('/');
-  await expectNoViolations(page, 'sign-in');
-  await openTicket(page, 'Street Food Festival', 'Paid');
-  await check(page, 'ticketSubDetails', 'quantity');
-  await shownPage(page).getByText(tr('apply_now')).click();
-  await check(page, 'coupon', 'coupon');
-  await shownPage(page).getByRole('button', { name: 'Close' }).click();
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
-  await check(page, 'ticketDetails', 'ticket choice');
-  await shownPage(page)
-    .getByRole('button')
-    .filter({ hasText: `${tr('ticket_type')} : Paid` })
-    .first()
-    .click();
-  await applyCoupon(page, 'FOODIE15');
-  await toPayment(page, 'Razorpay');
-  await expectNoViolations(page, 'payment choice');
-  await proceed(page).click();
-  await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toBeVisible();
-  await expectNoViolations(page, 'sandbox checkout');
-});
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts(lang);
+
+  test(`${lang}: ticket choice and quantity, coupon, payment choice and a sandbox checkout`, async ({ page }) => {
+    await startIn(page, lang);
+    await signInAs(page, t);
+    await shownPage(page)
+      .getByLabel(t.search_events as string)
+      .fill('Street Food Festival');
+    await shownPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await shownPage(page)
+      .getByRole('article')
+      .filter({ hasText: 'Street Food Festival' })
+      .first()
+      .getByRole('heading')
+      .click();
+    await shownPage(page)
+      .getByRole('button', { name: t.buy_ticket as string })
+      .click();
+    await check(page, 'ticketDetails', 'ticket choice');
+    const paid = shownPage(page)
+      .getByRole('button')
+      .filter({ hasText: `${t.ticket_type} : Paid` })
+      .first();
+    await paid.click();
+    await check(page, 'ticketSubDetails', 'quantity');
+    await shownPage(page)
+      .getByText(t.apply_now as string)
+      .click();
+    await check(page, 'coupon', 'coupon');
+    await shownPage(page).getByRole('button', { name: 'FOODIE15' }).click();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
+    await expect(shownPage(page).getByText(t.discount as string)).toBeVisible();
+    await expectNoViolations(page, 'quantity with a coupon');
+    await shownPage(page)
+      .getByRole('button', { name: new RegExp(`^${t.pay} `) })
+      .click();
+    await check(page, 'paymentGateway', 'payment choice');
+    await shownPage(page).getByRole('radio', { name: 'Razorpay' }).check();
+    await shownPage(page)
+      .getByRole('button', { name: t.proceed_to_pay as string })
+      .click();
+    await expect(page.getByRole('button', { name: t.pay as string, exact: true })).toBeVisible();
+    await expectNoViolations(page, 'sandbox checkout');
+  });
+}
 
 test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Flutterwave sheet', async ({ page }) => {
   await openTicket(page, 'Street Food Festival', 'Paid');
