@@ -23,6 +23,20 @@ const placeholderFits = (field: Locator) =>
     return context.measureText(input.placeholder).width <= room;
   });
 
+/** Every control of the shown page drawn smaller than `least` either way, with its size. */
+const smallControls = (page: Page, least: number) =>
+  shownPage(page).evaluate((screen, least) => {
+    const controls = screen.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button]');
+    return [...controls].flatMap((c) => {
+      const box = c.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return [];
+      const name = c.getAttribute('aria-label') ?? c.textContent ?? c.tagName;
+      return box.width < least || box.height < least
+        ? [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`]
+        : [];
+    });
+  }, least);
+
 /** The main controls of the events tab and the home bar, each by the name a reader gives it. */
 function mainControls(page: Page): [string, Locator][] {
   const screen = shownPage(page);
@@ -63,6 +77,7 @@ for (const [width, least] of [
       page,
     }) => {
       await page.goto('/');
+      expect(await smallControls(page, least), `sign-in controls under ${least} × ${least}`).toEqual([]);
       await signIn(page, DEMO.email, DEMO.password);
       await expect(shownPage(page).getByRole('article').first()).toBeVisible();
 
@@ -90,6 +105,15 @@ for (const [width, least] of [
         await expect(tab).toHaveClass(/Mui-selected/);
         const heading = headings[key];
         if (heading) await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+        if (key === 'orders')
+          await expect(
+            shownPage(page)
+              .getByRole('button', { name: tr('view_details') })
+              .first(),
+          ).toBeVisible();
+        if (key === 'favorites') await expect(shownPage(page).getByRole('article').first()).toBeVisible();
+        if (key === 'profile') await expect(shownPage(page).getByText(DEMO.email)).toBeVisible();
+        expect.soft(await smallControls(page, least), `${key} tab controls under ${least} × ${least}`).toEqual([]);
       }
       await expect(shownPage(page).getByRole('article').first()).toBeVisible();
     });
