@@ -54,6 +54,11 @@ for (const lang of ['en', 'ar'] as const) {
       .click();
     await check(page, 'register', 'sign-up');
     const screen = shownPage(page);
+    await screen.getByRole('button', { name: /Dialling code/ }).click();
+    await expect(page.getByRole('list', { name: 'Countries' })).toBeVisible();
+    await expectNoViolations(page, 'dialling codes');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('list', { name: 'Countries' })).toBeHidden();
     await screen.getByLabel(t.email_title as string).fill(`a11y-${lang}@example.com`);
     await screen.getByLabel(t.first_name_title as string).fill('Fatou');
     await screen.getByLabel(t.last_name_title as string).fill('Ceesay');
@@ -315,4 +320,26 @@ test('en: the password-reset page the mail links to', async ({ page, service }) 
   await page.goto(link);
   await expect(page.getByLabel(/confirm/i)).toBeVisible();
   await expectNoViolations(page, 'password-reset page');
+});
+
+test('en: an Afrimoney payment left waiting, its notice and its validation screen', async ({ page }) => {
+  await openTicket(page, 'Afrobeats Beach Party', 'Paid');
+  await toPayment(page, 'Afrimoney');
+  await proceed(page).click();
+  await shownPage(page).getByLabel(tr('please_enter_afrimoney_phone_number')).fill('7700005');
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(page.getByRole('button', { name: tr('ok') })).toBeVisible();
+  await expectNoViolations(page, 'payment waiting notice');
+  await page.getByRole('button', { name: tr('ok') }).click();
+  await shownPage(page)
+    .getByRole('tab', { name: tr('pending_validation') })
+    .click();
+  await shownPage(page)
+    .getByRole('button', { name: tr('view_details') })
+    .first()
+    .click();
+  await page.getByRole('button', { name: tr('proceed_to_validate') }).click();
+  await check(page, 'afrimoneyValidation', 'Afrimoney validation');
 });
