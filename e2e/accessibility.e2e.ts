@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe.ts';
-import { openTicket, proceed, toPayment } from './checkoutSteps.ts';
+import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
 
@@ -342,4 +342,32 @@ test('en: an Afrimoney payment left waiting, its notice and its validation scree
     .click();
   await page.getByRole('button', { name: tr('proceed_to_validate') }).click();
   await check(page, 'afrimoneyValidation', 'Afrimoney validation');
+});
+
+test('en: a deposit by card and through the sandbox sheet', async ({ page }) => {
+  await page.goto('/');
+  await signInAs(page, texts('en'));
+  await toWallet(page);
+  await shownPage(page)
+    .getByRole('button', { name: tr('add'), exact: true })
+    .click();
+  await shownPage(page).getByLabel('Amount').fill('250');
+  await shownPage(page)
+    .getByRole('radio', { name: /Stripe/ })
+    .check();
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(shownPage(page).getByLabel(tr('card_number'))).toBeVisible();
+  await check(page, 'walletStripe', 'deposit by card');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
+  await shownPage(page)
+    .getByRole('radio', { name: /Razorpay/ })
+    .check();
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+  await expect(page.getByRole('button', { name: tr('pay'), exact: true })).toBeVisible();
+  await expectNoViolations(page, 'deposit sandbox sheet');
 });
