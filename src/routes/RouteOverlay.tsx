@@ -44,9 +44,10 @@ export function RouteOverlay({
       open
       onClose={onClose}
       data-route={route.name}
-      // A dialog is named by its DialogTitle; the loading one has none.
-      {...(plain ? { 'aria-label': 'Loading' } : {})}
-      {...(plain ? { slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } } } : {})}
+      // A dialog is named by its DialogTitle; the loading one has none, and says what it is.
+      {...(plain
+        ? { slotProps: { paper: { 'aria-label': 'Loading', sx: { bgcolor: 'transparent', boxShadow: 'none' } } } }
+        : {})}
     >
       {children}
     </Dialog>
