@@ -12,9 +12,9 @@ const TITLE = 'Choose a new password';
 
 const formStyle = `
 form{margin:1rem 0}label{display:block;font-weight:600;margin:1rem 0 .3rem}
-input[type=password]{box-sizing:border-box;width:100%;font-size:1rem;padding:.7rem .8rem;border:1px solid #b9aecb;border-radius:8px}
+input[type=password]{box-sizing:border-box;width:100%;min-height:48px;font-size:1rem;padding:.7rem .8rem;border:1px solid #b9aecb;border-radius:8px}
 input[type=password]:focus{outline:2px solid #65469B;outline-offset:1px}
-button{margin-top:1.5rem;width:100%;font-size:1rem;font-weight:600;padding:.8rem;border:0;border-radius:8px;background:#65469B;color:#fff}
+button{margin-top:1.5rem;width:100%;min-height:48px;font-size:1rem;font-weight:600;padding:.8rem;border:0;border-radius:8px;background:#65469B;color:#fff}
 .error{background:#fdecea;color:#8a1c12;border-radius:8px;padding:.7rem .9rem}.hint{color:#555;font-size:.9rem}`;
 
 const refusals: Record<Exclude<ResetLookup['state'], 'valid'>, string> = {

@@ -167,7 +167,8 @@ export function UsePaypal(props: UsePaypalProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
+      {/* Named, as the checkout's own page in the frame has a header and a main of its own. */}
+      <AppBar position="static" elevation={0} aria-label={t('checkout_bar')}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
             <ArrowBack sx={{ transform: 'var(--kt-mirror, none)' }} />
@@ -194,7 +195,11 @@ export function UsePaypal(props: UsePaypalProps) {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        aria-label={t('checkout_page')}
+        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </Box>
       {snack && (

@@ -9,7 +9,7 @@ import type { Route } from './Navigator.ts';
 let world: World;
 
 beforeAll(async () => {
-  await loadScreens('home', 'readMore');
+  await loadScreens('home', 'readMore', 'eventMenu', 'imageSource', 'forgotPassword');
   // The overlay's own code, fetched as the first dialog shows.
   await import('./RouteOverlay.tsx');
 });
@@ -45,5 +45,24 @@ describe('NavigatorView', () => {
     await screen.findByRole('navigation');
     // Home is shown again; nothing else is left to draw.
     expect(names()).toEqual(['home']);
+  });
+
+  // A sheet is named by the title it draws, the loading dialog by what it is.
+  it.each([
+    ['eventMenu', 'Event options'],
+    ['imageSource', 'Picture source'],
+    ['forgotPassword', 'Forgot Password'],
+  ] as const)('the %s sheet is named "%s"', async (name, title) => {
+    void world.navigator.pushNamed(name);
+    await drawStack(world);
+    expect(await screen.findByRole('dialog', { name: title })).toBeTruthy();
+  });
+
+  it('the loading dialog is named', async () => {
+    await drawStack(world);
+    act(() => {
+      void world.navigator.push(world.navigator.namedRoute('loading', { text: 'Placing' }));
+    });
+    expect(await screen.findByRole('dialog', { name: 'Loading' })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { Dialog, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Navigator, Route } from './Navigator.ts';
+import { overlayTitleId } from './RouteScope.tsx';
 
 /** A dialog or bottom sheet of the stack. */
 export function RouteOverlay({
@@ -25,7 +26,13 @@ export function RouteOverlay({
         open
         onClose={onClose}
         data-route={route.name}
-        slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, maxHeight: '92dvh' } } }}
+        slotProps={{
+          paper: {
+            // Named by the title the sheet draws with this id.
+            'aria-labelledby': overlayTitleId(route),
+            sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, maxHeight: '92dvh' },
+          },
+        }}
       >
         {children}
       </Drawer>
@@ -37,7 +44,10 @@ export function RouteOverlay({
       open
       onClose={onClose}
       data-route={route.name}
-      {...(plain ? { slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } } } : {})}
+      // A dialog is named by its DialogTitle; the loading one has none, and says what it is.
+      {...(plain
+        ? { slotProps: { paper: { 'aria-label': 'Loading', sx: { bgcolor: 'transparent', boxShadow: 'none' } } } }
+        : {})}
     >
       {children}
     </Dialog>

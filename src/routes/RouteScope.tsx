@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useRef } from 'react';
 import type { Route, WillPop } from '../foundation/navigation.ts';
 import { AppContext } from './AppContext.tsx';
 
@@ -6,6 +6,27 @@ const RouteContext = createContext<Route | null>(null);
 
 export function RouteScope({ route, children }: { route: Route; children: ReactNode }) {
   return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}
+
+const titleIds = new WeakMap<Route, string>();
+let titlesMade = 0;
+
+/** The id a sheet's title carries: the sheet is named by it (the stack's frame points at it). */
+export function overlayTitleId(route: Route): string {
+  let id = titleIds.get(route);
+  if (id === undefined) {
+    titlesMade += 1;
+    id = `sheet-title-${titlesMade}`;
+    titleIds.set(route, id);
+  }
+  return id;
+}
+
+/** The id for the title of the sheet the calling screen is drawn in. */
+export function useOverlayTitleId(): string {
+  const route = useContext(RouteContext);
+  const own = useId();
+  return route ? overlayTitleId(route) : own;
 }
 
 /** The route the calling screen is shown in. */

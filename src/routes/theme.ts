@@ -25,7 +25,7 @@ declare module '@mui/material/styles' {
 }
 
 export const ui: UiColours = {
-  muted: '#808080',
+  muted: '#616161',
   chipPale: 'rgba(210, 187, 250, 0.4)',
   primaryTint: 'rgba(101, 70, 155, 0.12)',
   overPicture: 'rgba(255, 255, 255, 0.85)',

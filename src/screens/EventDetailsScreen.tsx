@@ -25,7 +25,7 @@ import { ProgressOverlay } from '../widgets/ProgressOverlay.tsx';
 import { shareMessage } from './EventMenuSheet.tsx';
 
 const RED = '#F44336';
-const GREY = '#9e9e9e';
+const GREY = 'ui.muted';
 const LOGIN_REQUIRED = 'Login Required';
 
 /** Cuts a text after `lines` lines with an ellipsis. */

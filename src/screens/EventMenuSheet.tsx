@@ -1,4 +1,4 @@
-import { Divider, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { Divider, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -8,6 +8,8 @@ import { shareText } from '../platform/Share.ts';
 import { EventProvider } from '../provider/EventProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices } from '../routes/HolderScope.tsx';
+import { useOverlayTitleId } from '../routes/RouteScope.tsx';
+import { visuallyHidden } from '../widgets/visuallyHidden.ts';
 
 /** What sharing an event says: the service's public address (the build setting, or this page's origin). */
 export function shareMessage(): string {
@@ -54,17 +56,22 @@ export function EventMenuSheet() {
   ];
 
   return (
-    <List disablePadding sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-      {entries.map(({ key, run }, i) => (
-        <Fragment key={key}>
-          {i > 0 && <Divider component="li" />}
-          <ListItem disablePadding>
-            <ListItemButton sx={{ minHeight: 56 }} onClick={run}>
-              <ListItemText primary={t(key)} sx={{ textAlign: 'center' }} />
-            </ListItemButton>
-          </ListItem>
-        </Fragment>
-      ))}
-    </List>
+    <>
+      <Typography id={useOverlayTitleId()} component="h2" sx={visuallyHidden}>
+        {t('event_menu')}
+      </Typography>
+      <List disablePadding sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        {entries.map(({ key, run }, i) => (
+          <Fragment key={key}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <ListItem disablePadding>
+              <ListItemButton sx={{ minHeight: 56 }} onClick={run}>
+                <ListItemText primary={t(key)} sx={{ textAlign: 'center' }} />
+              </ListItemButton>
+            </ListItem>
+          </Fragment>
+        ))}
+      </List>
+    </>
   );
 }

@@ -79,10 +79,10 @@ afterEach(async () => {
 async function openScreen(signedIn = false) {
   world.services.preferences.setBoolean(PrefKeys.isLoggedIn, signedIn);
   await drawStack(world, registry);
-  await screen.findByRole('heading', { level: 3, name: listing[0]?.name });
+  await screen.findByRole('heading', { level: 2, name: listing[0]?.name });
 }
 
-const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const cardNames = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const chip = (name: string) => within(screen.getByRole('group', { name: en.categories })).getByRole('button', { name });
 const searchField = () => screen.getByRole('textbox', { name: en.search_events });
 const noFilter: AllEventsBody = { searchString: '', searchDate: '' };
@@ -160,7 +160,7 @@ describe('EventsScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: en.next }));
     });
-    await screen.findByRole('heading', { level: 3, name: 'Jazz Night' });
+    await screen.findByRole('heading', { level: 2, name: 'Jazz Night' });
     expect(sent).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(sent.at(-1)).toEqual({ searchString: 'rock', searchDate: '2024-5-8' });
@@ -208,7 +208,7 @@ describe('EventsScreen', () => {
 
   it('opens an event after its details request, whatever the answer', async () => {
     await openScreen();
-    fireEvent.click(screen.getByRole('heading', { level: 3, name: 'Kora Evening' }));
+    fireEvent.click(screen.getByRole('heading', { level: 2, name: 'Kora Evening' }));
     await waitFor(() => expect(world.stack()).toEqual(['home', 'eventDetails']));
     expect(spies.details.mock.calls).toEqual([[13]]);
     expect(world.navigator.top?.args).toEqual({ id: 13 });

@@ -54,6 +54,41 @@ export function eventsOfCategory(events: readonly Events[], categoryId: number |
   return categoryId === undefined ? events : events.filter((e) => e.category_id === categoryId);
 }
 
+// Sized by its own width, not the window's, so the page zoomed in reflows as a narrow phone
+// does: below 360 px the margins narrow, and below about 270 px the reset button moves under
+// the search field, which keeps its whole placeholder.
+const headerSx = {
+  flex: 'none',
+  bgcolor: 'primary.main',
+  color: '#FFFFFF',
+  pt: 1,
+  pb: 2,
+  containerType: 'inline-size',
+  '& > :not(h1)': { mx: 2 },
+  '@container (max-width: 359.95px)': { '& > :not(h1)': { mx: 1 } },
+  // The field alone on its row: a longer placeholder (Arabic's) still fits in a slightly smaller type.
+  '@container (max-width: 269.95px)': {
+    '& .MuiOutlinedInput-input': { fontSize: '0.875rem', paddingInlineStart: '10px' },
+  },
+} as const;
+
+const searchRowSx = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+  gap: 1,
+  mt: 0.5,
+} as const;
+
+const searchFieldSx = {
+  flex: '1 1 200px',
+  bgcolor: '#FFFFFF',
+  borderRadius: 1,
+  // A thumb's height.
+  '& .MuiOutlinedInput-input': { py: '12.5px' },
+} as const;
+
 function CategoryChips({
   categories,
   selected,
@@ -71,12 +106,12 @@ function CategoryChips({
       aria-label={label}
       sx={{
         flex: 'none',
-        height: 40,
+        height: 48,
         display: 'flex',
         gap: 1,
         overflowX: 'auto',
         px: 2,
-        my: 1.5,
+        my: 1,
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -90,7 +125,7 @@ function CategoryChips({
             onClick={() => onSelect(category.id)}
             sx={{
               flex: 'none',
-              height: 40,
+              height: 48,
               px: 2,
               borderRadius: 20,
               fontSize: 14,
@@ -272,8 +307,8 @@ export function EventsScreen() {
 
   return (
     <ProgressOverlay show={eventsLoading}>
-      <Box sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
-        <Box component="header" sx={{ flex: 'none', bgcolor: 'primary.main', color: '#FFFFFF', px: 2, pt: 1, pb: 2 }}>
+      <Box component="main" sx={{ height: `calc(100dvh - ${TAB_BAR}px)`, display: 'flex', flexDirection: 'column' }}>
+        <Box component="header" sx={headerSx}>
           <Typography component="h1" sx={visuallyHidden}>
             {t('home')}
           </Typography>
@@ -282,19 +317,20 @@ export function EventsScreen() {
             sx={{ minHeight: 48, gap: 1, borderRadius: 1, paddingInlineEnd: 1, justifyContent: 'flex-start' }}
           >
             <CalendarMonth fontSize="small" />
-            <Typography component="span" sx={{ fontWeight: 700, fontSize: 17 }}>
+            {/* An English text: its question mark stays at its end in a right-to-left page. */}
+            <Typography component="span" dir="ltr" sx={{ fontWeight: 700, fontSize: 17 }}>
               When do you want to go?
             </Typography>
             <ExpandMore fontSize="small" />
           </ButtonBase>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Box sx={searchRowSx}>
             <FormTextField
               value={searchString}
               onChange={(e) => setSearchString(e.target.value)}
               placeholder={t('search_events')}
               fullWidth
               size="small"
-              sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+              sx={searchFieldSx}
               slotProps={{
                 htmlInput: { 'aria-label': t('search_events'), enterKeyHint: 'done', autoComplete: 'off' },
                 input: {

@@ -107,7 +107,7 @@ describe('EventsScreen, the list in pages', () => {
     fireEvent.click(within(chips).getByRole('button', { name: 'Late Only' }));
     expect(screen.queryByText('No Events Found')).toBeNull();
     expect(screen.getByRole('progressbar', { name: en.loading_more_events })).toBeTruthy();
-    await screen.findByRole('heading', { level: 3, name: 'Far Future Fair' }, { timeout: 5000 });
+    await screen.findByRole('heading', { level: 2, name: 'Far Future Fair' }, { timeout: 5000 });
     const pages = asked.length;
     expect(pages).toBeGreaterThan(2);
     expect(world.registry.get(EventProvider).moreEvents).toBe(false);

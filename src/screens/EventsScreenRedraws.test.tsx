@@ -38,7 +38,7 @@ async function openTab() {
   return list;
 }
 
-const cardNames = (list: HTMLElement) => [...list.querySelectorAll('article h3')].map((h) => h.textContent ?? '');
+const cardNames = (list: HTMLElement) => [...list.querySelectorAll('article h2')].map((h) => h.textContent ?? '');
 
 describe('EventsScreen drawing', () => {
   it('while scrolling, draws only the cards that come into view, each once', async () => {
@@ -61,7 +61,7 @@ describe('EventsScreen drawing', () => {
     const list = await openTab();
     const name = cardNames(list)[1] ?? '';
     drawn.cards = 0;
-    fireEvent.click(screen.getByRole('heading', { level: 3, name }));
+    fireEvent.click(screen.getByRole('heading', { level: 2, name }));
     // The details screen is opened once its answer has come: the whole fetch is behind us.
     await screen.findByRole('heading', { level: 1, name }, { timeout: 5000 });
     expect(world.stack()).toEqual(['home', 'eventDetails']);

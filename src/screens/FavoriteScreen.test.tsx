@@ -87,7 +87,7 @@ describe('FavoriteScreen', () => {
     const count = events.favoriteList.length;
     expect(within(panel).getByRole('heading', { level: 2 }).textContent).toBe(` ${count}  ${en.favorites}`);
     expect(within(panel).getAllByRole('listitem')).toHaveLength(count);
-    expect(within(panel).getAllByRole('separator')).toHaveLength(count - 1);
+    expect(within(panel).getAllByRole('separator', { hidden: true })).toHaveLength(count - 1);
     for (const favorite of events.favoriteList)
       expect(within(panel).getByText(favorite.name ?? '', exact)).toBeTruthy();
 

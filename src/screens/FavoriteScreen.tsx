@@ -40,11 +40,12 @@ function PillTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
       role="tablist"
       sx={{
         display: 'flex',
-        height: 40,
+        // 48 px tabs inside the border.
+        height: 50,
         m: 2,
         border: 1,
         borderColor: 'primary.main',
-        borderRadius: 20,
+        borderRadius: 25,
         overflow: 'hidden',
       }}
     >
@@ -63,8 +64,8 @@ function PillTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
               bgcolor: on ? 'primary.main' : 'transparent',
               // Rounded on the outer side of the selected half.
               ...(index === FOLLOWED
-                ? { borderStartStartRadius: 20, borderEndStartRadius: 20 }
-                : { borderStartEndRadius: 20, borderEndEndRadius: 20 }),
+                ? { borderStartStartRadius: 25, borderEndStartRadius: 25 }
+                : { borderStartEndRadius: 25, borderEndEndRadius: 25 }),
             }}
           >
             {t(label)}
@@ -206,7 +207,7 @@ export function FavoriteScreen() {
                   <List>
                     {favorites.map((favorite, index) => (
                       <Fragment key={favorite.id ?? `row-${index}`}>
-                        {index > 0 && <Divider component="li" />}
+                        {index > 0 && <Divider component="li" aria-hidden />}
                         <ListItem disablePadding>
                           <FavoriteRow favorite={favorite} />
                         </ListItem>

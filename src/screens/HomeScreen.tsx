@@ -1,4 +1,4 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import Favorite from '@mui/icons-material/Favorite';
 import Home from '@mui/icons-material/Home';
 import Person from '@mui/icons-material/Person';
@@ -18,7 +18,7 @@ import { useWillPop } from '../routes/RouteScope.tsx';
 import { codeOf, Loaded } from '../widgets/codeOf.tsx';
 import { loadEventsTab, openEventsTabAhead, takeOpenedAhead } from './eventsTabLoad.ts';
 
-const GREY = '#999999';
+const GREY = 'ui.muted';
 /** Two presses of the back key within this window leave the app. */
 export const EXIT_WINDOW_MS = 2000;
 
@@ -54,12 +54,28 @@ interface Tab {
 
 const tabs: readonly Tab[] = [
   { label: 'events', title: 'home', Icon: Home },
-  { label: 'orders', title: 'order_details', Icon: CalendarMonth },
+  { label: 'orders', title: 'order_details', Icon: ConfirmationNumber },
   { label: 'favorites', title: 'followed_favorites', Icon: Favorite },
   { label: 'profile', title: 'profile', Icon: Person },
 ];
 
-/** The main screen: the selected tab's screen above a bar of four tabs. */
+// Four tabs share the bar equally; below 360 px of bar (a small phone, or the page zoomed in)
+// each takes its label's width and an equal share of the rest, so the longest label stays whole.
+const tabSx = {
+  flex: '1 1 0',
+  minWidth: 0,
+  px: 0.5,
+  color: GREY,
+  '&.Mui-selected': { color: 'primary.main' },
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+    fontSize: '0.75rem',
+    lineHeight: 1.15,
+    textAlign: 'center',
+  },
+  '@container (max-width: 359.95px)': { flex: '1 1 auto' },
+} as const;
+
+/** The main screen: the selected tab's screen above a bar of four tabs, each with its label. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const { toasts, preferences } = useServices();
   const t = useT();
@@ -137,15 +153,23 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       <Paper
         component="nav"
         elevation={8}
-        sx={{ position: 'fixed', insetInline: 0, bottom: 0, pb: 'env(safe-area-inset-bottom)', zIndex: 10 }}
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          pb: 'env(safe-area-inset-bottom)',
+          zIndex: 10,
+          containerType: 'inline-size',
+        }}
       >
-        <BottomNavigation value={currentIndex} onChange={(_, index: number) => select(index)}>
-          {tabs.map(({ label, Icon }, index) => (
-            <BottomNavigationAction
-              key={label}
-              aria-label={t(label)}
-              icon={<Icon sx={{ fontSize: 25, color: index === currentIndex ? 'primary.main' : GREY }} />}
-            />
+        <BottomNavigation
+          showLabels
+          sx={{ height: 'auto', minHeight: 56 }}
+          value={currentIndex}
+          onChange={(_, index: number) => select(index)}
+        >
+          {tabs.map(({ label, Icon }) => (
+            <BottomNavigationAction key={label} label={t(label)} icon={<Icon sx={{ fontSize: 25 }} />} sx={tabSx} />
           ))}
         </BottomNavigation>
       </Paper>

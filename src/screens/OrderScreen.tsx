@@ -28,6 +28,7 @@ import { EventProvider } from '../provider/EventProvider.ts';
 import { OrderProvider, reviewBody } from '../provider/OrderProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
 import { useRead, useServices, useWatch } from '../routes/HolderScope.tsx';
+import { useOverlayTitleId } from '../routes/RouteScope.tsx';
 import { recordSpan } from '../utilities/eventSpan.ts';
 import { realText } from '../utilities/numberText.ts';
 import { serviceHost, serviceWebAddress } from '../utilities/serviceAddress.ts';
@@ -253,7 +254,7 @@ export function OrderScreen() {
               <List disablePadding>
                 {list.map((order, i) => (
                   <Fragment key={order.id ?? `at-${i}`}>
-                    {i > 0 && <Divider component="li" />}
+                    {i > 0 && <Divider component="li" aria-hidden />}
                     <ListItem disablePadding>
                       <OrderRow
                         order={order}
@@ -276,7 +277,7 @@ export function OrderScreen() {
 function SheetHeader({ title, end }: { title: string; end: ReactNode }) {
   return (
     <Toolbar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', gap: 1 }}>
-      <Typography component="h2" variant="h6" sx={{ flexGrow: 1 }}>
+      <Typography id={useOverlayTitleId()} component="h2" variant="h6" sx={{ flexGrow: 1 }}>
         {title}
       </Typography>
       {end}

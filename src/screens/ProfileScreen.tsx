@@ -9,6 +9,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -52,11 +53,13 @@ function Counter({ count, label, onClick }: { count: number; label: string; onCl
 
 function MenuRow({ label, icon, onClick }: { label: string; icon?: ReactNode; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ minHeight: 52 }}>
-      {icon !== undefined && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText primary={label} />
-      <ChevronRight sx={{ color: 'text.secondary', transform: 'var(--kt-mirror, none)' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ minHeight: 52 }}>
+        {icon !== undefined && <ListItemIcon>{icon}</ListItemIcon>}
+        <ListItemText primary={label} />
+        <ChevronRight sx={{ color: 'text.secondary', transform: 'var(--kt-mirror, none)' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -145,7 +148,10 @@ export function ProfileScreen() {
           link(() => settings.acknowledgement),
         )}
         {heading('about')}
-        <Typography sx={{ px: 2, py: 1.5, fontSize: 15 }}>{`${t('version')} ${settings.appVersion}`}</Typography>
+        <Typography
+          component="li"
+          sx={{ px: 2, py: 1.5, fontSize: 15 }}
+        >{`${t('version')} ${settings.appVersion}`}</Typography>
         {row(
           'help_center',
           link(() => settings.helpCenter),

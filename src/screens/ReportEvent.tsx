@@ -18,7 +18,7 @@ export const reasonList: readonly string[] = [
 
 /** Sent when the user never opens the reasons sheet; it is on no list. */
 const DEFAULT_REASON = 'Other';
-const GREY = '#8a8a8a';
+const GREY = 'ui.muted';
 
 const label = { fontWeight: 600, fontSize: 15 } as const;
 

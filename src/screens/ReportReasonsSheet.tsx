@@ -1,6 +1,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
+import { useOverlayTitleId } from '../routes/RouteScope.tsx';
 
 export interface ReportReasonsSheetProps {
   readonly reasons: readonly string[];
@@ -10,13 +11,13 @@ export interface ReportReasonsSheetProps {
   readonly onChoose: (reason: string) => void;
 }
 
-const GREY = '#8a8a8a';
+const GREY = 'ui.muted';
 
 /** The list of report reasons: the marked one has a border and bold text. */
 export function ReportReasonsSheet({ reasons, highlighted, onChoose }: ReportReasonsSheetProps) {
   const t = useT();
   const { navigator } = useBuildContext();
-  const id = useId();
+  const titleId = useOverlayTitleId();
   const [marked, setMarked] = useState(highlighted);
 
   const choose = (reason: string) => {
@@ -25,7 +26,7 @@ export function ReportReasonsSheet({ reasons, highlighted, onChoose }: ReportRea
   };
 
   return (
-    <Box component="section" aria-labelledby={`${id}-title`} sx={{ pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+    <Box component="section" aria-labelledby={titleId} sx={{ pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
       <Box
         sx={{
           height: 45,
@@ -37,7 +38,7 @@ export function ReportReasonsSheet({ reasons, highlighted, onChoose }: ReportRea
           paddingInlineStart: 2,
         }}
       >
-        <Typography id={`${id}-title`} component="h2" sx={{ fontWeight: 600 }}>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 600 }}>
           {t('reason')}
         </Typography>
         <Button color="inherit" sx={{ minHeight: 45 }} onClick={() => navigator.pop()}>

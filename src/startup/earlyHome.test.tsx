@@ -121,7 +121,7 @@ describe('home drawn over the page', () => {
     const cover = document.getElementById(EARLY_VIEW_ID) as HTMLElement;
     expect(cover.getAttribute('aria-hidden')).toBe('true');
     expect(cover.inert).toBe(true);
-    expect(Array.from(cover.querySelectorAll('h3'), (h) => h.textContent)).toEqual(['Event 0', 'Event 1', 'Event 2']);
+    expect(Array.from(cover.querySelectorAll('h2'), (h) => h.textContent)).toEqual(['Event 0', 'Event 1', 'Event 2']);
     expect(Array.from(cover.querySelectorAll('li'), (li) => li.getAttribute('aria-posinset'))).toEqual(['1', '2', '3']);
     expect(cover.querySelector('[role="group"]')?.textContent).toBe('AllMusic');
     // Not a page of the app's: what looks for the shown page finds the app's own.

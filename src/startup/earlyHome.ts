@@ -71,7 +71,7 @@ export function fillCard(card: Element, event: Fields, rated: string): HTMLImage
   const src = pictureAddress(text(event.imagePath), text(event.image));
   if (img && src === undefined) settlePicture(img, false);
   else img?.setAttribute('src', src ?? NO_IMAGE);
-  setText(card.querySelector('h3'), text(event.name) ?? '');
+  setText(card.querySelector('h2'), text(event.name) ?? '');
   const [time, description] = Array.from(card.querySelectorAll('p.line'));
   line(time, text(event.time));
   line(description, text(event.description));

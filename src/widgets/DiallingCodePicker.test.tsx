@@ -58,7 +58,7 @@ async function openList(code = '+220') {
   fireEvent.click(screen.getByRole('button', { name: `Dialling code ${code}` }));
   const dialog = await screen.findByRole('dialog', { name: 'Choose a dialling code' });
   const list = await within(dialog).findByLabelText('Countries', { selector: 'ul' });
-  return { dialog, rows: () => Array.from(list.querySelectorAll<HTMLElement>(':scope > [role="button"]')) };
+  return { dialog, rows: () => Array.from(list.querySelectorAll<HTMLElement>(':scope > li > [role="button"]')) };
 }
 
 const searchField = (dialog: HTMLElement) =>

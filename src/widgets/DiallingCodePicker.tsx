@@ -10,6 +10,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   Typography,
   useMediaQuery,
@@ -232,22 +233,23 @@ export function DiallingCodePicker({
           {rows ? (
             <List disablePadding aria-label="Countries">
               {shown.map((row) => (
-                <ListItemButton
-                  key={row.key}
-                  onClick={() => choose(row)}
-                  selected={row.code === value && (picked === undefined || picked.key === row.key)}
-                  sx={{ minHeight: 48, gap: 1.5 }}
-                >
-                  <Box component="span" aria-hidden sx={{ fontSize: 24, width: 32, textAlign: 'center' }}>
-                    {row.flag}
-                  </Box>
-                  <Typography component="span" sx={{ flex: 1, textAlign: 'start' }}>
-                    {row.name}
-                  </Typography>
-                  <Typography component="span" dir="ltr" color="text.secondary">
-                    {row.code}
-                  </Typography>
-                </ListItemButton>
+                <ListItem key={row.key} disablePadding>
+                  <ListItemButton
+                    onClick={() => choose(row)}
+                    selected={row.code === value && (picked === undefined || picked.key === row.key)}
+                    sx={{ minHeight: 48, gap: 1.5 }}
+                  >
+                    <Box component="span" aria-hidden sx={{ fontSize: 24, width: 32, textAlign: 'center' }}>
+                      {row.flag}
+                    </Box>
+                    <Typography component="span" sx={{ flex: 1, textAlign: 'start' }}>
+                      {row.name}
+                    </Typography>
+                    <Typography component="span" dir="ltr" color="text.secondary">
+                      {row.code}
+                    </Typography>
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           ) : (

@@ -66,7 +66,7 @@ const CardRoot = styled('article')({
     borderRadius: '50%',
     animation: `${spin} 0.9s linear infinite`,
   },
-  '& h3': { margin: '8px 0 0', fontSize: '1rem', fontWeight: 700, lineHeight: 1.3, letterSpacing: '0.00938em' },
+  '& h2': { margin: '8px 0 0', fontSize: '1rem', fontWeight: 700, lineHeight: 1.3, letterSpacing: '0.00938em' },
   '& .line': { margin: '2px 0 0', fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em', color: GREY },
   '& .one': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .row': { display: 'flex', alignItems: 'center', padding: '0 12px 4px', cursor: 'pointer' },
@@ -154,7 +154,7 @@ function EventCardView<E extends EventCardData>({
     <CardRoot>
       <button type="button" className="open" onClick={() => onOpen(event)}>
         <CardPicture src={pictureAddress(event.imagePath, event.image)} eager={eager} />
-        <h3>{event.name ?? ''}</h3>
+        <h2>{event.name ?? ''}</h2>
         {event.time !== undefined && <p className="line">{event.time}</p>}
         {event.description !== undefined && <p className="line one">{event.description}</p>}
       </button>

@@ -157,18 +157,9 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: Pu
             bgcolor: 'background.paper',
             boxShadow: 1,
             '&:hover': { bgcolor: 'background.paper' },
-            // Fingers pull; a mouse gets the button; the keyboard finds it when it takes the focus.
-            '@media (hover: none), (pointer: coarse)': {
-              '&:not(:focus-visible)': {
-                clipPath: 'inset(50%)',
-                width: '1px',
-                minWidth: '1px',
-                height: '1px',
-                minHeight: '1px',
-                overflow: 'hidden',
-                p: 0,
-              },
-            },
+            // Fingers pull; a mouse gets the button. On a touch screen it is gone altogether: a
+            // control that takes the focus but cannot be seen or hit would only trap the keyboard.
+            '@media (hover: none), (pointer: coarse)': { display: 'none' },
           }}
         >
           <Refresh />

@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../localization/getTranslated.ts';
 import { AuthProvider } from '../../provider/AuthProvider.ts';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useRead } from '../../routes/HolderScope.tsx';
+import { useOverlayTitleId } from '../../routes/RouteScope.tsx';
 import { isValidEmail } from '../../widgets/emailCheck.ts';
 import { FormTextField } from '../../widgets/FormTextField.tsx';
 import { LabelledField } from '../../widgets/LabelledField.tsx';
@@ -16,6 +17,7 @@ export function ForgotPasswordSheet() {
   const context = useBuildContext();
   const auth = useRead(AuthProvider);
   const id = useId();
+  const titleId = useOverlayTitleId();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<TranslationKey | undefined>(undefined);
 
@@ -32,7 +34,7 @@ export function ForgotPasswordSheet() {
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => void submit(e)} aria-labelledby={`${id}-title`}>
+    <Box component="form" noValidate onSubmit={(e) => void submit(e)} aria-labelledby={titleId}>
       <Box
         sx={{
           bgcolor: 'primary.main',
@@ -44,7 +46,7 @@ export function ForgotPasswordSheet() {
           py: 0.5,
         }}
       >
-        <Typography id={`${id}-title`} component="h2" variant="h6" sx={{ flexGrow: 1 }}>
+        <Typography id={titleId} component="h2" variant="h6" sx={{ flexGrow: 1 }}>
           {t('forgot_password_title')}
         </Typography>
         <IconButton color="inherit" aria-label="Close" onClick={() => context.navigator.pop()}>

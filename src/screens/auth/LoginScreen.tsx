@@ -131,7 +131,13 @@ export function LoginScreen() {
           <Typography sx={{ textAlign: 'center' }}>
             {/* One text node, so the drawn page and the app's own draw agree on it. */}
             {`${t('don_have_an_account')} `}
-            <Link component="button" type="button" onClick={() => void context.navigator.pushNamed('register')}>
+            <Link
+              component="button"
+              type="button"
+              onClick={() => void context.navigator.pushNamed('register')}
+              // A thumb's height around the link; the line keeps its place.
+              sx={{ minHeight: 48, px: 1, verticalAlign: 'middle' }}
+            >
               {t('sign_up')}
             </Link>
           </Typography>

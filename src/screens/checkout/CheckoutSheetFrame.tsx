@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useT } from '../../routes/AppContext.tsx';
+import { useOverlayTitleId } from '../../routes/RouteScope.tsx';
 
 /** What both test checkouts show above their buttons: who is paid, how much, in what. */
 export function CheckoutSheetFrame({
@@ -24,7 +25,7 @@ export function CheckoutSheetFrame({
     <Box
       sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography component="h2" variant="h6">
+      <Typography id={useOverlayTitleId()} component="h2" variant="h6">
         {t('sandbox_checkout')}
       </Typography>
       <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.5 }}>

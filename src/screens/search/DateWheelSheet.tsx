@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
-import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext, useT } from '../../routes/AppContext.tsx';
+import { useOverlayTitleId } from '../../routes/RouteScope.tsx';
 
 /** Height of one wheel row: a thumb's width. */
 const ROW = 48;
@@ -176,7 +177,8 @@ function WheelColumn({
               cursor: o.disabled ? 'default' : 'pointer',
               fontSize: 18,
               fontWeight: i === selected ? 700 : 400,
-              color: o.disabled ? 'text.disabled' : i === selected ? 'primary.main' : 'text.primary',
+              // Days before the first allowed one are greyed, yet still legible.
+              color: o.disabled ? 'ui.muted' : i === selected ? 'primary.main' : 'text.primary',
               userSelect: 'none',
             }}
           >
@@ -201,7 +203,7 @@ export interface DateWheelSheetProps {
 export function DateWheelSheet({ initial, min, onChange }: DateWheelSheetProps) {
   const t = useT();
   const { navigator, localization } = useBuildContext();
-  const id = useId();
+  const titleId = useOverlayTitleId();
   const [value, setValue] = useState(() =>
     wheelDate(initial.getFullYear(), initial.getMonth(), initial.getDate(), initial, min),
   );
@@ -242,11 +244,11 @@ export function DateWheelSheet({ initial, min, onChange }: DateWheelSheetProps) 
   return (
     <Box
       role="group"
-      aria-labelledby={`${id}-title`}
+      aria-labelledby={titleId}
       sx={{ height: 'max(25dvh, 216px)', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: 2, paddingInlineEnd: 1 }}>
-        <Typography id={`${id}-title`} component="h2" variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 600 }}>
+        <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 600 }}>
           {t('choose_date')}
         </Typography>
         <Button onClick={() => navigator.pop()}>{t('done')}</Button>

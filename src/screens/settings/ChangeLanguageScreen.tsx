@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemText, Radio } from '@mui/material';
+import { Box, ListItemText, Radio } from '@mui/material';
 import { useId, useState } from 'react';
 import type { Preferences } from '../../constant/Preferences.ts';
 import { PrefKeys } from '../../constant/PrefKeys.ts';
@@ -35,27 +35,39 @@ export function ChangeLanguageScreen() {
 
   return (
     <PageScaffold title={t('change_language_title')} back>
-      <List role="radiogroup" aria-label={t('change_language_title')}>
+      {/* Each row is the label of its radio, so the radio is the one control a row holds. */}
+      <Box role="radiogroup" aria-label={t('change_language_title')} sx={{ py: 1 }}>
         {languages.map((language, index) => {
           const label = index === 0 ? `${language.name} (Default)` : language.name;
           const labelId = `${id}-${language.languageCode}`;
           return (
-            <ListItemButton
+            <Box
+              component="label"
               key={language.languageCode}
-              sx={{ minHeight: 56 }}
-              onClick={() => choose(language.languageCode)}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 56,
+                px: 2,
+                cursor: 'pointer',
+                '&:hover': { bgcolor: 'action.hover' },
+              }}
             >
               <ListItemText id={labelId} primary={label} />
               <Radio
                 edge="end"
-                tabIndex={-1}
+                name={id}
                 checked={selected === language.languageCode}
-                slotProps={{ input: { 'aria-labelledby': labelId } }}
+                // A click, not a change: choosing the language already marked closes the screen too.
+                onChange={() => {}}
+                slotProps={{
+                  input: { 'aria-labelledby': labelId, onClick: () => choose(language.languageCode) },
+                }}
               />
-            </ListItemButton>
+            </Box>
           );
         })}
-      </List>
+      </Box>
     </PageScaffold>
   );
 }

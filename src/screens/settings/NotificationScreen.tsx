@@ -115,7 +115,7 @@ export function NotificationScreen() {
             <List>
               {list.map((notification, index) => (
                 <Fragment key={notification.id ?? `row-${index}`}>
-                  {index > 0 && <Divider component="li" />}
+                  {index > 0 && <Divider component="li" aria-hidden />}
                   <ListItem>
                     <NotificationRow notification={notification} />
                   </ListItem>

@@ -88,7 +88,7 @@ describe('FollowingScreen', () => {
     expect(screen.getByRole('heading', { name: en.following })).toBeTruthy();
     expect(screen.getByText(`${count} ${en.following}`)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: en.following })).toHaveLength(count);
-    expect(screen.getAllByRole('separator')).toHaveLength(count - 1);
+    expect(screen.getAllByRole('separator', { hidden: true })).toHaveLength(count - 1);
 
     const first = settings.followingList[0];
     if (!first?.first_name || first.id === undefined) throw new Error('no first organizer');

@@ -51,7 +51,7 @@ export function OrganizerScreen() {
               const colour = followed ? 'primary.main' : GREY;
               return (
                 <Fragment key={organizer.id ?? `row-${index}`}>
-                  {index > 0 && <Divider component="li" />}
+                  {index > 0 && <Divider component="li" aria-hidden />}
                   <ListItem>
                     <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, width: '100%' }}>
                       <NetworkPicture

@@ -67,7 +67,8 @@ export function WalletScreen() {
       <ProgressOverlay show={wallet.loading}>
         <PullToRefresh onRefresh={refresh} label={t('refresh')}>
           <Box sx={{ p: 2 }}>
-            <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {/* The page's title: its bar has none. */}
+            <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
               {t('wallet_transactions')}
             </Typography>
             {wallet.walletFailure !== undefined && !wallet.loading && (
@@ -97,7 +98,7 @@ export function WalletScreen() {
                       // Movements have no guaranteed id; their place in the list is their key.
                       // biome-ignore lint/suspicious/noArrayIndexKey: the list is only ever redrawn whole
                       <Fragment key={i}>
-                        {i > 0 && <Divider component="li" />}
+                        {i > 0 && <Divider component="li" aria-hidden />}
                         <MovementRow movement={movement} />
                       </Fragment>
                     ))}
