@@ -5,11 +5,11 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
 
 /**
  * Runs axe on what the page shows and fails, softly, with one line per node: rule, impact,
- * target and the first reason. Soft, so one journey lists the faults of all its screens.
- * Toasts are left out: their colours belong to the toast host, checked with it.
+ * target and the first reason. Soft, so one journey lists the faults of all its screens; a toast
+ * showing at the time is checked with the screen.
  */
 export async function expectNoViolations(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).exclude('[data-toast-kind]').analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const lines = violations.flatMap((v) =>
     v.nodes.map((n) => {
       const why = n.failureSummary?.split('\n')[1]?.trim() ?? v.help;

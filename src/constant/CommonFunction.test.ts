@@ -21,31 +21,31 @@ describe('toasts', () => {
       show: () => toasts.successToastMessage('m'),
       kind: 'success',
       at: 'centre',
-      bg: '#4CAF50',
+      bg: '#2E7D32',
     },
     {
       show: () => toasts.errorToastMessage('m'),
       kind: 'error',
       at: 'centre',
-      bg: '#F44336',
+      bg: '#C62828',
     },
     {
       show: () => toasts.successToastMessagePlaced('m'),
       kind: 'success',
       at: 'bottom',
-      bg: '#4CAF50',
+      bg: '#2E7D32',
     },
     {
       show: () => toasts.waringToastMessagePlaced('m'),
       kind: 'warning',
       at: 'bottom',
-      bg: '#FF9800',
+      bg: '#B53D00',
     },
     {
       show: () => toasts.errorToastMessagePlaced('m', 'top'),
       kind: 'error',
       at: 'top',
-      bg: '#F44336',
+      bg: '#C62828',
     },
   ])('$kind at $at in $bg', ({ show, kind, at, bg }) => {
     show();

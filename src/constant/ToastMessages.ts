@@ -1,10 +1,11 @@
 import type { ToastHost, ToastKind, ToastPlacement } from '../utilities/ToastHost.ts';
 
+// Each of the four colours, darkened until white text on it reads (at least 5:1).
 const colours: Record<ToastKind, string> = {
   neutral: '#000000',
-  success: '#4CAF50',
-  warning: '#FF9800',
-  error: '#F44336',
+  success: '#2E7D32',
+  warning: '#B53D00',
+  error: '#C62828',
 };
 
 /** The six toasts: neutral, success, warning and error, each in its colour. */
