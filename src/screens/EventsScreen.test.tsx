@@ -162,6 +162,9 @@ describe('EventsScreen', () => {
     });
     await screen.findByRole('heading', { level: 2, name: 'Jazz Night' });
     expect(sent).toHaveLength(2);
+    // The header says which day the next search is for.
+    const day = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(new Date(2024, 4, 8));
+    expect(screen.getByText(en.chosen_day.replace('{day}', day))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(sent.at(-1)).toEqual({ searchString: 'rock', searchDate: '2024-5-8' });
   });

@@ -6,6 +6,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Typograp
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../buildSettings.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
+import { languageTag } from '../localization/locale.ts';
 import type { Events } from '../model/AllEventsModel.ts';
 import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
@@ -182,6 +183,11 @@ export function EventsScreen() {
   }));
   const { eventsFailure } = useSelected(EventProvider, (e) => ({ eventsFailure: e.eventsFailure }));
   const search = useRead(SearchProvider);
+  const { localization } = useBuildContext();
+  const dayFormat = useMemo(
+    () => new Intl.DateTimeFormat(languageTag(localization.locale), { dateStyle: 'full' }),
+    [localization],
+  );
   const settings = useRead(SettingProvider);
   const [searchString, setSearchString] = useState('');
   const [searchDate, setSearchDate] = useState<Date | undefined>(undefined);
@@ -323,6 +329,12 @@ export function EventsScreen() {
             </Typography>
             <ExpandMore fontSize="small" />
           </ButtonBase>
+          {/* The day chosen for the next search: the list may be narrowed to it, and should say so. */}
+          {searchDate !== undefined && (
+            <Typography role="status" sx={{ fontSize: 14, mt: -0.5, mb: 0.5 }}>
+              {t('chosen_day').replace('{day}', dayFormat.format(searchDate))}
+            </Typography>
+          )}
           <Box sx={searchRowSx}>
             <FormTextField
               value={searchString}
