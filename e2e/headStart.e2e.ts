@@ -160,7 +160,7 @@ test.describe('home drawn before the app has come', () => {
   /** Where the cards, their texts and the chips are: a change between two drawings would move one. */
   const layout = (page: Page, scope: string) =>
     page.locator(scope).evaluate((root) =>
-      Array.from(root.querySelectorAll('article h3, article .line, [role="group"] > *, nav'), (el) => {
+      Array.from(root.querySelectorAll('article h2, article .line, [role="group"] > *, nav'), (el) => {
         const r = el.getBoundingClientRect();
         return `${el.textContent} @ ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`;
       }),

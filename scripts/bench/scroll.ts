@@ -124,8 +124,8 @@ async function measureOne(browser: Browser, url: string, events: number): Promis
 
     // Tap a card in view: the list must stay as it is while its details load.
     const card = page.locator('[data-route="home"]:not([hidden]) article').nth(1);
-    const name = (await card.locator('h3').textContent()) ?? '';
-    await card.locator('h3').click();
+    const name = (await card.locator('h2').textContent()) ?? '';
+    await card.locator('h2').click();
     await page
       .locator('[data-route="eventDetails"]:not([hidden]) h1')
       .filter({ hasText: name })
