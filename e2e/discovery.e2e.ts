@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
 const cards = (page: Page) => shownPage(page).getByRole('article');
+const ar = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/ar.json'), 'utf8'),
+) as Record<string, string>;
 const eventsRequests = (page: Page) => {
   const seen: Request[] = [];
   page.on('request', (r) => {
@@ -169,4 +174,39 @@ test('buying sends a visitor to sign-in and shows a signed-in user the tickets',
       .getByText(`${tr('price')} : `)
       .first(),
   ).toBeVisible();
+});
+
+test('in Arabic an event’s day and hours read in their own order', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('kt.current_language_code')) localStorage.setItem('kt.current_language_code', '"ar"');
+  });
+  await page.goto('/');
+  await shownPage(page).getByRole('button', { name: ar.Skip_for_now }).click();
+  await cards(page).first().getByRole('heading').click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  // "20 December 2026" and "06:00 PM - 09:00 PM": each first character is drawn left of the last.
+  const texts = [
+    shownPage(page)
+      .getByText(/^\d{1,2} \S+ \d{4}$/)
+      .first(),
+    shownPage(page)
+      .getByText(/^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/)
+      .first(),
+  ];
+  for (const text of texts) {
+    const { first, last } = await text.evaluate((el) => {
+      let node: Node = el;
+      while (node.firstChild) node = node.firstChild;
+      const chars = (node as Text).length;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { first: at(0), last: at(chars - 1) };
+    });
+    expect(first).toBeLessThan(last);
+  }
 });

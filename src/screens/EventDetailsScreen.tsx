@@ -194,8 +194,13 @@ export function EventDetailsScreen({ id }: { id: number }) {
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
               <CalendarMonth color="primary" />
               <Box>
-                <Typography>{events.eventDate}</Typography>
-                <Typography sx={{ color: 'text.secondary' }}>{events.eventTime}</Typography>
+                {/* The service's own texts, in English: kept in their order inside a right-to-left page. */}
+                <Typography>
+                  <bdi dir="ltr">{events.eventDate}</bdi>
+                </Typography>
+                <Typography sx={{ color: 'text.secondary' }}>
+                  <bdi dir="ltr">{events.eventTime}</bdi>
+                </Typography>
                 {events.eventType === 'online' && <Typography>{events.eventType}</Typography>}
               </Box>
               {span !== undefined && (
