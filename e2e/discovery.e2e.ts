@@ -176,12 +176,14 @@ test('buying sends a visitor to sign-in and shows a signed-in user the tickets',
   ).toBeVisible();
 });
 
-test('in Arabic an event’s day and hours read in their own order', async ({ page }) => {
+test('in Arabic the All chip is translated, and an event’s day and hours read in their own order', async ({ page }) => {
   await page.addInitScript(() => {
     if (!localStorage.getItem('kt.current_language_code')) localStorage.setItem('kt.current_language_code', '"ar"');
   });
   await page.goto('/');
   await shownPage(page).getByRole('button', { name: ar.Skip_for_now }).click();
+  // The app's own "All" chip speaks the language too.
+  await expect(shownPage(page).getByRole('button', { name: ar.all_categories, pressed: true })).toBeVisible();
   await cards(page).first().getByRole('heading').click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -10,7 +10,7 @@ import { languageTag } from '../localization/locale.ts';
 import type { Events } from '../model/AllEventsModel.ts';
 import type { CategoryData } from '../model/CategoryModel.ts';
 import { shareText } from '../platform/Share.ts';
-import { EventProvider } from '../provider/EventProvider.ts';
+import { ALL_CATEGORY_NAME, EventProvider } from '../provider/EventProvider.ts';
 import { retryWhenBack } from '../provider/retryWhenBack.ts';
 import { SearchProvider } from '../provider/SearchProvider.ts';
 import { SettingProvider } from '../provider/SettingProvider.ts';
@@ -95,8 +95,11 @@ function CategoryChips({
   selected,
   onSelect,
   label,
+  allLabel,
 }: {
   categories: readonly CategoryData[];
+  /** What the app's own "All" chip reads as in the active language. */
+  allLabel: string;
   selected: number | undefined;
   onSelect: (id: number | undefined) => void;
   label: string;
@@ -136,7 +139,7 @@ function CategoryChips({
               '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
             }}
           >
-            {category.name ?? ''}
+            {category.id === undefined && category.name === ALL_CATEGORY_NAME ? allLabel : (category.name ?? '')}
           </ButtonBase>
         );
       })}
@@ -374,6 +377,7 @@ export function EventsScreen() {
           selected={selectedCategoryId}
           onSelect={setSelectedCategoryId}
           label={t('categories')}
+          allLabel={t('all_categories')}
         />
         {eventsFailure !== undefined && eventList.length > 0 && (
           // The list shown before stays; this says it was not refreshed.
