@@ -73,7 +73,7 @@ export function CompletePaymentState(props: CompletePaymentProps) {
   if (shown.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('loading_label')} />
       </Box>
     );
   }

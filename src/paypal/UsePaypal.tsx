@@ -141,7 +141,7 @@ export function UsePaypal(props: UsePaypalProps) {
   if (state.loading) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('loading_label')} />
       </Box>
     );
   } else if (state.loadFailed) {
@@ -170,7 +170,7 @@ export function UsePaypal(props: UsePaypalProps) {
       {/* Named, as the checkout's own page in the frame has a header and a main of its own. */}
       <AppBar position="static" elevation={0} aria-label={t('checkout_bar')}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+          <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => navigator.removeRoute(route)}>
             <ArrowBack sx={{ transform: 'var(--kt-mirror, none)' }} />
           </IconButton>
           <Box
@@ -191,7 +191,7 @@ export function UsePaypal(props: UsePaypalProps) {
             <Typography dir="ltr" noWrap title={state.navUrl} sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
               {state.navUrl}
             </Typography>
-            {state.pageLoading && <CircularProgress size={16} aria-label="Loading page" sx={{ flexShrink: 0 }} />}
+            {state.pageLoading && <CircularProgress size={16} aria-label={t('loading_page')} sx={{ flexShrink: 0 }} />}
           </Box>
         </Toolbar>
       </AppBar>

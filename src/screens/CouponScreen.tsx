@@ -68,7 +68,7 @@ export function CouponScreen({ amount, eventId }: CouponScreenProps) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={t('close')} onClick={() => navigator.pop()}>
             <Close />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flexGrow: 1, marginInlineStart: 1 }} noWrap>

@@ -137,7 +137,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
               sx={{ width: '100%', height: 180, borderRadius: '0 0 16px 16px' }}
             />
             <IconButton
-              aria-label="Back"
+              aria-label={t('back')}
               onClick={() => navigator.pop()}
               sx={{ ...overPicture, position: 'absolute', top: 8, insetInlineStart: 8 }}
             >
@@ -152,7 +152,7 @@ export function EventDetailsScreen({ id }: { id: number }) {
               >
                 {events.eventLiked ? <Favorite sx={{ color: RED }} /> : <FavoriteBorder sx={{ color: GREY }} />}
               </IconButton>
-              <IconButton aria-label="Menu" aria-haspopup="menu" onClick={openMenu} sx={overPicture}>
+              <IconButton aria-label={t('menu')} aria-haspopup="menu" onClick={openMenu} sx={overPicture}>
                 <MoreVert />
               </IconButton>
             </Box>

@@ -3,6 +3,7 @@ import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { Box, IconButton, Paper } from '@mui/material';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 import { NetworkPicture, pictureAddress } from '../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../widgets/PageScaffold.tsx';
 
@@ -59,6 +60,7 @@ type Gesture =
 
 /** One gallery picture on white, which the user can zoom and move about. */
 export function EventImagePreview({ image, name }: { image: string; name: string }) {
+  const say = useTOrEnglish();
   const [view, setView] = useState<View>(RESTING);
   const frame = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
@@ -202,17 +204,17 @@ export function EventImagePreview({ image, name }: { image: string; name: string
             borderRadius: 6,
           }}
         >
-          <IconButton aria-label="Zoom out" disabled={view.scale <= MIN_SCALE} onClick={() => step(1 / STEP)}>
+          <IconButton aria-label={say('zoom_out')} disabled={view.scale <= MIN_SCALE} onClick={() => step(1 / STEP)}>
             <ZoomOut />
           </IconButton>
           <IconButton
-            aria-label="Reset zoom"
+            aria-label={say('reset_zoom')}
             disabled={view.scale === MIN_SCALE && view.x === 0 && view.y === 0}
             onClick={() => show(RESTING)}
           >
             <RestartAlt />
           </IconButton>
-          <IconButton aria-label="Zoom in" disabled={view.scale >= MAX_SCALE} onClick={() => step(STEP)}>
+          <IconButton aria-label={say('zoom_in')} disabled={view.scale >= MAX_SCALE} onClick={() => step(STEP)}>
             <ZoomIn />
           </IconButton>
         </Paper>

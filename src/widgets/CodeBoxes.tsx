@@ -1,6 +1,7 @@
 import { Box, OutlinedInput } from '@mui/material';
 import { type ClipboardEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { showKept } from '../foundation/showKept.ts';
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 
 const LENGTH = 6;
 
@@ -21,6 +22,7 @@ const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
  * holds digit n, and focus never rests beyond the first empty box.
  */
 export function CodeBoxes({ onChange, onCompleted, autoFocus, disabled, error }: CodeBoxesProps) {
+  const say = useTOrEnglish();
   const [code, setCode] = useState('');
   // The code as of the last change: focus moves before React has drawn it.
   const current = useRef('');
@@ -82,7 +84,7 @@ export function CodeBoxes({ onChange, onCompleted, autoFocus, disabled, error }:
   return (
     <Box
       role="group"
-      aria-label="One-time code"
+      aria-label={say('one_time_code')}
       // Codes read left to right in every language.
       dir="ltr"
       sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}

@@ -17,6 +17,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 import { useBackCloses } from '../routes/RouteScope.tsx';
 import { FormTextField } from './FormTextField.tsx';
 
@@ -138,6 +139,7 @@ export function DiallingCodePicker({
   favorites = DEFAULT_FAVORITES,
   disabled,
 }: DiallingCodePickerProps) {
+  const say = useTOrEnglish();
   const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -184,7 +186,7 @@ export function DiallingCodePicker({
         color="inherit"
         onClick={openList}
         disabled={disabled}
-        aria-label={`Dialling code ${value}`}
+        aria-label={say('dialling_code_of').replace('{code}', value)}
         aria-haspopup="dialog"
         endIcon={<ArrowDropDown />}
         sx={{ minWidth: 0, px: 1, gap: 0.75, fontSize: 16, fontWeight: 400 }}
@@ -207,7 +209,7 @@ export function DiallingCodePicker({
         slotProps={{ paper: { 'aria-label': 'Choose a dialling code', sx: phone ? {} : { height: '80vh' } } }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
-          <IconButton aria-label="Close" onClick={() => setOpen(false)}>
+          <IconButton aria-label={say('close')} onClick={() => setOpen(false)}>
             <Close />
           </IconButton>
           <FormTextField
@@ -231,7 +233,7 @@ export function DiallingCodePicker({
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', borderTop: 1, borderColor: 'divider' }}>
           {rows ? (
-            <List disablePadding aria-label="Countries">
+            <List disablePadding aria-label={say('countries')}>
               {shown.map((row) => (
                 <ListItem key={row.key} disablePadding>
                   <ListItemButton
@@ -255,11 +257,11 @@ export function DiallingCodePicker({
           ) : (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
               {failed ? (
-                <IconButton aria-label="Retry" onClick={load}>
+                <IconButton aria-label={say('retry')} onClick={load}>
                   <Refresh />
                 </IconButton>
               ) : (
-                <CircularProgress aria-label="Loading" />
+                <CircularProgress aria-label={say('loading_label')} />
               )}
             </Box>
           )}

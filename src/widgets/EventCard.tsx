@@ -1,6 +1,6 @@
 import { keyframes, styled } from '@mui/material/styles';
 import { type MouseEvent, memo } from 'react';
-import { useT } from '../routes/AppContext.tsx';
+import { useT, useTOrEnglish } from '../routes/AppContext.tsx';
 import { PRIMARY, ui } from '../routes/theme.ts';
 import { HEART, HEART_OUTLINE, HEART_RED, SHARE } from './cardIcons.ts';
 import { NO_IMAGE, pictureAddress, usePicture } from './NetworkPicture.tsx';
@@ -115,6 +115,7 @@ export interface EventCardProps<E extends EventCardData> {
 
 /** The card's picture, on its own: the picture arriving draws it again, not the whole card. */
 function CardPicture({ src, eager }: { src: string | undefined; eager: boolean }) {
+  const say = useTOrEnglish();
   const picture = usePicture(src, NO_IMAGE);
   return (
     <span className="pic">
@@ -126,7 +127,7 @@ function CardPicture({ src, eager }: { src: string | undefined; eager: boolean }
         className={picture.phase === 'loading' ? 'wait' : undefined}
         {...picture.watch}
       />
-      {picture.phase === 'loading' && <span className="spin" role="progressbar" aria-label="Loading picture" />}
+      {picture.phase === 'loading' && <span className="spin" role="progressbar" aria-label={say('loading_picture')} />}
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useState } from 'react';
-
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 import { NO_IMAGE } from '../utilities/pictureAddress.ts';
 
 export { NO_IMAGE, pictureAddress } from '../utilities/pictureAddress.ts';
@@ -56,6 +56,7 @@ export function usePicture(src: string | undefined, placeholder: string) {
 
 /** A picture from the network: a spinner while it loads, the placeholder when it cannot. */
 export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit = 'cover' }: NetworkPictureProps) {
+  const say = useTOrEnglish();
   const { phase, shown, watch } = usePicture(src, placeholder);
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: '#f1edf7', ...sx }}>
@@ -71,7 +72,7 @@ export function NetworkPicture({ src, alt = '', placeholder = NO_IMAGE, sx, fit 
       {phase === 'loading' && (
         <CircularProgress
           size={24}
-          aria-label="Loading picture"
+          aria-label={say('loading_picture')}
           sx={{ position: 'absolute', insetInlineStart: 'calc(50% - 12px)', top: 'calc(50% - 12px)' }}
         />
       )}

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../routes/AppContext.tsx';
+import { useBuildContext, useTOrEnglish } from '../routes/AppContext.tsx';
 
 export interface PageScaffoldProps {
   readonly title?: string;
@@ -14,13 +14,14 @@ export interface PageScaffoldProps {
 
 /** A page with its app bar: optional back arrow, title, actions. */
 export function PageScaffold({ title, back = false, actions, children }: PageScaffoldProps) {
+  const say = useTOrEnglish();
   const { navigator } = useBuildContext();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
           {back && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <IconButton edge="start" color="inherit" aria-label={say('back')} onClick={() => navigator.pop()}>
               {/* Arrows point the way the text runs. */}
               <ArrowBack sx={{ transform: 'var(--kt-mirror, none)' }} />
             </IconButton>

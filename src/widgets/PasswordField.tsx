@@ -2,6 +2,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { IconButton, InputAdornment } from '@mui/material';
 import { type ChangeEvent, type ReactNode, type Ref, useState } from 'react';
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 import { FormTextField } from './FormTextField.tsx';
 import { filterPassword } from './passwordFilter.ts';
 
@@ -46,6 +47,7 @@ export function PasswordField({
   autoFocus,
   disabled,
 }: PasswordFieldProps) {
+  const say = useTOrEnglish();
   const [shown, setShown] = useState(false);
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -94,7 +96,7 @@ export function PasswordField({
             <InputAdornment position="end">
               <IconButton
                 edge="end"
-                aria-label={shown ? 'Hide password' : 'Show password'}
+                aria-label={shown ? say('hide_password') : say('show_password')}
                 aria-pressed={shown}
                 disabled={disabled}
                 onClick={() => setShown((s) => !s)}

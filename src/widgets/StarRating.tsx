@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useId } from 'react';
+import { useTOrEnglish } from '../routes/AppContext.tsx';
 import { EMPTY_COLOR, FILLED, FILLED_COLOR, OUTLINED, ratedText, ShownStars } from './StarRatingShown.tsx';
 import { visuallyHidden } from './visuallyHidden.ts';
 
@@ -26,6 +27,7 @@ export interface StarRatingProps {
  * keys move between them, a tap on a star chooses it).
  */
 export function StarRating({ value, onChange, size, label = 'Rating', ratedLabel = ratedText }: StarRatingProps) {
+  const say = useTOrEnglish();
   const name = useId();
   if (!onChange) return <ShownStars value={value} size={size ?? 16} ratedLabel={ratedLabel} />;
   const chosen = value === undefined ? 0 : Math.min(STARS, Math.max(1, Math.round(value)));
@@ -59,7 +61,7 @@ export function StarRating({ value, onChange, size, label = 'Rating', ratedLabel
           <svg viewBox="0 0 24 24" width={star} height={star} aria-hidden="true" focusable="false">
             <path d={n <= chosen ? FILLED : OUTLINED} fill={n <= chosen ? FILLED_COLOR : EMPTY_COLOR} />
           </svg>
-          <span style={visuallyHidden}>{`${n} of ${STARS}`}</span>
+          <span style={visuallyHidden}>{say('n_of_m').replace('{n}', String(n)).replace('{m}', String(STARS))}</span>
         </Box>
       ))}
     </span>

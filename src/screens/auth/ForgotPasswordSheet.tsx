@@ -49,7 +49,7 @@ export function ForgotPasswordSheet() {
         <Typography id={titleId} component="h2" variant="h6" sx={{ flexGrow: 1 }}>
           {t('forgot_password_title')}
         </Typography>
-        <IconButton color="inherit" aria-label="Close" onClick={() => context.navigator.pop()}>
+        <IconButton color="inherit" aria-label={t('close')} onClick={() => context.navigator.pop()}>
           <Close />
         </IconButton>
       </Box>

@@ -57,7 +57,10 @@ export function GoOut() {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, pt: 0.5 }}>
         {/* Back to a fresh events tab; the system back key only closes this screen. */}
-        <IconButton aria-label="Back" onClick={() => void navigator.pushReplacementNamed('home', { initialTab: 0 })}>
+        <IconButton
+          aria-label={t('back')}
+          onClick={() => void navigator.pushReplacementNamed('home', { initialTab: 0 })}
+        >
           <ArrowBack sx={{ transform: 'var(--kt-mirror, none)' }} />
         </IconButton>
       </Box>
