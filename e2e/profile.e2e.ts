@@ -133,6 +133,10 @@ test('favourites, following and organizers, and the notification centre', async 
   await shownPage(page)
     .getByRole('button', { name: tr('clear_notifications') })
     .click();
+  // Deleted for good, so asked first.
+  const question = page.getByRole('dialog', { name: tr('are_you_sure') });
+  await expect(question).toContainText(tr('clear_notifications_warning'));
+  await question.getByRole('button', { name: tr('clear_notifications') }).click();
   await expect(shownPage(page).getByText(tr('no_current_notification'))).toBeVisible();
 });
 

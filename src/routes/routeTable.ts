@@ -103,6 +103,9 @@ export const routeTable = {
   ),
   /** The sign-out confirmation. */
   signOut: dialog(() => import('../screens/settings/SignOutDialog.tsx').then((m) => m.SignOutDialog)),
+  clearNotifications: dialog(() =>
+    import('../screens/settings/ClearNotificationsDialog.tsx').then((m) => m.ClearNotificationsDialog),
+  ),
   following: page(() => import('../screens/settings/FollowingScreen.tsx').then((m) => m.FollowingScreen)),
   organizers: page(() => import('../screens/settings/OrganizerScreen.tsx').then((m) => m.OrganizerScreen)),
   notifications: page(() => import('../screens/settings/NotificationScreen.tsx').then((m) => m.NotificationScreen)),

@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../api/BaseModel.ts';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { RouteArgs } from '../foundation/navigation.ts';
 import { LanguageLocalization } from '../localization/LanguageLocalization.ts';
@@ -73,6 +74,22 @@ describe('ReportEvent', () => {
     expect(world.stack()).toEqual(['home', 'home']);
     expect(world.navigator.top?.args).toEqual({ initialTab: 0 });
     expect(toasts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['taken', true, [`success: ${en.report_sent}`]],
+    ['refused', false, []],
+  ])('says once the report was %s that it arrived, or nothing', async (_, success, said) => {
+    sent.mockResolvedValue(new BaseModel({ success, msg: 'from the service' }));
+    fireEvent.change(field(en.message), { target: { value: 'Wrong date' } });
+    send();
+    // Once the answer has come and been handled.
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await sent.mock.results[0]?.value;
+    });
+    expect(toasts()).toEqual(said);
+    expect(world.stack()).toEqual(['home', 'home']);
   });
 
   it('marks "Canceled Event" in the sheet while the form shows "Other", and takes the reason tapped', async () => {

@@ -1,3 +1,4 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Button, ButtonBase, Divider, InputBase, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { PrefKeys } from '../constant/PrefKeys.ts';
@@ -50,8 +51,12 @@ export function ReportEvent() {
     if (email === '') return toasts.toastMessage('Please Enter Email');
     if (chosenReason === '') return toasts.toastMessage('Please Select Reason');
     if (message === '') return toasts.toastMessage('Please Enter Message');
-    // The answer is never shown, so it is not waited for.
-    void events.callApiForReportEvent({ event_id: events.eventId, email, reason: chosenReason, message });
+    // Home opens at once; once the service has the report, a short word says it arrived.
+    void events
+      .callApiForReportEvent({ event_id: events.eventId, email, reason: chosenReason, message })
+      .then((result) => {
+        if (result.data?.success === true) toasts.successToastMessage(t('report_sent'));
+      });
     void context.navigator.pushReplacementNamed('home', { initialTab: 0 });
   };
 
@@ -78,14 +83,26 @@ export function ReportEvent() {
             <Typography id={`${id}-reason`} sx={label}>
               {t('reason')}
             </Typography>
+            {/* Drawn as a choice: a box with the chosen reason and the sign that more are offered. */}
             <ButtonBase
               aria-labelledby={`${id}-reason ${id}-chosen`}
+              aria-haspopup="dialog"
               onClick={openReasons}
-              sx={{ minHeight: 48, justifyContent: 'flex-start', textAlign: 'start' }}
+              sx={{
+                minHeight: 48,
+                px: 1.5,
+                gap: 1,
+                justifyContent: 'space-between',
+                textAlign: 'start',
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: 1,
+              }}
             >
               <Typography id={`${id}-chosen`} sx={{ color: GREY }}>
                 {chosenReason}
               </Typography>
+              <ExpandMore aria-hidden sx={{ color: GREY }} />
             </ButtonBase>
             <Divider />
             <Typography component="label" htmlFor={`${id}-message`} sx={label}>

@@ -9,6 +9,7 @@ import { SettingProvider } from '../../provider/SettingProvider.ts';
 import { AppContext } from '../../routes/AppContext.tsx';
 import { HolderScope } from '../../routes/HolderScope.tsx';
 import { startWorld, type World } from '../../testing/standIn.ts';
+import { CLEAR_CONFIRMED } from './ClearNotificationsDialog.tsx';
 import { NotificationScreen, notificationTime } from './NotificationScreen.tsx';
 
 let world: World;
@@ -50,9 +51,23 @@ describe('NotificationScreen', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(settings.notificationList.length);
     expect(screen.queryByText(en.no_current_notification)).toBeNull();
 
-    // No confirmation: the list is gone before the server answers.
+    // Asked first: a cancelled question deletes nothing.
     const clear = vi.spyOn(settings, 'callApiForDeleteNotification');
+    const shown = settings.notificationList.length;
     fireEvent.click(screen.getByRole('button', { name: en.clear_notifications }));
+    await waitFor(() => expect(world.stack().at(-1)).toBe('clearNotifications'));
+    await act(async () => {
+      world.navigator.pop();
+    });
+    expect(clear).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('listitem')).toHaveLength(shown);
+    // Confirmed: the list is gone before the server answers.
+    fireEvent.click(screen.getByRole('button', { name: en.clear_notifications }));
+    await waitFor(() => expect(world.stack().at(-1)).toBe('clearNotifications'));
+    await act(async () => {
+      world.navigator.pop(CLEAR_CONFIRMED);
+    });
+    await waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
     expect(screen.getByText(en.no_current_notification)).toBeTruthy();
     expect(screen.getByText(en.your_recent_purchases_events_from_organizers_you_follow_and_other)).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

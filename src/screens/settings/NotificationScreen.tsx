@@ -5,13 +5,14 @@ import { Fragment, useCallback, useEffect } from 'react';
 import { CommonFunction } from '../../constant/CommonFunction.ts';
 import type { NotificationData } from '../../model/NotificationModel.ts';
 import { SettingProvider } from '../../provider/SettingProvider.ts';
-import { useT } from '../../routes/AppContext.tsx';
+import { useBuildContext, useT } from '../../routes/AppContext.tsx';
 import { useWatch } from '../../routes/HolderScope.tsx';
 import { LoadFailedState } from '../../widgets/LoadFailedState.tsx';
 import { NetworkPicture, pictureAddress } from '../../widgets/NetworkPicture.tsx';
 import { PageScaffold } from '../../widgets/PageScaffold.tsx';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { CLEAR_CONFIRMED } from './ClearNotificationsDialog.tsx';
 
 const GREY = 'ui.muted';
 
@@ -61,17 +62,20 @@ export function NotificationScreen() {
     await settings.callApiForNotification();
   }, [settings]);
 
+  const context = useBuildContext();
+  // Deleted on the service for good: asked first.
+  const clearAll = async () => {
+    const answer = await context.navigator.pushNamed<'clearNotifications', string>('clearNotifications');
+    if (answer === CLEAR_CONFIRMED) await settings.callApiForDeleteNotification();
+  };
+
   const list = settings.notificationList;
   return (
     <PageScaffold
       back
       actions={
         list.length > 0 && (
-          <IconButton
-            color="inherit"
-            aria-label={t('clear_notifications')}
-            onClick={() => void settings.callApiForDeleteNotification()}
-          >
+          <IconButton color="inherit" aria-label={t('clear_notifications')} onClick={() => void clearAll()}>
             <Delete />
           </IconButton>
         )
