@@ -47,18 +47,20 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t.forgot_password as string }).click();
     await expect(page.getByRole('form', { name: t.forgot_password_title as string })).toBeVisible();
     await expectNoViolations(page, 'forgot-password sheet');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: t.close as string }).click();
     await expect(page.getByRole('form', { name: t.forgot_password_title as string })).toBeHidden();
     await shownPage(page)
       .getByRole('button', { name: t.sign_up as string })
       .click();
     await check(page, 'register', 'sign-up');
     const screen = shownPage(page);
-    await screen.getByRole('button', { name: /Dialling code/ }).click();
-    await expect(page.getByRole('list', { name: 'Countries' })).toBeVisible();
+    await screen
+      .getByRole('button', { name: new RegExp((t.dialling_code_of as string).replace('{code}', '').trim()) })
+      .click();
+    await expect(page.getByRole('list', { name: t.countries as string })).toBeVisible();
     await expectNoViolations(page, 'dialling codes');
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('list', { name: 'Countries' })).toBeHidden();
+    await expect(page.getByRole('list', { name: t.countries as string })).toBeHidden();
     await screen.getByLabel(t.email_title as string).fill(`a11y-${lang}@example.com`);
     await screen.getByLabel(t.first_name_title as string).fill('Fatou');
     await screen.getByLabel(t.last_name_title as string).fill('Ceesay');
@@ -74,12 +76,16 @@ for (const lang of ['en', 'ar'] as const) {
     await check(page, 'home', 'events tab');
     await shownPage(page).getByText('When do you want to go?').first().click();
     await check(page, 'goOut', 'date screen');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
     await expect(shownPage(page).getByRole('article').first()).toBeVisible();
     await shownPage(page).getByRole('article').first().getByRole('heading').click();
     await expect(shownPage(page).getByRole('button', { name: t.buy_ticket as string })).toBeVisible();
     await check(page, 'eventDetails', 'event details');
-    await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.menu as string })
+      .click();
     await expect(page.getByRole('button', { name: t.report_event as string })).toBeVisible();
     await expectNoViolations(page, 'event menu');
     await page.getByRole('button', { name: t.report_event as string }).click();
@@ -109,7 +115,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expectNoViolations(page, 'order details sheet');
     await page.getByRole('button', { name: t.qr_code as string }).click();
     await check(page, 'orderTicketDetails', 'tickets');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
 
     await tab(page, t, 'favorites').click();
     await expect(shownPage(page).getByRole('article').first()).toBeVisible();
@@ -132,7 +140,9 @@ for (const lang of ['en', 'ar'] as const) {
         .first()
         .click();
       await check(page, route, key);
-      await shownPage(page).getByRole('button', { name: 'Back' }).click();
+      await shownPage(page)
+        .getByRole('button', { name: t.back as string })
+        .click();
       await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
     };
     await profileRow('edit_profile', 'editProfile');
@@ -144,7 +154,9 @@ for (const lang of ['en', 'ar'] as const) {
       .getByText(t.following as string, { exact: true })
       .click();
     await check(page, 'following', 'following');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
     await shownPage(page)
       .getByRole('button', { name: t.my_wallet as string })
       .click();
@@ -209,7 +221,9 @@ test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Fl
   await proceed(page).click();
   await expect(shownPage(page).getByLabel(tr('card_number'))).toBeVisible();
   await check(page, 'stripe', 'card payment');
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page)
+    .getByRole('button', { name: 'Back' })
+    .click();
 
   await toPaymentAgain(page, 'Paypal');
   await proceed(page).click();
@@ -217,12 +231,16 @@ test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Fl
     shownPage(page).frameLocator('iframe[title="PayPal"]').getByRole('button', { name: 'Pay Now' }),
   ).toBeVisible();
   await check(page, 'usePaypal', 'PayPal approval');
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page)
+    .getByRole('button', { name: 'Back' })
+    .click();
 
   await toPaymentAgain(page, 'Afrimoney');
   await proceed(page).click();
   await check(page, 'afrimoney', 'Afrimoney');
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page)
+    .getByRole('button', { name: 'Back' })
+    .click();
 
   await toPaymentAgain(page, 'FlutterWave');
   await proceed(page).click();
@@ -250,7 +268,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expectNoViolations(page, 'date wheel');
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-route="dateWheel"]')).toBeHidden();
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
 
     await shownPage(page).getByRole('article').first().getByRole('heading').click();
     await expect(shownPage(page).getByRole('button', { name: t.buy_ticket as string })).toBeVisible();
@@ -258,14 +278,20 @@ for (const lang of ['en', 'ar'] as const) {
       .getByRole('button', { name: t.read_more as string })
       .click();
     await check(page, 'readMore', 'description');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
     const name = (await shownPage(page).getByRole('heading', { level: 1 }).first().innerText()).trim();
     await shownPage(page)
       .getByRole('button', { name: `${name} 1` })
       .click();
     await check(page, 'eventImagePreview', 'gallery');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
 
     await tab(page, t, 'orders').click();
     await shownPage(page)
@@ -291,7 +317,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByRole('button', { name: t.gallery as string })).toBeVisible();
     await expectNoViolations(page, 'picture source sheet');
     await page.keyboard.press('Escape');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page)
+      .getByRole('button', { name: t.back as string })
+      .click();
     await shownPage(page)
       .getByRole('button', { name: t.logout as string })
       .click();
