@@ -221,9 +221,7 @@ test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Fl
   await proceed(page).click();
   await expect(shownPage(page).getByLabel(tr('card_number'))).toBeVisible();
   await check(page, 'stripe', 'card payment');
-  await shownPage(page)
-    .getByRole('button', { name: 'Back' })
-    .click();
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
 
   await toPaymentAgain(page, 'Paypal');
   await proceed(page).click();
@@ -231,16 +229,12 @@ test('en: each payment method’s own screen: card, PayPal, Afrimoney and the Fl
     shownPage(page).frameLocator('iframe[title="PayPal"]').getByRole('button', { name: 'Pay Now' }),
   ).toBeVisible();
   await check(page, 'usePaypal', 'PayPal approval');
-  await shownPage(page)
-    .getByRole('button', { name: 'Back' })
-    .click();
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
 
   await toPaymentAgain(page, 'Afrimoney');
   await proceed(page).click();
   await check(page, 'afrimoney', 'Afrimoney');
-  await shownPage(page)
-    .getByRole('button', { name: 'Back' })
-    .click();
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
 
   await toPaymentAgain(page, 'FlutterWave');
   await proceed(page).click();

@@ -89,6 +89,7 @@ describe('texts a person meets', () => {
     ['a text between tags', '<p>Sold out</p>', ['"Sold out"']],
     ['a label', '<Button aria-label="Close" />', ['"Close"']],
     ['a text in braces', "<p>{open ? 'Open now' : t('closed')}</p>", ['"Open now"']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is code holding a template
     ['the words around a value', '<p>{`Paid by ${name}`}</p>', ['"Paid by"']],
     ['a translation, a key, a fixed text, a number', "<p>{t('close')}{'quantity'}No Events Found{n} 12</p>", []],
   ])('finds %s', (_, code, expected) => {
