@@ -41,7 +41,7 @@ const hasWords = (text: string) => /\p{L}{2,}/u.test(text);
 const isKey = (text: string) => Object.hasOwn(english, text);
 
 /** The literal texts of one file a person would meet, with their lines. */
-export function literalTexts(file: string, code: string): string[] {
+function literalTexts(file: string, code: string): string[] {
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const found: string[] = [];
   const note = (node: ts.Node, text: string) => {
