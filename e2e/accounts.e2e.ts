@@ -83,7 +83,15 @@ test('a forgotten password is reset through the mailed link, and only the new on
     .getByLabel(/new password/i)
     .first()
     .fill('brandnew1');
+  // A slip in the confirmation is said at once, and nothing typed is lost.
+  await page.getByLabel(/confirm/i).fill('brandnew2');
+  await page.getByRole('button').click();
+  await expect(page.getByRole('alert')).toHaveText('The new password and its confirmation do not match');
+  await expect(page.getByLabel(/new password/i).first()).toHaveValue('brandnew1');
+  await expect(page.getByLabel(/confirm/i)).toHaveValue('brandnew2');
+  await expect(page.getByLabel(/confirm/i)).toBeFocused();
   await page.getByLabel(/confirm/i).fill('brandnew1');
+  await expect(page.getByRole('alert')).toBeHidden();
   await page.getByRole('button').click();
   await expect(page.getByText(/password (has been|was) (changed|set|reset)/i)).toBeVisible();
 

@@ -14,9 +14,10 @@ h2{font-size:1.05rem;color:#65469B;margin:1.6rem 0 .4rem}p{margin:.5rem 0}`;
 
 /**
  * A phone-friendly page of the service with the house header. `mainHtml` must already be escaped;
- * styles are inline and there is no script, so the service's content policy holds.
+ * styles are inline, and a script only as a file of the service's own (`script`, a fixed path),
+ * so the service's content policy holds.
  */
-export function htmlPage(options: { title: string; mainHtml: string; extraStyle?: string }): string {
+export function htmlPage(options: { title: string; mainHtml: string; extraStyle?: string; script?: string }): string {
   const title = escapeHtml(options.title);
   return `<!doctype html>
 <html lang="en">
@@ -25,7 +26,7 @@ export function htmlPage(options: { title: string; mainHtml: string; extraStyle?
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Kembira Tickets</title>
 <style>${baseStyle}${options.extraStyle ?? ''}</style>
-</head>
+${options.script === undefined ? '' : `<script src="${escapeHtml(options.script)}" defer></script>\n`}</head>
 <body>
 <header><p>Kembira Tickets</p><h1>${title}</h1></header>
 <main>

@@ -117,7 +117,12 @@ describe('the reset page', () => {
     expect(form.body).toContain('name="password" type="password"');
     expect(form.body).toContain('name="password_confirmation" type="password"');
     expect(form.body).toContain(DEMO);
-    expect(form.body).not.toMatch(/<script|\son[a-z]+=/i);
+    // Its only script is the service's own file, so the content policy holds: nothing inline.
+    expect(form.body.match(/<script[^>]*>/gi)).toEqual(['<script src="reset-password.js" defer>']);
+    expect(form.body).not.toMatch(/<script[^>]*>[^<]|\son[a-z]+=/i);
+    const script = await app.inject({ method: 'GET', url: '/pages/reset-password.js' });
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(script.body).toContain("getElementById('password_confirmation')");
 
     const done = await submit(app, tokenOf(link), 'Brand(new)1');
     expect(done.statusCode).toBe(200);

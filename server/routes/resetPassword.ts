@@ -35,6 +35,25 @@ function refusalPage(state: Exclude<ResetLookup['state'], 'valid'>): Page {
   return messagePage(state === 'unknown' ? 404 : 410, [refusals[state], again]);
 }
 
+/** The page's own check, run before the form is sent: a mismatch is said without losing what was typed. */
+const FORM_SCRIPT = `document.addEventListener('DOMContentLoaded', () => {
+  const form = document.querySelector('form');
+  const password = document.getElementById('password');
+  const confirmation = document.getElementById('password_confirmation');
+  const message = document.getElementById('mismatch');
+  if (!form || !password || !confirmation || !message) return;
+  form.addEventListener('submit', (event) => {
+    if (password.value === confirmation.value) return;
+    event.preventDefault();
+    message.hidden = false;
+    confirmation.focus();
+  });
+  confirmation.addEventListener('input', () => { message.hidden = true; });
+});
+`;
+
+const MISMATCH = 'The new password and its confirmation do not match';
+
 function formPage(token: string, email: string, error?: string): Page {
   const errorHtml = error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>\n`;
   // The action is relative, so the form also works when the service lives under a path prefix.
@@ -46,9 +65,13 @@ function formPage(token: string, email: string, error?: string): Page {
 <label for="password_confirmation">Confirm the new password</label>
 <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}">
 <p class="hint">At least ${MIN_PASSWORD_LENGTH} characters, using letters, digits and these marks: ${escapeHtml(SIGN_IN_MARKS)}</p>
+<p id="mismatch" class="error" role="alert" hidden>${escapeHtml(MISMATCH)}</p>
 <button type="submit">Save the new password</button>
 </form>`;
-  return { status: error === undefined ? 200 : 422, html: htmlPage({ title: TITLE, mainHtml, extraStyle: formStyle }) };
+  return {
+    status: error === undefined ? 200 : 422,
+    html: htmlPage({ title: TITLE, mainHtml, extraStyle: formStyle, script: 'reset-password.js' }),
+  };
 }
 
 function textOf(value: unknown): string {
@@ -75,6 +98,10 @@ export const resetPasswordRoutes: FastifyPluginAsync<ServerContext> = async (app
     return send(reply, formPage(token, emailOf(db, found.userId)));
   });
 
+  app.get('/pages/reset-password.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(FORM_SCRIPT),
+  );
+
   app.post('/pages/reset-password', async (request, reply) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
       string,
@@ -90,7 +117,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ServerContext> = async (app
     const problem = passwordProblem(password);
     if (problem !== null) return send(reply, formPage(token, email, problem));
     if (confirmation !== password) {
-      return send(reply, formPage(token, email, 'The new password and its confirmation do not match'));
+      return send(reply, formPage(token, email, MISMATCH));
     }
 
     const passwordHash = await hashPassword(password);
