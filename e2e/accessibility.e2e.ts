@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe.ts';
-import { openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
+import { openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
 
@@ -370,16 +370,7 @@ test('en: a deposit by card and through the sandbox sheet', async ({ page }) => 
   await page.goto('/');
   await signInAs(page, texts('en'));
   await toWallet(page);
-  await shownPage(page)
-    .getByRole('button', { name: tr('add'), exact: true })
-    .click();
-  await shownPage(page).getByLabel('Amount').fill('250');
-  await shownPage(page)
-    .getByRole('radio', { name: /Stripe/ })
-    .check();
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
+  await startDeposit(page, '250', 'Stripe');
   await expect(shownPage(page).getByLabel(tr('card_number'))).toBeVisible();
   await check(page, 'walletStripe', 'deposit by card');
   await shownPage(page).getByRole('button', { name: 'Back' }).click();

@@ -94,3 +94,18 @@ export async function toWallet(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
   await expect(shownPage(page).getByText(tr('wallet_transactions'))).toBeVisible();
 }
+
+/** On the wallet: the deposit screen, an amount and a method chosen, and on to that method's checkout. */
+export async function startDeposit(page: Page, amount: string, method: string) {
+  await shownPage(page)
+    .getByRole('button', { name: tr('add'), exact: true })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
+  await shownPage(page).getByLabel('Amount').fill(amount);
+  await shownPage(page)
+    .getByRole('radio', { name: new RegExp(method) })
+    .check();
+  await shownPage(page)
+    .getByRole('button', { name: tr('proceed_to_pay') })
+    .click();
+}

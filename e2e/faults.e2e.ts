@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expectOrdersTab, openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, preference, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, tr } from './helpers.ts';
 
@@ -103,20 +103,6 @@ async function findTicket(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'ticketSubDetails');
   const date = shownPage(page).getByLabel('Ticket Date');
   if (await date.count()) await date.fill((await date.getAttribute('min')) ?? '');
-}
-
-async function toDepositCheckout(page: Page) {
-  await shownPage(page)
-    .getByRole('button', { name: tr('add'), exact: true })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
-  await shownPage(page).getByLabel('Amount').fill('250');
-  await shownPage(page)
-    .getByRole('radio', { name: /Razorpay/ })
-    .check();
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
 }
 
 const payDeposit = (page: Page) => page.getByRole('button', { name: tr('pay'), exact: true }).click();
@@ -230,7 +216,7 @@ const operations: readonly Operation[] = [
     arrive: async (page) => {
       await toEvents(page);
       await toWallet(page);
-      await toDepositCheckout(page);
+      await startDeposit(page, '250', 'Razorpay');
     },
     act: payDeposit,
     says: (fault) => (fault.signsOut ? fault.message : 'We could not confirm your deposit'),

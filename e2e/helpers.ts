@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const en = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
@@ -27,3 +27,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /** The toast on screen (one host draws them all). */
 export const toast = (page: Page) => page.locator('[data-toast-kind]');
+
+/** From the profile tab: sign out, confirmed in its dialog, back on the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await shownPage(page)
+    .getByRole('button', { name: tr('logout') })
+    .click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: tr('logout') })
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, seedPreferences, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, shownPage, signIn, signOut, toast, tr } from './helpers.ts';
 
 // These journeys need the app's service worker; the others run without one, so that what they
 // hold back or count on the network is what the page asks for.
@@ -117,14 +117,7 @@ test('tickets loaded once show without the network, with their codes; after a si
   await shownPage(page)
     .getByRole('button', { name: tr('profile') })
     .click();
-  await shownPage(page)
-    .getByRole('button', { name: tr('logout') })
-    .click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: tr('logout') })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await signOut(page);
   await expect
     .poll(() =>
       page.evaluate(async () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, shownPage, signIn, signOut, toast, tr } from './helpers.ts';
 
 async function openProfile(page: Page) {
   await page.goto('/');
@@ -142,14 +142,7 @@ test('favourites, following and organizers, and the notification centre', async 
 
 test('after signing out, another account sees none of the first one’s data', async ({ page, service }) => {
   await openProfile(page);
-  await shownPage(page)
-    .getByRole('button', { name: tr('logout') })
-    .click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: tr('logout') })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+  await signOut(page);
 
   // A second account, signed up and confirmed through the service itself.
   const email = 'binta@example.com';

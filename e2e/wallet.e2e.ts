@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { walletCurrency } from '../server/wallet/walletStore.ts';
-import { expectOrdersTab, openTicket, proceed, toPayment, toWallet } from './checkoutSteps.ts';
+import { expectOrdersTab, openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
 
@@ -12,20 +12,6 @@ async function openWallet(page: Page) {
 }
 
 /** Opens the deposit screen from the wallet, types the amount, picks the method and proceeds. */
-async function startDeposit(page: Page, amount: string, method: string) {
-  await shownPage(page)
-    .getByRole('button', { name: tr('add'), exact: true })
-    .click();
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'walletDeposit');
-  await shownPage(page).getByLabel('Amount').fill(amount);
-  await shownPage(page)
-    .getByRole('radio', { name: new RegExp(method) })
-    .check();
-  await shownPage(page)
-    .getByRole('button', { name: tr('proceed_to_pay') })
-    .click();
-}
-
 async function deposit(page: Page, amount: string, method: 'Razorpay' | 'FlutterWave') {
   await startDeposit(page, amount, method);
   await page.getByRole('button', { name: tr('pay'), exact: true }).click();
