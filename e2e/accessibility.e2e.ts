@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe.ts';
 import { openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
-import { DEMO, shownPage, tr } from './helpers.ts';
+import { DEMO, expectDrawnLeftToRight, shownPage, tr } from './helpers.ts';
 
 type Lang = 'en' | 'ar';
 const texts = (lang: Lang) =>
@@ -194,6 +194,10 @@ for (const lang of ['en', 'ar'] as const) {
       .first();
     await paid.click();
     await check(page, 'ticketSubDetails', 'quantity');
+    // The sale's hours start with digits; in Arabic they still read in their own order.
+    if (lang === 'ar') {
+      await expectDrawnLeftToRight(shownPage(page).getByText(/^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/));
+    }
     await shownPage(page)
       .getByText(t.apply_now as string)
       .click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoViolations } from './axe.ts';
 import {
   amountOf,
   applyCoupon,
@@ -157,6 +158,7 @@ test('a purchase refused after Razorpay took the money says it is refunded, and 
   await expect(alert).toContainText(tr('order_not_placed'));
   await expect(alert).toContainText(`Your payment of ${money} is being refunded`);
   await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');
+  await expectNoViolations(page, 'payment choice after a refund');
   await expect(proceed(page)).toBeEnabled();
   expect(ordersOfDemo(db)).toEqual([]);
   const payment = await (await page.request.get(`/sandbox/payments/${id}`)).json();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, expectDrawnLeftToRight, shownPage, signIn, toast, tr } from './helpers.ts';
 
 const cards = (page: Page) => shownPage(page).getByRole('article');
 const ar = JSON.parse(
@@ -196,19 +196,5 @@ test('in Arabic the All chip is translated, and an event’s day and hours read 
       .getByText(/^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/)
       .first(),
   ];
-  for (const text of texts) {
-    const { first, last } = await text.evaluate((el) => {
-      let node: Node = el;
-      while (node.firstChild) node = node.firstChild;
-      const chars = (node as Text).length;
-      const at = (i: number) => {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        return range.getBoundingClientRect().left;
-      };
-      return { first: at(0), last: at(chars - 1) };
-    });
-    expect(first).toBeLessThan(last);
-  }
+  for (const text of texts) await expectDrawnLeftToRight(text);
 });

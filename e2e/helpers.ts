@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const en = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
@@ -38,4 +38,21 @@ export async function signOut(page: Page): Promise<void> {
     .getByRole('button', { name: tr('logout') })
     .click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
+}
+
+/** A text in an Arabic page whose own order is left to right: its first character is drawn left of its last. */
+export async function expectDrawnLeftToRight(text: Locator): Promise<void> {
+  const { first, last } = await text.evaluate((el) => {
+    let node: Node = el;
+    while (node.firstChild) node = node.firstChild;
+    const chars = (node as Text).length;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return { first: at(0), last: at(chars - 1) };
+  });
+  expect(first).toBeLessThan(last);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoViolations } from './axe.ts';
 import { applyCoupon, expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, type Service, test } from './fixtures.ts';
 import { DEMO, shownPage, tr } from './helpers.ts';
@@ -142,6 +143,7 @@ test('a PayPal payment whose order is refused is shown as not bought, refunded, 
   const taken = /USD \d+(?:\.\d+)?/.exec((await done.textContent()) ?? '')?.[0] ?? '';
   await expect(done.getByRole('alert')).toContainText(`Your payment of ${taken} is being refunded`);
   await expect(done).not.toContainText('Payment Sucess');
+  await expectNoViolations(page, 'PayPal order not placed');
 
   await done.getByRole('button', { name: 'Continue' }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'paymentGateway');

@@ -30,6 +30,8 @@ const smallControls = (page: Page, least: number) =>
     return [...controls].flatMap((c) => {
       const box = c.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) return [];
+      // Out of sight until focused, and whole then (the refresh on a touch screen).
+      if (getComputedStyle(c).clipPath === 'inset(50%)') return [];
       const name = c.getAttribute('aria-label') ?? c.textContent ?? c.tagName;
       return box.width < least || box.height < least
         ? [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`]
@@ -141,24 +143,27 @@ test.describe('at 200 % zoom', () => {
   });
 });
 
-test.describe('in Arabic at 195 CSS px', () => {
-  test.use({ viewport: { width: 195, height: 422 } });
+// Spanish has the longest labels, Arabic the longest placeholder and runs right to left.
+for (const lang of ['es', 'ar'] as const) {
+  test.describe(`in ${lang} at 195 CSS px`, () => {
+    test.use({ viewport: { width: 195, height: 422 } });
 
-  test('the longer placeholder stays whole and every tab is in view', async ({ page }) => {
-    const ar = JSON.parse(
-      readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/ar.json'), 'utf8'),
-    ) as Record<string, string>;
-    await seedPreferences(page, { current_language_code: 'ar' });
-    await page.goto('/');
-    const screen = shownPage(page);
-    await screen.getByLabel(ar.email_title as string).fill(DEMO.email);
-    await screen.getByLabel(ar.password as string, { exact: true }).fill(DEMO.password);
-    await screen.getByRole('button', { name: ar.sign_in_button as string }).click();
-    await expect(shownPage(page).getByRole('article').first()).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(195);
-    expect(await placeholderFits(shownPage(page).getByLabel(ar.search_events as string))).toBe(true);
-    for (const key of ['events', 'orders', 'favorites', 'profile']) {
-      await expect(homeBar(page).getByRole('button', { name: ar[key] as string })).toBeInViewport({ ratio: 1 });
-    }
+    test('the placeholder stays whole and every tab is in view', async ({ page }) => {
+      const t = JSON.parse(
+        readFileSync(join(import.meta.dirname, '..', `src/localization/languages/${lang}.json`), 'utf8'),
+      ) as Record<string, string>;
+      await seedPreferences(page, { current_language_code: lang });
+      await page.goto('/');
+      const screen = shownPage(page);
+      await screen.getByLabel(t.email_title as string).fill(DEMO.email);
+      await screen.getByLabel(t.password as string, { exact: true }).fill(DEMO.password);
+      await screen.getByRole('button', { name: t.sign_in_button as string }).click();
+      await expect(shownPage(page).getByRole('article').first()).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(195);
+      expect(await placeholderFits(shownPage(page).getByLabel(t.search_events as string))).toBe(true);
+      for (const key of ['events', 'orders', 'favorites', 'profile']) {
+        await expect(homeBar(page).getByRole('button', { name: t[key] as string })).toBeInViewport({ ratio: 1 });
+      }
+    });
   });
-});
+}

@@ -107,3 +107,29 @@ test('closing the confirmation leaves the orders tab', async ({ page }) => {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
   await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(tr('order_details'));
 });
+
+test('on a touch screen the refresh button is out of sight until the keyboard reaches it, then whole and working', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(eventCards(page).first()).toBeVisible();
+  const refresh = shownPage(page).getByRole('button', { name: tr('refresh') });
+  const hidden = await refresh.boundingBox();
+  expect(hidden?.width).toBeLessThanOrEqual(1);
+
+  // The keyboard reaches it from the search field, past the header's controls and the chips.
+  await shownPage(page).getByLabel(tr('search_events')).focus();
+  const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  for (let stops = 0; stops < 40 && (await focusedName()) !== tr('refresh'); stops++) await page.keyboard.press('Tab');
+  await expect(refresh).toBeFocused();
+  const shown = await refresh.boundingBox();
+  expect(shown?.width).toBeGreaterThanOrEqual(48);
+  expect(shown?.height).toBeGreaterThanOrEqual(48);
+  await expect(refresh).toBeInViewport();
+
+  const asked = page.waitForRequest((r) => isEvents(new URL(r.url())));
+  await page.keyboard.press('Enter');
+  await asked;
+  await expect(eventCards(page).first()).toBeVisible();
+});

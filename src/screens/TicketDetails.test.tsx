@@ -53,7 +53,7 @@ describe('TicketDetails', () => {
         name: 'Front Row',
         type: 'paid',
         price: 12.5,
-        quantity: 40,
+        quantity: 1300,
         start_time: '2031-03-05T18:30:00',
         end_time: '2031-03-05T22:00:00',
         description: 'Front rows',
@@ -65,8 +65,8 @@ describe('TicketDetails', () => {
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Front Row']);
     expect(rowText(en.ticket_type)).toEqual([`${en.ticket_type} : Paid`, `${en.ticket_type} : Free`]);
     expect(rowText(en.price)).toEqual([`${en.price} : D12.5`, `${en.price} : D0`]);
-    // What is left on sale, not a quantity of the buyer's.
-    expect(rowText(en.quantity)).toEqual([`${en.quantity} : 40 left`, `${en.quantity} : `]);
+    // What is left on sale, grouped as the language writes numbers; not a quantity of the buyer's.
+    expect(rowText(en.quantity)).toEqual([`${en.quantity} : 1,300 left`, `${en.quantity} : `]);
     expect(rowText(en.time)).toEqual([`${en.time} : Mar 05, 2031 06:30 PM-Mar 05, 2031 10:00 PM`, `${en.time} : -`]);
 
     fireEvent.click(screen.getByText('Front rows'));

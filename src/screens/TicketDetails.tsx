@@ -2,6 +2,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { format, isValid, parseISO } from 'date-fns';
 import { PrefKeys } from '../constant/PrefKeys.ts';
 import type { TranslationKey } from '../localization/getTranslated.ts';
+import { languageTag } from '../localization/locale.ts';
 import type { EventTicketsModel } from '../model/EventTicketsModel.ts';
 import { TicketProvider } from '../provider/TicketProvider.ts';
 import { useBuildContext, useT } from '../routes/AppContext.tsx';
@@ -30,7 +31,11 @@ function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap
   const { preferences } = useServices();
   const t = useT();
   // The number on sale, said as what is left: alone it reads like the buyer's own quantity.
-  const left = ticket.quantity === undefined ? '' : t('n_left').replace('{n}', textOf(ticket.quantity));
+  const { localization } = useBuildContext();
+  const left =
+    ticket.quantity === undefined
+      ? ''
+      : t('n_left').replace('{n}', new Intl.NumberFormat(languageTag(localization.locale)).format(ticket.quantity));
   const rows: readonly [TranslationKey, string][] = [
     ['ticket_type', capitalize(ticket.type ?? '')],
     ['price', preferences.getStringOrEmpty(PrefKeys.currencySymbol) + textOf(ticket.price)],
@@ -49,7 +54,8 @@ function TicketCard({ ticket, onTap }: { ticket: EventTicketsModel.Ticket; onTap
         {rows.map(([key, value]) => (
           <Typography key={key} sx={{ fontSize: 15 }}>
             <Box component="span" sx={{ fontWeight: 600 }}>{`${t(key)} : `}</Box>
-            {value}
+            {/* Isolated, so a sale window or a price keeps its own order in Arabic. */}
+            <bdi>{value}</bdi>
           </Typography>
         ))}
         <Typography

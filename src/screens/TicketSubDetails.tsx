@@ -60,7 +60,8 @@ function LabelRow({ label, value }: { label: TranslationKey; value: string }) {
   return (
     <Typography sx={{ fontSize: 15 }}>
       <Box component="span" sx={{ fontWeight: 600 }}>{`${t(label)} : `}</Box>
-      {value}
+      {/* Isolated, so a value that starts with digits ("06:30 PM - 10:00 PM") keeps its order in Arabic. */}
+      <bdi>{value}</bdi>
     </Typography>
   );
 }
@@ -207,9 +208,18 @@ export function TicketSubDetails({
             <Typography>{`${t('by')} ${tickets.organizationName}`}</Typography>
           </Box>
 
+          {/* The ticket's own times are when it is on sale, not when the event is: said so. */}
           <Box>
-            <Typography>{`${tickets.ticketStartText} - `}</Typography>
-            <Typography>{tickets.ticketEndText}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {t('time')}
+            </Typography>
+            <Typography>
+              <bdi>{tickets.ticketStartText}</bdi>
+              {' - '}
+            </Typography>
+            <Typography>
+              <bdi>{tickets.ticketEndText}</bdi>
+            </Typography>
           </Box>
           <Divider />
 

@@ -2,6 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Hint } from './Hint.tsx';
+import { visuallyHidden } from './visuallyHidden.ts';
 
 /** How far the finger must pull (after resistance) for a release to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -30,8 +31,8 @@ export interface PullToRefreshProps {
 
 /**
  * Pull down from the top of the content to refresh it, with a spinner that follows the finger.
- * The same refresh sits behind a button: shown where there is a mouse, and to the keyboard when
- * it takes the focus, since neither can pull.
+ * The same refresh sits behind a button: shown where there is a mouse, and on a touch screen
+ * once it takes the focus, since neither a mouse nor a keyboard can pull.
  */
 export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -157,9 +158,11 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: Pu
             bgcolor: 'background.paper',
             boxShadow: 1,
             '&:hover': { bgcolor: 'background.paper' },
-            // Fingers pull; a mouse gets the button. On a touch screen it is gone altogether: a
-            // control that takes the focus but cannot be seen or hit would only trap the keyboard.
-            '@media (hover: none), (pointer: coarse)': { display: 'none' },
+            // Fingers pull; a mouse gets the button. On a touch screen it is out of sight until it
+            // takes the focus (a keyboard, or a screen reader that cannot pull), and then shows whole.
+            '@media (hover: none), (pointer: coarse)': {
+              '&:not(:focus)': { ...visuallyHidden, padding: 0, minWidth: 0, minHeight: 0 },
+            },
           }}
         >
           <Refresh />
