@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useId, useLayoutEffect, useRef } from 'react';
 import type { Route, WillPop } from '../foundation/navigation.ts';
 import { AppContext } from './AppContext.tsx';
 
@@ -47,12 +47,15 @@ export function useStillShown(): () => boolean {
   return useCallback(() => !route || !navigator || navigator.routes.includes(route), [route, navigator]);
 }
 
-/** Lets the screen answer the back key: resolve false to stay. The latest handler is always used. */
+/**
+ * Lets the screen answer the back key: resolve false to stay. The latest handler is always used.
+ * Set before the screen is painted: a back press on its first frame is asked too, not let through.
+ */
 export function useWillPop(handler: WillPop): void {
   const route = useRoute();
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const ask: WillPop = () => latest.current();
     route.willPop = ask;
     return () => {
@@ -69,7 +72,7 @@ export function useBackCloses(open: boolean, close: () => void): void {
   const route = useContext(RouteContext);
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open || !route) return;
     const before = route.willPop;
     const mine: WillPop = () => {
