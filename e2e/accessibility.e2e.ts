@@ -196,7 +196,7 @@ for (const lang of ['en', 'ar'] as const) {
     await check(page, 'ticketSubDetails', 'quantity');
     // The sale's hours start with digits; in Arabic they still read in their own order.
     if (lang === 'ar') {
-      await expectDrawnLeftToRight(shownPage(page).getByText(/^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/));
+      await expectDrawnLeftToRight(page, /^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/);
     }
     await shownPage(page)
       .getByText(t.apply_now as string)

@@ -188,13 +188,6 @@ test('in Arabic the All chip is translated, and an event’s day and hours read 
   await expect(shownPage(page)).toHaveAttribute('data-route', 'eventDetails');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   // "20 December 2026" and "06:00 PM - 09:00 PM": each first character is drawn left of the last.
-  const texts = [
-    shownPage(page)
-      .getByText(/^\d{1,2} \S+ \d{4}$/)
-      .first(),
-    shownPage(page)
-      .getByText(/^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/)
-      .first(),
-  ];
-  for (const text of texts) await expectDrawnLeftToRight(text);
+  await expectDrawnLeftToRight(page, /^\d{1,2} \S+ \d{4}$/);
+  await expectDrawnLeftToRight(page, /^\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/);
 });

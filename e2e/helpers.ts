@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const en = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'src/localization/languages/en.json'), 'utf8'),
@@ -40,19 +40,27 @@ export async function signOut(page: Page): Promise<void> {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');
 }
 
-/** A text in an Arabic page whose own order is left to right: its first character is drawn left of its last. */
-export async function expectDrawnLeftToRight(text: Locator): Promise<void> {
-  const { first, last } = await text.evaluate((el) => {
-    let node: Node = el;
-    while (node.firstChild) node = node.firstChild;
-    const chars = (node as Text).length;
-    const at = (i: number) => {
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      return range.getBoundingClientRect().left;
-    };
-    return { first: at(0), last: at(chars - 1) };
-  });
-  expect(first).toBeLessThan(last);
+/**
+ * In an Arabic page, the shown text that matches `pattern` whole (a date, a span of hours) keeps
+ * its own order: its first character is drawn left of its last.
+ */
+export async function expectDrawnLeftToRight(page: Page, pattern: RegExp): Promise<void> {
+  const drawn = () =>
+    shownPage(page).evaluate((root, source) => {
+      const whole = new RegExp(source);
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+        const text = node as Text;
+        if (!whole.test(text.data)) continue;
+        const left = (i: number) => {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return left(0) < left(text.length - 1) ? 'in order' : `reversed: ${text.data}`;
+      }
+      return 'not shown';
+    }, pattern.source);
+  await expect.poll(drawn, `${pattern} drawn left to right`).toBe('in order');
 }

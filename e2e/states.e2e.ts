@@ -115,6 +115,8 @@ test('on a touch screen the refresh button is out of sight until the keyboard re
   await signIn(page, DEMO.email, DEMO.password);
   await expect(eventCards(page).first()).toBeVisible();
   const refresh = shownPage(page).getByRole('button', { name: tr('refresh') });
+  // In the accessibility tree, for a screen reader that cannot pull, yet drawn at 1 px.
+  await expect(refresh).toHaveCount(1);
   const hidden = await refresh.boundingBox();
   expect(hidden?.width).toBeLessThanOrEqual(1);
 
