@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expectOrdersTab, openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, preference, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, tr } from './helpers.ts';
+import { DEMO, shownPage, signIn, tr, walletBalance } from './helpers.ts';
 
 // One request of one operation goes wrong; everything else reaches the real stand-in. The user must
 // be left on a screen, with no busy sign, one message, and a way to do it again once it works.
@@ -110,7 +110,7 @@ const confirmDepositAgain = (page: Page) => shownPage(page).getByRole('button', 
 
 async function depositLanded(page: Page) {
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
-  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1250.00')).toBeVisible();
 }
 
 async function ordersShown(page: Page) {

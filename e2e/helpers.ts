@@ -64,3 +64,10 @@ export async function expectDrawnLeftToRight(page: Page, pattern: RegExp): Promi
     }, pattern.source);
   await expect.poll(drawn, `${pattern} drawn left to right`).toBe('in order');
 }
+
+/**
+ * The wallet's balance line showing `money`. Not the money alone: a movement's random reference
+ * that ends in the symbol's letter reads, run together with its amount, as the same text.
+ */
+export const walletBalance = (page: Page, money: string) =>
+  shownPage(page).getByText(`${tr('wallet_balance')}: ${money}`);

@@ -3,7 +3,7 @@ import { writeSetting } from '../server/settings/settingsStore.ts';
 import { walletCurrency } from '../server/wallet/walletStore.ts';
 import { expectOrdersTab, openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, shownPage, signIn, toast, tr, walletBalance } from './helpers.ts';
 
 async function openWallet(page: Page) {
   await page.goto('/');
@@ -20,11 +20,11 @@ async function deposit(page: Page, amount: string, method: 'Razorpay' | 'Flutter
 
 test('deposits of 250 through Razorpay and Flutterwave show both movements and the balance', async ({ page }) => {
   await openWallet(page);
-  await expect(shownPage(page).getByText('D1000.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1000.00')).toBeVisible();
   await deposit(page, '250', 'Razorpay');
-  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1250.00')).toBeVisible();
   await deposit(page, '250', 'FlutterWave');
-  await expect(shownPage(page).getByText('D1500.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1500.00')).toBeVisible();
   const deposits = shownPage(page).getByText(/^Deposit with /);
   await expect(deposits.nth(0)).toHaveText('Deposit with FLUTTERWAVE');
   await expect(deposits.nth(1)).toHaveText('Deposit with Razorpay');
@@ -35,11 +35,11 @@ test('a Razorpay deposit of 250 takes exactly 250.00 in the service currency and
   service,
 }) => {
   await openWallet(page);
-  await expect(shownPage(page).getByText('D1000.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1000.00')).toBeVisible();
   const razorpayDeposits = shownPage(page).getByText('Deposit with Razorpay', { exact: true });
   const before = await razorpayDeposits.count();
   await deposit(page, '250', 'Razorpay');
-  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1250.00')).toBeVisible();
   await expect(razorpayDeposits).toHaveCount(before + 1);
 
   // The payment reference shows under the new movement, which comes first.
@@ -62,7 +62,7 @@ test('a Razorpay deposit of 250 takes exactly 250.00 in the service currency and
   await shownPage(page)
     .getByRole('button', { name: tr('my_wallet') })
     .click();
-  await expect(shownPage(page).getByText('D1250.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1250.00')).toBeVisible();
   await expect(razorpayDeposits).toHaveCount(before + 1);
 });
 
@@ -139,7 +139,7 @@ test('deposits of 100 by card and through PayPal land back on the wallet with th
   await card.getByLabel(tr('card_cvc')).fill('123');
   await card.getByRole('button', { name: tr('payment'), exact: true }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
-  await expect(shownPage(page).getByText('D1100.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1100.00')).toBeVisible();
 
   await startDeposit(page, '100', 'Paypal');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'usePaypal');
@@ -147,7 +147,7 @@ test('deposits of 100 by card and through PayPal land back on the wallet with th
   await expect(paypal.getByText('100.00 GMD')).toBeVisible();
   await paypal.getByRole('button', { name: 'Pay Now' }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'wallet');
-  await expect(shownPage(page).getByText('D1200.00')).toBeVisible();
+  await expect(walletBalance(page, 'D1200.00')).toBeVisible();
   const deposits = shownPage(page).getByText(/^Deposit with /);
   await expect(deposits.nth(0)).toHaveText('Deposit with PAYPAL');
   await expect(deposits.nth(1)).toHaveText('Deposit with STRIPE');
