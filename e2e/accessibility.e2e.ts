@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe.ts';
 import { openTicket, proceed, startDeposit, toPayment, toWallet } from './checkoutSteps.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
-import { DEMO, expectDrawnLeftToRight, shownPage, tr } from './helpers.ts';
+import { DEMO, expectDrawnLeftToRight, requestResetLink, shownPage, tr } from './helpers.ts';
 
 type Lang = 'en' | 'ar';
 const texts = (lang: Lang) =>
@@ -326,23 +326,9 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('en: the password-reset page the mail links to', async ({ page, service }) => {
+test('en: the password-reset page the mail links to', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: tr('forgot_password') }).click();
-  const sheet = page.getByRole('form', { name: tr('forgot_password_title') });
-  await sheet.getByLabel(tr('email_title')).fill(DEMO.email);
-  await sheet.getByRole('button', { name: tr('reset_password') }).click();
-  await expect(sheet).toBeHidden();
-  let link = '';
-  await expect
-    .poll(async () => {
-      const mails = (await (await page.request.get(`${service.url}/sandbox/outbox?to=${DEMO.email}`)).json()) as {
-        text: string;
-      }[];
-      link = /https?:\/\/\S+reset-password\S+/.exec(mails[0]?.text ?? '')?.[0] ?? '';
-      return link;
-    })
-    .not.toBe('');
+  const link = await requestResetLink(page, DEMO.email);
   await page.goto(link);
   await expect(page.getByLabel(/confirm/i)).toBeVisible();
   await expectNoViolations(page, 'password-reset page');

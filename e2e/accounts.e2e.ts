@@ -1,24 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
-
-interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-async function mailTo(page: Page, to: string): Promise<Mail> {
-  let found: Mail | undefined;
-  await expect
-    .poll(async () => {
-      const list = (await (await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(to)}`)).json()) as Mail[];
-      found = list[0];
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found as Mail;
-}
+import { DEMO, mailTo, requestResetLink, shownPage, signIn, toast, tr } from './helpers.ts';
 
 test('a visitor registers, confirms the code from the outbox, signs in and stays signed in', async ({ page }) => {
   const email = 'fatou@example.com';
@@ -70,13 +51,7 @@ test('a wrong password shows the server message and stays on sign-in', async ({ 
 
 test('a forgotten password is reset through the mailed link, and only the new one works', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: tr('forgot_password') }).click();
-  const sheet = page.getByRole('form', { name: tr('forgot_password_title') });
-  await sheet.getByLabel(tr('email_title')).fill(DEMO.email);
-  await sheet.getByRole('button', { name: tr('reset_password') }).click();
-  await expect(sheet).toBeHidden();
-
-  const link = (await mailTo(page, DEMO.email)).text.match(/https?:\/\/\S+reset-password\S+/)?.[0] ?? '';
+  const link = await requestResetLink(page, DEMO.email);
   expect(link).toContain('token=');
   await page.goto(link);
   await page

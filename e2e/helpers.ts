@@ -71,3 +71,45 @@ export async function expectDrawnLeftToRight(page: Page, pattern: RegExp): Promi
  */
 export const walletBalance = (page: Page, money: string) =>
   shownPage(page).getByText(`${tr('wallet_balance')}: ${money}`);
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The newest mail of the stand-in's outbox to `to`, once one has been sent. */
+export async function mailTo(page: Page, to: string): Promise<Mail> {
+  let found: Mail | undefined;
+  await expect
+    .poll(async () => {
+      const list = (await (await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(to)}`)).json()) as Mail[];
+      found = list[0];
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Mail;
+}
+
+/** From the sign-in screen: asks for a reset of `email` and gives back the link the mail carries. */
+export async function requestResetLink(page: Page, email: string): Promise<string> {
+  await page.getByRole('button', { name: tr('forgot_password') }).click();
+  const sheet = page.getByRole('form', { name: tr('forgot_password_title') });
+  await sheet.getByLabel(tr('email_title')).fill(email);
+  await sheet.getByRole('button', { name: tr('reset_password') }).click();
+  await expect(sheet).toBeHidden();
+  return (await mailTo(page, email)).text.match(/https?:\/\/\S+reset-password\S+/)?.[0] ?? '';
+}
+
+/** Holds back every request to `url` until the returned release is called; then they go on as sent. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

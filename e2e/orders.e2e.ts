@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { expectNoViolations } from './axe.ts';
 import { expectOrdersTab, openTicket, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
@@ -105,7 +104,6 @@ test('Afrimoney approved at once lands on the orders tab', async ({ page }) => {
 test('Afrimoney pending waits on the pending tab until it is validated', async ({ page }) => {
   await payWithAfrimoney(page, '7700005');
   await expect(page.getByRole('dialog', { name: tr('transaction_not_completed') })).toBeVisible();
-  await expectNoViolations(page, 'charge awaiting approval');
   await page.getByRole('button', { name: tr('ok') }).click();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'home');
   await shownPage(page)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeSetting } from '../server/settings/settingsStore.ts';
 import { expect, preference, seedPreferences, test } from './fixtures.ts';
-import { toast } from './helpers.ts';
+import { holdRequests, toast } from './helpers.ts';
 
 const texts = (code: string) =>
   JSON.parse(
@@ -20,14 +20,7 @@ const shownPage = (page: import('@playwright/test').Page) => page.locator('[data
 test('a first start shows sign-in in English at once, and the settings answer is kept when it comes', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/api/user/setting', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/user/setting');
   await page.goto('/');
   // Drawn and working while the settings are still on their way.
   await expect(shownPage(page)).toHaveAttribute('data-route', 'login');

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { openTicket, passConfirmation, proceed, toPayment } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, tr } from './helpers.ts';
+import { DEMO, holdRequests, shownPage, signIn, tr } from './helpers.ts';
 
 /** The events list request, whatever its query. */
 const isEvents = (url: URL) => url.pathname === '/api/user/events';
@@ -49,14 +49,7 @@ test('a start without the network says so, and the events come by themselves onc
 
   // A cold start with the stored sign-in: its first requests wait until the app is drawn, then the
   // network goes before they leave.
-  let goOffline: () => void = () => undefined;
-  const offline = new Promise<void>((resolve) => {
-    goOffline = resolve;
-  });
-  await page.route('**/api/user/**', async (route) => {
-    await offline;
-    await route.continue();
-  });
+  const goOffline = await holdRequests(page, '**/api/user/**');
   await page.goto('/');
   await expect(page.locator('#root [data-route="home"]')).toBeAttached();
   await context.setOffline(true);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectOrdersTab, openTicket, proceed, toWallet } from './checkoutSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO, shownPage, signIn, toast, tr } from './helpers.ts';
+import { DEMO, holdRequests, shownPage, signIn, toast, tr } from './helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -149,14 +149,7 @@ test('a stale toast makes way for "Placing Order....", and what comes after it s
   await shownPage(page).getByRole('radio', { name: 'Cod' }).check();
 
   // The placement is held back until the dialog has been seen without a toast over it.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/user/create-order', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/user/create-order');
   await proceed(page).click();
   await expect(page.getByText('Placing Order....')).toBeVisible();
   // Gone as the dialog came, not some time later.

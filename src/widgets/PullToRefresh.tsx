@@ -168,10 +168,7 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', sx }: Pu
           <Refresh />
         </IconButton>
       </Hint>
-      <Box
-        role="status"
-        sx={{ position: 'absolute', clipPath: 'inset(50%)', width: '1px', height: '1px', overflow: 'hidden' }}
-      >
+      <Box role="status" sx={visuallyHidden}>
         {busy ? `${label}…` : ''}
       </Box>
       {children}
